@@ -1,0 +1,44 @@
+module.exports = {
+  root: true,
+  extends: '@react-native',
+  ignorePatterns: [
+    'node_modules/',
+    'android/',
+    'build/',
+    'dist/',
+    'src/app/generated/',
+    'preview/generated/',
+    'coverage/',
+  ],
+  overrides: [
+    {
+      files: ['*.ts', '*.tsx'],
+      rules: {
+        '@typescript-eslint/no-unused-vars': [
+          'error',
+          { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        ],
+        '@typescript-eslint/consistent-type-imports': [
+          'error',
+          { prefer: 'type-imports' },
+        ],
+        '@typescript-eslint/no-explicit-any': 'error',
+      },
+    },
+    {
+      files: [
+        '*.mjs',
+        'scripts/**',
+        'bench/**',
+        'jest/**',
+        '*.config.js',
+        '*.config.ts',
+      ],
+      env: { node: true },
+    },
+    {
+      files: ['*.test.ts', '*.test.tsx', '*.test.mjs', 'jest/**'],
+      env: { jest: true },
+    },
+  ],
+};

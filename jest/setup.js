@@ -1,0 +1,157 @@
+// Official mocks shipped by the libraries.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('@react-native-clipboard/clipboard', () =>
+  require('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
+);
+
+// Hand mocks, at each library's own module name, for libraries that cannot load under jest.
+const host = (name, methods) => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const C = React.forwardRef((props, ref) => {
+    React.useImperativeHandle(
+      ref,
+      () => Object.fromEntries(methods.map(m => [m, jest.fn()])),
+      [],
+    );
+    return React.createElement(View, { testID: name, ...props });
+  });
+  C.displayName = name;
+  return C;
+};
+const esm = o => ({ __esModule: true, default: o, ...o });
+const resolved = v => jest.fn(() => Promise.resolve(v));
+
+// The web view: each mounted instance is backed by a fake page (jest/fakeWebView.ts), so tests
+// drive it with pageSend(text, senderUrl) and read what the host delivered with received().
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const { createFakeWebView, setCurrentWebView } = require('./fakeWebView');
+  const WebView = React.forwardRef((props, ref) => {
+    const fake = React.useMemo(() => createFakeWebView(), []);
+    const latest = React.useRef(props);
+    latest.current = props;
+    fake.onMessage = (data, url) =>
+      latest.current.onMessage?.({ nativeEvent: { data, url } });
+    fake.props = () => latest.current;
+    React.useImperativeHandle(ref, () => fake, [fake]);
+    React.useEffect(() => {
+      setCurrentWebView(fake);
+      return () => {
+        fake.unmount();
+      };
+    }, [fake]);
+    return React.createElement(View, { testID: 'WebView', ...props });
+  });
+  WebView.displayName = 'WebView';
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('react-native-camera-kit', () => {
+  const Camera = host('Camera', ['capture']);
+  return {
+    __esModule: true,
+    default: { Camera },
+    Camera,
+    CameraType: { Front: 'front', Back: 'back' },
+  };
+});
+jest.mock('react-native-live-audio-stream', () =>
+  esm({
+    init: jest.fn(),
+    start: jest.fn(),
+    stop: jest.fn(() => new Promise(() => {})),
+    on: jest.fn(),
+  }),
+);
+jest.mock('react-native-wechat-lib', () => ({
+  __esModule: true,
+  registerApp: resolved(true),
+  isWXAppInstalled: resolved(true),
+  isWXAppSupportApi: resolved(true),
+  getApiVersion: resolved('1.0'),
+  openWXApp: resolved(true),
+  sendAuthRequest: resolved({ errCode: 0, code: 'code' }),
+  pay: resolved({ errCode: 0 }),
+  shareText: resolved(true),
+  shareImage: resolved(true),
+  shareLocalImage: resolved(true),
+  shareWebpage: resolved(true),
+  shareMusic: resolved(true),
+  shareVideo: resolved(true),
+  shareMiniProgram: resolved(true),
+  launchMiniProgram: resolved(true),
+  chooseInvoice: resolved({ cards: [] }),
+  subscribeMessage: resolved(true),
+  addListener: jest.fn(() => ({ remove: jest.fn() })),
+  removeAllListeners: jest.fn(),
+}));
+jest.mock('react-native-share', () =>
+  esm({
+    open: resolved({ success: true, message: '' }),
+    shareSingle: resolved({ success: true, message: '' }),
+    Social: {},
+  }),
+);
+jest.mock('@react-native-camera-roll/camera-roll', () => ({
+  __esModule: true,
+  CameraRoll: {
+    save: jest.fn(uri => Promise.resolve(uri)),
+    saveAsset: jest.fn(uri => Promise.resolve({ node: { image: { uri } } })),
+  },
+}));
+jest.mock('react-native-blob-util', () => {
+  const fetch = resolved({
+    path: () => '/cache/file',
+    info: () => ({ status: 200, headers: {} }),
+    base64: () => '',
+  });
+  const fs = {
+    dirs: {
+      CacheDir: '/cache',
+      DocumentDir: '/docs',
+      DownloadDir: '/download',
+      PictureDir: '/pictures',
+    },
+    writeFile: resolved(undefined),
+    readFile: resolved(''),
+    exists: resolved(false),
+    unlink: resolved(undefined),
+    mkdir: resolved(undefined),
+  };
+  return esm({ fs, fetch, config: jest.fn(() => ({ fetch })) });
+});
+jest.mock('@react-native-community/geolocation', () =>
+  esm({
+    getCurrentPosition: jest.fn(ok =>
+      ok({
+        coords: {
+          latitude: 0,
+          longitude: 0,
+          accuracy: 1,
+          altitude: null,
+          heading: null,
+          speed: null,
+          altitudeAccuracy: null,
+        },
+        timestamp: 0,
+      }),
+    ),
+    watchPosition: jest.fn(() => 1),
+    clearWatch: jest.fn(),
+    requestAuthorization: jest.fn(),
+    setRNConfiguration: jest.fn(),
+  }),
+);
+jest.mock('react-native-sms', () =>
+  esm({ send: jest.fn((_options, callback) => callback(true, false, false)) }),
+);

@@ -1,0 +1,18 @@
+export * from './types';
+export {
+  BRIDGE_PREFIX,
+  decodeText,
+  encodeMessage,
+  hasCallbackId,
+} from './codec';
+export { asyncSetData, onceReplySender } from './reply';
+export {
+  asyncGetData,
+  asyncGetDataList,
+  DEFAULT_TIMEOUT_MS,
+  HOST_CALLBACK_PREFIX,
+} from './pending';
+export { PageMethodTable, bindPageMethods } from './pageMethods';
+export type { Brdging, PageMethodArg, PageMethodName } from './pageMethods';
+export { createBridge, cacheBustingUrl } from './bridge';
+export type { Bridge, BridgeOptions } from './bridge';

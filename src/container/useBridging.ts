@@ -1,0 +1,56 @@
+import { useMemo, useRef } from 'react';
+import { NativeMethodTable } from '../native/NativeMethodTable';
+import type { WebViewRef } from '../platform/webView';
+import type { Bridge } from './bridge/bridge';
+import { createBridge } from './bridge/bridge';
+import type { ContainerState, SetContainerState } from './ContainerState';
+import { trustedOrigins } from './trustedOrigins';
+
+export type Bridging = Pick<
+  Bridge,
+  'onMessage' | 'regSupplierMethod' | 'changeUrl' | 'brdging'
+>;
+
+/**
+ * The container's bridge, created once. Handlers see the state as of every update so far, not
+ * the last render: two messages in one tick must not read a stale record.
+ */
+export function useBridging(
+  webviewRef: WebViewRef,
+  ctx: ContainerState,
+  setCtx: SetContainerState,
+): Bridging {
+  const current = useRef(ctx);
+  const rendered = useRef(ctx);
+  if (rendered.current !== ctx) {
+    rendered.current = ctx;
+    current.current = ctx;
+  }
+  const setter = useRef(setCtx);
+  setter.current = setCtx;
+
+  const bridge = useMemo(
+    () =>
+      createBridge({
+        webviewRef,
+        getCtx: () => current.current,
+        setCtx: update => {
+          current.current = update(current.current);
+          setter.current(update);
+        },
+        nativeMethods: NativeMethodTable,
+        trust: trustedOrigins,
+      }),
+    [webviewRef],
+  );
+
+  return useMemo(
+    () => ({
+      onMessage: bridge.onMessage,
+      regSupplierMethod: bridge.regSupplierMethod,
+      changeUrl: bridge.changeUrl,
+      brdging: bridge.brdging,
+    }),
+    [bridge],
+  );
+}
