@@ -1,0 +1,21 @@
+import React from 'react';
+import { View } from 'react-native';
+
+export interface ScannerProps {
+  title?: string;
+  darkMode?: boolean;
+  onClose?: () => void;
+  onReadCode?: (code: string) => void;
+}
+
+/** Placeholder until the camera overlay lands: same properties, draws an empty full-window frame. */
+export function Scanner(_props: ScannerProps): React.JSX.Element {
+  return (
+    <View
+      testID="Scanner"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+    />
+  );
+}
+
+export default Scanner;
