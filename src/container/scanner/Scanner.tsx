@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 export interface ScannerProps {
   title?: string;
@@ -10,12 +10,7 @@ export interface ScannerProps {
 
 /** Placeholder until the camera overlay lands: same properties, draws an empty full-window frame. */
 export function Scanner(_props: ScannerProps): React.JSX.Element {
-  return (
-    <View
-      testID="Scanner"
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
-    />
-  );
+  return <View testID="Scanner" style={StyleSheet.absoluteFill} />;
 }
 
 export default Scanner;
