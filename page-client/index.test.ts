@@ -1,0 +1,227 @@
+import { JSDOM } from 'jsdom';
+import type { PageClient } from './index';
+import {
+  BRIDGE_PREFIX,
+  createPageClient,
+  NotInShellError,
+  ShellTimeoutError,
+} from './index';
+
+type TestWindow = Window & {
+  ReactNativeWebView?: { postMessage(text: string): void };
+};
+
+/** A page with the shell's bridge object; `posted` is what the page sent to the host. */
+function page(inShell = true) {
+  const dom = new JSDOM('<!doctype html><p>crm</p>', {
+    url: 'http://127.0.0.1:8090/crm#/home',
+  });
+  const win = dom.window as unknown as TestWindow;
+  const posted: Record<string, unknown>[] = [];
+  if (inShell) {
+    win.ReactNativeWebView = {
+      postMessage: text => {
+        expect(text.startsWith(BRIDGE_PREFIX)).toBe(true);
+        posted.push(JSON.parse(text.slice(BRIDGE_PREFIX.length)));
+      },
+    };
+  }
+  /** The host's delivery: a non-bubbling message event on document, as Android does. */
+  const deliver = (message: unknown, target: 'document' | 'window' = 'document') => {
+    const event = new dom.window.MessageEvent('message', {
+      data: BRIDGE_PREFIX + JSON.stringify(message),
+    });
+    (target === 'document' ? win.document : win).dispatchEvent(event);
+  };
+  return { dom, win, posted, deliver };
+}
+
+const flush = () => new Promise(r => setTimeout(r, 0));
+let client: PageClient | undefined;
+afterEach(() => {
+  client?.dispose();
+  client = undefined;
+  jest.useRealTimers();
+});
+
+describe('call', () => {
+  it('posts the request with a fresh callback id and resolves with the reply data', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const theme = client.call('getStatusBarTheme');
+    const fetched = client.call('nativeFetch', { url: 'https://x.example/a' });
+    expect(p.posted.map(m => m.method)).toEqual(['getStatusBarTheme', 'nativeFetch']);
+    expect(p.posted[0]).not.toHaveProperty('data');
+    expect(p.posted[1].data).toEqual({ url: 'https://x.example/a' });
+    expect(p.posted[0].callbackId).not.toEqual(p.posted[1].callbackId);
+    // Out of order, and the second one on window as other hosts deliver.
+    p.deliver({ callbackId: p.posted[1].callbackId, data: 'body' }, 'window');
+    p.deliver({ callbackId: p.posted[0].callbackId, data: 'dark' });
+    await expect(fetched).resolves.toBe('body');
+    await expect(theme).resolves.toBe('dark');
+  });
+
+  it('resolves with undefined for a reply without data, and takes each reply once', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const logout = client.call('logout');
+    const id = p.posted[0].callbackId;
+    p.deliver({ callbackId: id });
+    p.deliver({ callbackId: id, data: 'second' });
+    await expect(logout).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a plain method', 'getStatusBarTheme', 10000],
+    ['an interactive method', 'scanCode', 120000],
+  ] as const)('fails %s with a clear error after its default time-out', async (_, method, ms) => {
+    jest.useFakeTimers();
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const result = client.call(method);
+    jest.advanceTimersByTime(ms - 1);
+    let settled = false;
+    result.catch(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(result).rejects.toThrow(ShellTimeoutError);
+    await expect(result).rejects.toThrow(`did not answer "${method}" within ${ms} ms`);
+    // A late answer changes nothing and does not throw.
+    p.deliver({ callbackId: p.posted[0].callbackId, data: 'late' });
+  });
+
+  it('honours the caller’s time-out, and 0 waits without limit', async () => {
+    jest.useFakeTimers();
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const quick = client.call('getWifiSSID', undefined, { timeoutMs: 50 });
+    const patient = client.call('asr', undefined, { timeoutMs: 0 });
+    jest.advanceTimersByTime(10 * 60 * 1000);
+    await expect(quick).rejects.toThrow('within 50 ms');
+    p.deliver({ callbackId: p.posted[1].callbackId, data: '你好' });
+    await expect(patient).resolves.toBe('你好');
+  });
+
+  it('rejects at once outside the shell, and says so in the flag', async () => {
+    const p = page(false);
+    client = createPageClient({ window: p.win });
+    expect(client.inShell).toBe(false);
+    await expect(client.call('getStatusBarTheme')).rejects.toThrow(NotInShellError);
+    expect(() => client!.send('reload')).toThrow('not running inside it');
+    // The shell's object may come later (the before-content script normally runs first).
+    p.win.ReactNativeWebView = { postMessage: () => {} };
+    expect(client.inShell).toBe(true);
+  });
+
+  it('ignores look-alike replies posted from another frame', async () => {
+    jest.useFakeTimers();
+    const p = page();
+    client = createPageClient({ window: p.win, defaultTimeoutMs: 100 });
+    const theme = client.call('getStatusBarTheme');
+    const spoof = new p.dom.window.MessageEvent('message', {
+      data: BRIDGE_PREFIX + JSON.stringify({ callbackId: p.posted[0].callbackId, data: 'x' }),
+      source: p.win as unknown as MessageEventSource,
+    });
+    p.win.dispatchEvent(spoof);
+    jest.advanceTimersByTime(100);
+    await expect(theme).rejects.toThrow(ShellTimeoutError);
+  });
+
+  it('fails pending calls when disposed', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const pending = client.call('getCurrentPosition');
+    client.dispose();
+    await expect(pending).rejects.toThrow('disposed');
+  });
+});
+
+describe('send', () => {
+  it('posts without a callback id, leaving out absent data', () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    client.send('setStatusBarTheme', { theme: 'light' });
+    client.send('clearHistory');
+    expect(p.posted).toEqual([
+      { method: 'setStatusBarTheme', data: { theme: 'light' } },
+      { method: 'clearHistory' },
+    ]);
+  });
+});
+
+describe('onRequest', () => {
+  it('answers "getWebviewUrl" with the page address by itself', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:1' });
+    expect(p.posted).toEqual([
+      { callbackId: 'rnCallbackId:1', data: 'http://127.0.0.1:8090/crm#/home' },
+    ]);
+  });
+
+  it('answers a waiting request with the handler’s value, once, and tells without answering', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    client.onRequest('getWebviewUrl', async () => 'custom');
+    const opened: unknown[] = [];
+    client.onRequest('pushNotificationOpened', data => void opened.push(data));
+    p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:7' });
+    p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:7' });
+    const note = { title: 't', body: 'b', payload: { a: 1 }, type: 'aliPush' };
+    p.deliver({ method: 'pushNotificationOpened', data: note });
+    await flush();
+    expect(p.posted).toEqual([{ callbackId: 'rnCallbackId:7', data: 'custom' }]);
+    expect(opened).toEqual([note]);
+  });
+
+  it('keeps requests that came before the first handler for it', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    p.deliver({ method: 'routerPush', data: { path: '/a' } });
+    const routes: unknown[] = [];
+    client.onRequest('routerPush', data => void routes.push(data));
+    await flush();
+    expect(routes).toEqual([{ path: '/a' }]);
+  });
+
+  it('survives a failing handler, junk texts and texts of other senders', async () => {
+    const p = page();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    client = createPageClient({ window: p.win });
+    client.onRequest('updateNewsList', () => {
+      throw new Error('boom');
+    });
+    p.deliver({ method: 'updateNewsList' });
+    p.win.document.dispatchEvent(
+      new p.dom.window.MessageEvent('message', { data: `${BRIDGE_PREFIX}{not json` }),
+    );
+    p.win.document.dispatchEvent(new p.dom.window.MessageEvent('message', { data: 42 }));
+    await flush();
+    expect(warn).toHaveBeenCalledWith(
+      'page-client: handler of "updateNewsList" failed',
+      expect.any(Error),
+    );
+    expect(p.posted).toEqual([]);
+    warn.mockRestore();
+  });
+});
+
+describe('types', () => {
+  it('allows only answering methods in call, and data of the right shape', () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const c = client;
+    const typed = () => {
+      // @ts-expect-error setStatusBarTheme never answers: send it instead
+      void c.call('setStatusBarTheme', { theme: 'dark' });
+      // @ts-expect-error nativeFetch needs its url
+      void c.call('nativeFetch');
+      // @ts-expect-error not a shell method
+      c.send('noSuchMethod');
+      const theme: Promise<'dark' | 'light'> = c.call('getStatusBarTheme');
+      return theme;
+    };
+    expect(typeof typed).toBe('function');
+  });
+});

@@ -1,0 +1,263 @@
+/**
+ * The CRM page's side of the shell bridge: one typed `call` per shell method, handlers for the
+ * shell's requests, and the time-outs the shell does not give (it leaves failed requests
+ * unanswered on purpose). No dependencies; works in any page, inside the shell or not.
+ *
+ *   import { createPageClient } from './page-client';
+ *   const shell = createPageClient();
+ *   if (shell.inShell) {
+ *     const theme = await shell.call('getStatusBarTheme');
+ *     shell.send('setStatusBarTheme', { theme: 'light' });
+ *   }
+ */
+import type {
+  AnsweringMethod,
+  DataOf,
+  MethodName,
+  PageMethodName,
+  PageMethods,
+  ReplyOf,
+} from './methods';
+import { INTERACTIVE } from './methods';
+
+export * from './methods';
+
+export const BRIDGE_PREFIX = 'mqRnMsg::';
+export const DEFAULT_TIMEOUT_MS = 10000;
+/** For methods that wait on the user (see INTERACTIVE). */
+export const INTERACTIVE_TIMEOUT_MS = 120000;
+
+export class NotInShellError extends Error {
+  constructor(method: string) {
+    super(`"${method}" needs the app shell: this page is not running inside it`);
+    this.name = 'NotInShellError';
+  }
+}
+
+export class ShellTimeoutError extends Error {
+  readonly method: string;
+  readonly timeoutMs: number;
+  constructor(method: string, timeoutMs: number) {
+    super(
+      `the shell did not answer "${method}" within ${timeoutMs} ms (it leaves failed or unhandled requests unanswered)`,
+    );
+    this.name = 'ShellTimeoutError';
+    this.method = method;
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+export interface CallOptions {
+  /** How long to wait for the answer; 0 waits without limit. */
+  timeoutMs?: number;
+}
+
+type Answer<N extends PageMethodName> = PageMethods[N]['reply'];
+export type RequestHandler<N extends PageMethodName> = (
+  data: PageMethods[N]['data'],
+) => Answer<N> | Promise<Answer<N>>;
+
+export interface PageClient {
+  /** Whether the page runs inside the shell (the shell's bridge object is there). */
+  readonly inShell: boolean;
+  /** Calls a shell method that answers; rejects on time-out or outside the shell. */
+  call<K extends AnsweringMethod>(
+    method: K,
+    ...args: DataOf<K> extends void
+      ? [data?: DataOf<K>, options?: CallOptions]
+      : [data: DataOf<K>, options?: CallOptions]
+  ): Promise<ReplyOf<K>>;
+  /** Tells the shell something and waits for nothing (methods that never answer). */
+  send<K extends MethodName>(
+    method: K,
+    ...args: DataOf<K> extends void ? [data?: DataOf<K>] : [data: DataOf<K>]
+  ): void;
+  /**
+   * Handles a request from the shell; the handler's value answers it when the shell waits for
+   * one. Requests that came before the first handler are kept for it. Returns an unsubscribe.
+   */
+  onRequest<N extends PageMethodName>(name: N, handler: RequestHandler<N>): () => void;
+  /** Stops listening; pending calls fail as not answered. */
+  dispose(): void;
+}
+
+interface BridgeObject {
+  postMessage(text: string): void;
+}
+
+type HostWindow = Window & {
+  ReactNativeWebView?: BridgeObject;
+  __mqInRN?: boolean;
+};
+
+export interface PageClientOptions {
+  /** The page's window (tests hand in their own). */
+  window?: Window;
+  defaultTimeoutMs?: number;
+  interactiveTimeoutMs?: number;
+}
+
+interface Pending {
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface Incoming {
+  method?: unknown;
+  callbackId?: unknown;
+  data?: unknown;
+}
+
+const hasId = (id: unknown) =>
+  id !== undefined && id !== null && id !== 0 && id !== '';
+
+export function createPageClient(options: PageClientOptions = {}): PageClient {
+  const win = (options.window ?? window) as HostWindow;
+  const defaultTimeout = options.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const interactiveTimeout = options.interactiveTimeoutMs ?? INTERACTIVE_TIMEOUT_MS;
+  const pending = new Map<string, Pending>();
+  const handlers = new Map<string, RequestHandler<PageMethodName>>();
+  const waiting = new Map<string, Incoming[]>();
+  const answered = new Set<string>();
+  const seen = new WeakSet<Event>();
+  let counter = 0;
+
+  const bridge = (): BridgeObject | null => {
+    const b = win.ReactNativeWebView;
+    return b && typeof b.postMessage === 'function' ? b : null;
+  };
+
+  const post = (message: Record<string, unknown>): boolean => {
+    const b = bridge();
+    if (!b) return false;
+    b.postMessage(BRIDGE_PREFIX + JSON.stringify(message));
+    return true;
+  };
+
+  const answer = (callbackId: unknown, value: unknown) => {
+    const message: Record<string, unknown> = { callbackId };
+    if (value !== undefined) message.data = value;
+    post(message);
+  };
+
+  const handleRequest = (message: Incoming) => {
+    const name = String(message.method);
+    const id = hasId(message.callbackId) ? String(message.callbackId) : null;
+    if (id !== null) {
+      if (answered.has(id)) return;
+      answered.add(id);
+    }
+    const handler = handlers.get(name);
+    if (!handler) {
+      if (name === 'getWebviewUrl' && id !== null) {
+        answer(message.callbackId, win.location.href);
+        return;
+      }
+      waiting.set(name, [...(waiting.get(name) ?? []), message]);
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(message.data as never))
+      .then(
+        value => {
+          if (id !== null) answer(message.callbackId, value);
+        },
+        (e: unknown) => console.warn(`page-client: handler of "${name}" failed`, e),
+      );
+  };
+
+  const onText = (text: string) => {
+    let message: Incoming;
+    try {
+      message = JSON.parse(text.slice(BRIDGE_PREFIX.length)) as Incoming;
+    } catch {
+      console.warn('page-client: dropped a shell text that is not JSON');
+      return;
+    }
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+    if (typeof message.method === 'string' && message.method !== '') {
+      handleRequest(message);
+      return;
+    }
+    if (!hasId(message.callbackId)) return;
+    const id = String(message.callbackId);
+    const entry = pending.get(id);
+    if (!entry) return;
+    pending.delete(id);
+    if (entry.timer) clearTimeout(entry.timer);
+    entry.resolve(message.data);
+  };
+
+  const listener = (event: Event) => {
+    if (seen.has(event)) return;
+    const e = event as MessageEvent;
+    // On the window, only texts the host dispatches itself count: a frame posting a look-alike
+    // reply (its event has a source) must not answer our requests.
+    if (event.currentTarget === win && e.source) return;
+    if (typeof e.data !== 'string' || !e.data.startsWith(BRIDGE_PREFIX)) return;
+    seen.add(event);
+    onText(e.data);
+  };
+
+  // Android delivers on `document`; other hosts on `window`.
+  win.document.addEventListener('message', listener);
+  win.addEventListener('message', listener);
+
+  const timeoutFor = (method: string, given?: number) =>
+    given ?? ((INTERACTIVE as readonly string[]).includes(method) ? interactiveTimeout : defaultTimeout);
+
+  const client: PageClient = {
+    get inShell() {
+      return bridge() !== null;
+    },
+    call(method: MethodName, data?: unknown, callOptions?: CallOptions) {
+      return new Promise((resolve, reject) => {
+        if (!bridge()) return reject(new NotInShellError(method));
+        counter += 1;
+        const callbackId = `pageCallbackId:${counter}:${Date.now()}`;
+        const entry: Pending = { method, resolve, reject };
+        const ms = timeoutFor(method, callOptions?.timeoutMs);
+        if (ms > 0) {
+          entry.timer = setTimeout(() => {
+            if (pending.delete(callbackId)) reject(new ShellTimeoutError(method, ms));
+          }, ms);
+        }
+        pending.set(callbackId, entry);
+        const message: Record<string, unknown> = { method, callbackId };
+        if (data !== undefined) message.data = data;
+        post(message);
+      }) as never;
+    },
+    send(method: MethodName, data?: unknown) {
+      const message: Record<string, unknown> = { method };
+      if (data !== undefined) message.data = data;
+      if (!post(message)) throw new NotInShellError(method);
+    },
+    onRequest(name, handler) {
+      handlers.set(name, handler as unknown as RequestHandler<PageMethodName>);
+      const kept = waiting.get(name);
+      if (kept) {
+        waiting.delete(name);
+        kept.forEach(m => {
+          if (hasId(m.callbackId)) answered.delete(String(m.callbackId));
+          handleRequest(m);
+        });
+      }
+      return () => {
+        if (handlers.get(name) === (handler as unknown)) handlers.delete(name);
+      };
+    },
+    dispose() {
+      win.document.removeEventListener('message', listener);
+      win.removeEventListener('message', listener);
+      for (const [id, entry] of pending) {
+        if (entry.timer) clearTimeout(entry.timer);
+        entry.reject(new Error(`page-client disposed before "${entry.method}" was answered`));
+        pending.delete(id);
+      }
+    },
+  };
+  return client;
+}

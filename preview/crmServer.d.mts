@@ -1,0 +1,3 @@
+export function startCrmServer(
+  port?: number,
+): Promise<{ port: number; close(): Promise<void> }>;

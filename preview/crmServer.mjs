@@ -1,0 +1,117 @@
+// The demo CRM page's own server: a second loopback server that the preview's dev server
+// proxies under every environment's address (/crm, /dev/crm, /sit/crm, /local/crm). Stopping it
+// gives the shell a real load error. It also serves the page client, compiled from page-client/.
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const PAGE_DIR = resolve(here, 'crm');
+const CLIENT_DIR = resolve(here, '../page-client');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+};
+
+/** page-client/*.ts as browser modules (imports get their ".js"). */
+async function clientModule(name) {
+  const source = await readFile(join(CLIENT_DIR, `${name}.ts`), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: {
+      module: ts.ModuleKind.ESNext,
+      target: ts.ScriptTarget.ES2020,
+      verbatimModuleSyntax: false,
+    },
+  });
+  return outputText.replace(/from '\.\/([a-zA-Z]+)'/g, "from './$1.js'");
+}
+
+function send(res, status, type, body, extra = {}) {
+  res.writeHead(status, {
+    'content-type': type,
+    'cache-control': 'no-store',
+    ...extra,
+  });
+  res.end(body);
+}
+
+async function handle(req, res) {
+  const url = new URL(req.url ?? '/', 'http://demo.invalid');
+  const m = /^\/(?:(dev|sit|local)\/)?crm(\/.*)?$/.exec(url.pathname);
+  if (!m) return send(res, 404, 'text/plain', 'not found');
+  const rest = m[2] ?? '/';
+  // Small endpoints the native-method demos use.
+  if (rest.startsWith('/api/status/')) {
+    const status = Number(rest.slice('/api/status/'.length)) || 200;
+    return send(res, status, 'text/plain; charset=utf-8', `status ${status} body`);
+  }
+  if (rest === '/api/echo') {
+    let body = '';
+    for await (const chunk of req) body += chunk;
+    return send(
+      res,
+      200,
+      'application/json; charset=utf-8',
+      JSON.stringify({ method: req.method, body, query: url.search }),
+    );
+  }
+  if (rest === '/redirect') {
+    res.writeHead(302, { location: `/${m[1] ? `${m[1]}/` : ''}crm#/redirected` });
+    return res.end();
+  }
+  const clientFile = /^\/page-client\/([a-zA-Z]+)\.js$/.exec(rest);
+  if (clientFile) {
+    try {
+      return send(res, 200, TYPES['.js'], await clientModule(clientFile[1]));
+    } catch {
+      return send(res, 404, 'text/plain', 'not found');
+    }
+  }
+  const file = rest === '/' || rest === '' ? 'index.html' : normalize(rest).replace(/^[/\\]+/, '');
+  const path = resolve(PAGE_DIR, file);
+  if (!path.startsWith(PAGE_DIR + '/') && path !== PAGE_DIR) {
+    return send(res, 404, 'text/plain', 'not found');
+  }
+  try {
+    const body = await readFile(path);
+    return send(res, 200, TYPES[extname(path)] ?? 'application/octet-stream', body);
+  } catch {
+    return send(res, 404, 'text/plain', 'not found');
+  }
+}
+
+/** Starts the server on 127.0.0.1 (port 0 picks a free one). */
+export function startCrmServer(port = 0) {
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(e => {
+      console.error('demo CRM server:', e);
+      if (!res.headersSent) send(res, 500, 'text/plain', 'server error');
+      else res.end();
+    });
+  });
+  const sockets = new Set();
+  server.on('connection', s => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  return new Promise((resolveStart, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      resolveStart({
+        port: server.address().port,
+        close: () =>
+          new Promise(done => {
+            server.close(() => done());
+            sockets.forEach(s => s.destroy());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,74 @@
+// The web view stand-in's service worker. A web view runs the shell's before-content script in
+// every document it loads, before the page's own scripts; a browser frame has no such hook, so
+// this worker puts a first script into every same-origin HTML document loaded into a frame. That
+// script hands the frame's window to the shell (top.__shellAttach), which installs the page-side
+// bridge object and runs the injected script synchronously, ahead of anything the page runs.
+// A navigation that cannot reach its server (fetch fails, or the dev server's proxy marks its own
+// 502) becomes a small page that reports a load error to the shell, as the web view's onError.
+const HOOK =
+  '<script>(function(w){try{var t=w.top;t!==w&&t.__shellAttach&&t.__shellAttach(w)}catch(e){}})(window)</script>';
+
+const NET_ERRORS = {
+  ECONNREFUSED: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+  ECONNRESET: { code: -6, description: 'net::ERR_CONNECTION_RESET' },
+  ENOTFOUND: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  ETIMEDOUT: { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' },
+};
+
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', event => event.waitUntil(self.clients.claim()));
+
+self.addEventListener('fetch', event => {
+  const req = event.request;
+  if (req.mode !== 'navigate' || req.destination !== 'iframe') return;
+  if (new URL(req.url).origin !== self.location.origin) return;
+  event.respondWith(withHook(req));
+});
+
+function errorPage(error) {
+  const detail = JSON.stringify(error).replace(/</g, '\\u003c');
+  const html =
+    '<!doctype html><meta charset="utf-8"><title>' +
+    error.description +
+    '</title><script>(function(w){try{var t=w.top;t!==w&&t.__shellLoadError&&t.__shellLoadError(w,' +
+    detail +
+    ')}catch(e){}})(window)</script><body style="font:14px sans-serif;color:#999;padding:16px">' +
+    error.description +
+    '</body>';
+  return new Response(html, {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  });
+}
+
+async function withHook(req) {
+  let res;
+  try {
+    res = await fetch(req);
+  } catch (e) {
+    return errorPage({ code: -6, description: 'net::ERR_FAILED', message: String(e) });
+  }
+  const proxyError = res.headers.get('x-preview-proxy-error');
+  if (res.status === 502 && proxyError) {
+    return errorPage(
+      NET_ERRORS[proxyError] || { code: -1, description: 'net::ERR_FAILED' },
+    );
+  }
+  if (
+    res.type === 'opaqueredirect' ||
+    !(res.headers.get('content-type') || '').includes('text/html')
+  ) {
+    return res;
+  }
+  const html = await res.text();
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(html.slice(0, at) + HOOK + html.slice(at), {
+    status: res.status,
+    statusText: res.statusText,
+    headers,
+  });
+}

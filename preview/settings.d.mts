@@ -1,0 +1,5 @@
+export const root: string;
+export const DEFAULT_PORT: number;
+export function previewValues(port: number): Record<string, string>;
+export function settingsModulePath(port: number): string;
+export function writePreviewSettings(port?: number): string;

@@ -1,0 +1,26 @@
+// Browser twin: an address opens in a new tab. Addresses that only a phone handles (tel:, sms:,
+// weixin: and the like) go to the device log instead, since a desktop browser would only show an
+// error or a prompt for them.
+import { simDevice } from './simDevice.web';
+
+
+export const urlOpener = {
+  openURL: async (url: string): Promise<void> => {
+    let scheme: string;
+    try {
+      scheme = new URL(url).protocol;
+    } catch {
+      simDevice.log('open-URL', `cannot open "${url}": not an address`);
+      throw new Error(`Unable to open URL: ${url}`);
+    }
+    if (scheme !== 'http:' && scheme !== 'https:') {
+      simDevice.log('open-URL', `the phone would hand ${url} to its app`);
+      return;
+    }
+    simDevice.log('open-URL', `opened ${url} in a new tab`);
+    window.open(url, '_blank', 'noopener');
+  },
+};
+
+/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
+export type UrlOpener = typeof urlOpener;

@@ -1,0 +1,151 @@
+// The web preview: the app's own code in a desktop browser through react-native-web, with only
+// the platform adapters swapped for their `.web` twins. Everything the shell talks to (the CRM
+// page, the map service, the speech server, the console script) sits behind this dev server on
+// loopback, so the page and the shell are same-origin, as the web view stand-in needs.
+import react from '@vitejs/plugin-react';
+import { createReadStream } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import type { Connect, Plugin, ProxyOptions } from 'vite';
+import { defineConfig } from 'vite';
+import { foreignProxy, PROXY_PREFIX } from './preview/foreignProxy.mjs';
+import {
+  DEFAULT_PORT,
+  root,
+  writePreviewSettings,
+} from './preview/settings.mjs';
+
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.mjs',
+  '.js',
+  '.json',
+];
+
+const port = Number(process.env.PREVIEW_PORT) || DEFAULT_PORT;
+/** Loopback ports of the servers behind the proxy; the preview script and the tests set them. */
+const backend = (name: string, fallback: number) =>
+  `127.0.0.1:${Number(process.env[name]) || fallback}`;
+const crm = backend('PREVIEW_CRM_PORT', port + 1);
+const map = backend('PREVIEW_MAP_PORT', port + 2);
+const speech = backend('PREVIEW_SPEECH_PORT', port + 3);
+
+/**
+ * A refused connection behind the proxy becomes a 502 marked as the proxy's own, which the
+ * service worker turns into a load error (a real 502 from the CRM server stays a page).
+ */
+const markProxyErrors: ProxyOptions['configure'] = proxy => {
+  proxy.on('error', (err, _req, res) => {
+    const out = res as ServerResponse;
+    if (!('writeHead' in out) || out.headersSent) return;
+    out.writeHead(502, {
+      'content-type': 'text/plain; charset=utf-8',
+      'x-preview-proxy-error': (err as NodeJS.ErrnoException).code ?? 'ERROR',
+    });
+    out.end(`preview proxy: ${err.message}`);
+  });
+};
+
+const to = (target: string, ws = false): ProxyOptions => ({
+  target: `${ws ? 'ws' : 'http'}://${target}`,
+  ws,
+  changeOrigin: false,
+  configure: markProxyErrors,
+});
+
+/** The page console script, served from the npm package as the content-delivery host would. */
+function consoleScript(): Plugin {
+  const file = resolve(root, 'node_modules/eruda/eruda.js');
+  const serve: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.url?.split('?')[0] !== '/npm/eruda@3.0.1/eruda.js') return next();
+    res.setHeader('content-type', 'application/javascript; charset=utf-8');
+    res.setHeader('access-control-allow-origin', '*');
+    createReadStream(file).pipe(res);
+  };
+  return {
+    name: 'preview-console-script',
+    configureServer: server => void server.middlewares.use(serve),
+    configurePreviewServer: server => void server.middlewares.use(serve),
+  };
+}
+
+/** Other origins' pages and requests, made same-origin (see preview/foreignProxy.mjs). */
+function foreignOrigins(): Plugin {
+  const serve = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    next: () => void,
+  ) => {
+    if (!req.url?.startsWith(PROXY_PREFIX)) return next();
+    foreignProxy(req, res);
+  };
+  return {
+    name: 'preview-foreign-origins',
+    configureServer: server => void server.middlewares.use(serve),
+    configurePreviewServer: server => void server.middlewares.use(serve),
+  };
+}
+
+export default defineConfig(({ command }) => {
+  const settingsModule = writePreviewSettings(
+    command === 'build' ? DEFAULT_PORT : port,
+  );
+  const proxy: Record<string, ProxyOptions> = {
+    // The demo CRM page under every environment's address.
+    '^/((dev|sit|local)/)?crm(/|\\?|$)': to(crm),
+    '/v3/assistant/': to(map),
+    '/paddlespeech/': to(speech, true),
+  };
+  return {
+    root: resolve(root, 'preview'),
+    publicDir: resolve(root, 'preview/public'),
+    plugins: [react(), consoleScript(), foreignOrigins()],
+    resolve: {
+      alias: [
+        { find: /^react-native$/, replacement: 'react-native-web' },
+        {
+          find: '@react-native/assets-registry/registry',
+          replacement: 'react-native-web/asset-registry',
+        },
+        // The app imports its settings from here; the preview has its own profile.
+        {
+          find: /^(\.\.?\/)+(app\/)?generated\/buildConfig$/,
+          replacement: settingsModule,
+        },
+      ],
+      extensions,
+    },
+    optimizeDeps: {
+      entries: [resolve(root, 'preview/index.html')],
+      rolldownOptions: { resolve: { extensions }, shimMissingExports: true },
+    },
+    build: {
+      outDir: resolve(root, 'dist/preview'),
+      emptyOutDir: true,
+      rolldownOptions: { shimMissingExports: true },
+    },
+    define: {
+      // The UI kit reads its render target when it loads; the app's start-up says "native".
+      'process.env.TAMAGUI_TARGET': JSON.stringify('web'),
+      'process.env.NODE_ENV': JSON.stringify(
+        command === 'build' ? 'production' : 'development',
+      ),
+      'process.env': '{}',
+      __DEV__: JSON.stringify(command !== 'build'),
+    },
+    server: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      proxy,
+      fs: { allow: [root] },
+    },
+    preview: { host: '127.0.0.1', port, strictPort: true, proxy },
+  };
+});
