@@ -1,0 +1,44 @@
+// This file's module registry is its own: these are the first host requests of the "process".
+import { createFakeWebView } from '../../../jest/fakeWebView';
+import { initialContainerState } from '../ContainerState';
+import { createTrustedOrigins } from '../trustedOrigins';
+import { createBridge } from './bridge';
+import { asyncGetData, asyncGetDataList } from './pending';
+
+describe('host callback ids', () => {
+  it('count from 1 for the process, across bridges, and a burst of time-outs leaves nothing pending', async () => {
+    const make = () => {
+      const page = createFakeWebView();
+      const bridge = createBridge({
+        webviewRef: page.ref,
+        getCtx: () => initialContainerState(''),
+        setCtx: () => {},
+        nativeMethods: {},
+        trust: createTrustedOrigins([]),
+      });
+      return { page, bridge };
+    };
+    const a = make();
+    const b = make();
+    a.bridge.brdging.getWebviewUrl().catch(() => {});
+    b.bridge.brdging.getWebviewUrl().catch(() => {});
+    expect(a.page.receivedMessages()[0].callbackId).toBe('rnCallbackId:1');
+    expect(b.page.receivedMessages()[0].callbackId).toBe('rnCallbackId:2');
+
+    const failures: string[] = [];
+    for (let i = 0; i < 10_000; i++) {
+      asyncGetData(a.bridge.send, { method: 'ping' }, 10).catch((e: Error) =>
+        failures.push(e.message),
+      );
+    }
+    expect(asyncGetDataList.size).toBe(10_002);
+    expect(a.page.receivedMessages().at(-1)?.callbackId).toBe(
+      'rnCallbackId:10002',
+    );
+    // The two getWebviewUrl requests keep their 5000 ms; only the burst has timed out.
+    await new Promise(r => setTimeout(r, 100));
+    expect(asyncGetDataList.size).toBe(2);
+    expect(failures).toHaveLength(10_000);
+    expect(new Set(failures)).toEqual(new Set(['timeout']));
+  });
+});
