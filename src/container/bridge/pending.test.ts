@@ -20,8 +20,9 @@ describe('host callback ids', () => {
     };
     const a = make();
     const b = make();
-    a.bridge.brdging.getWebviewUrl().catch(() => {});
-    b.bridge.brdging.getWebviewUrl().catch(() => {});
+    // Short time-outs so that no timer outlives the test.
+    asyncGetData(a.bridge.send, { method: 'getWebviewUrl' }, 10).catch(() => {});
+    asyncGetData(b.bridge.send, { method: 'getWebviewUrl' }, 10).catch(() => {});
     expect(a.page.receivedMessages()[0].callbackId).toBe('rnCallbackId:1');
     expect(b.page.receivedMessages()[0].callbackId).toBe('rnCallbackId:2');
 
@@ -35,9 +36,8 @@ describe('host callback ids', () => {
     expect(a.page.receivedMessages().at(-1)?.callbackId).toBe(
       'rnCallbackId:10002',
     );
-    // The two getWebviewUrl requests keep their 5000 ms; only the burst has timed out.
     await new Promise(r => setTimeout(r, 100));
-    expect(asyncGetDataList.size).toBe(2);
+    expect(asyncGetDataList.size).toBe(0);
     expect(failures).toHaveLength(10_000);
     expect(new Set(failures)).toEqual(new Set(['timeout']));
   });
