@@ -21,8 +21,12 @@ describe('host callback ids', () => {
     const a = make();
     const b = make();
     // Short time-outs so that no timer outlives the test.
-    asyncGetData(a.bridge.send, { method: 'getWebviewUrl' }, 10).catch(() => {});
-    asyncGetData(b.bridge.send, { method: 'getWebviewUrl' }, 10).catch(() => {});
+    asyncGetData(a.bridge.send, { method: 'getWebviewUrl' }, 10).catch(
+      () => {},
+    );
+    asyncGetData(b.bridge.send, { method: 'getWebviewUrl' }, 10).catch(
+      () => {},
+    );
     expect(a.page.receivedMessages()[0].callbackId).toBe('rnCallbackId:1');
     expect(b.page.receivedMessages()[0].callbackId).toBe('rnCallbackId:2');
 
