@@ -27,7 +27,10 @@ function page(inShell = true) {
     };
   }
   /** The host's delivery: a non-bubbling message event on document, as Android does. */
-  const deliver = (message: unknown, target: 'document' | 'window' = 'document') => {
+  const deliver = (
+    message: unknown,
+    target: 'document' | 'window' = 'document',
+  ) => {
     const event = new dom.window.MessageEvent('message', {
       data: BRIDGE_PREFIX + JSON.stringify(message),
     });
@@ -50,7 +53,10 @@ describe('call', () => {
     client = createPageClient({ window: p.win });
     const theme = client.call('getStatusBarTheme');
     const fetched = client.call('nativeFetch', { url: 'https://x.example/a' });
-    expect(p.posted.map(m => m.method)).toEqual(['getStatusBarTheme', 'nativeFetch']);
+    expect(p.posted.map(m => m.method)).toEqual([
+      'getStatusBarTheme',
+      'nativeFetch',
+    ]);
     expect(p.posted[0]).not.toHaveProperty('data');
     expect(p.posted[1].data).toEqual({ url: 'https://x.example/a' });
     expect(p.posted[0].callbackId).not.toEqual(p.posted[1].callbackId);
@@ -74,22 +80,27 @@ describe('call', () => {
   it.each([
     ['a plain method', 'getStatusBarTheme', 10000],
     ['an interactive method', 'scanCode', 120000],
-  ] as const)('fails %s with a clear error after its default time-out', async (_, method, ms) => {
-    jest.useFakeTimers();
-    const p = page();
-    client = createPageClient({ window: p.win });
-    const result = client.call(method);
-    jest.advanceTimersByTime(ms - 1);
-    let settled = false;
-    result.catch(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    jest.advanceTimersByTime(1);
-    await expect(result).rejects.toThrow(ShellTimeoutError);
-    await expect(result).rejects.toThrow(`did not answer "${method}" within ${ms} ms`);
-    // A late answer changes nothing and does not throw.
-    p.deliver({ callbackId: p.posted[0].callbackId, data: 'late' });
-  });
+  ] as const)(
+    'fails %s with a clear error after its default time-out',
+    async (_, method, ms) => {
+      jest.useFakeTimers();
+      const p = page();
+      client = createPageClient({ window: p.win });
+      const result = client.call(method);
+      jest.advanceTimersByTime(ms - 1);
+      let settled = false;
+      result.catch(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(result).rejects.toThrow(ShellTimeoutError);
+      await expect(result).rejects.toThrow(
+        `did not answer "${method}" within ${ms} ms`,
+      );
+      // A late answer changes nothing and does not throw.
+      p.deliver({ callbackId: p.posted[0].callbackId, data: 'late' });
+    },
+  );
 
   it('honours the caller’s time-out, and 0 waits without limit', async () => {
     jest.useFakeTimers();
@@ -107,7 +118,9 @@ describe('call', () => {
     const p = page(false);
     client = createPageClient({ window: p.win });
     expect(client.inShell).toBe(false);
-    await expect(client.call('getStatusBarTheme')).rejects.toThrow(NotInShellError);
+    await expect(client.call('getStatusBarTheme')).rejects.toThrow(
+      NotInShellError,
+    );
     expect(() => client!.send('reload')).toThrow('not running inside it');
     // The shell's object may come later (the before-content script normally runs first).
     p.win.ReactNativeWebView = { postMessage: () => {} };
@@ -120,7 +133,9 @@ describe('call', () => {
     client = createPageClient({ window: p.win, defaultTimeoutMs: 100 });
     const theme = client.call('getStatusBarTheme');
     const spoof = new p.dom.window.MessageEvent('message', {
-      data: BRIDGE_PREFIX + JSON.stringify({ callbackId: p.posted[0].callbackId, data: 'x' }),
+      data:
+        BRIDGE_PREFIX +
+        JSON.stringify({ callbackId: p.posted[0].callbackId, data: 'x' }),
       source: p.win as unknown as MessageEventSource,
     });
     p.win.dispatchEvent(spoof);
@@ -165,13 +180,17 @@ describe('onRequest', () => {
     client = createPageClient({ window: p.win });
     client.onRequest('getWebviewUrl', async () => 'custom');
     const opened: unknown[] = [];
-    client.onRequest('pushNotificationOpened', data => void opened.push(data));
+    client.onRequest('pushNotificationOpened', data => {
+      opened.push(data);
+    });
     p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:7' });
     p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:7' });
     const note = { title: 't', body: 'b', payload: { a: 1 }, type: 'aliPush' };
     p.deliver({ method: 'pushNotificationOpened', data: note });
     await flush();
-    expect(p.posted).toEqual([{ callbackId: 'rnCallbackId:7', data: 'custom' }]);
+    expect(p.posted).toEqual([
+      { callbackId: 'rnCallbackId:7', data: 'custom' },
+    ]);
     expect(opened).toEqual([note]);
   });
 
@@ -180,7 +199,9 @@ describe('onRequest', () => {
     client = createPageClient({ window: p.win });
     p.deliver({ method: 'routerPush', data: { path: '/a' } });
     const routes: unknown[] = [];
-    client.onRequest('routerPush', data => void routes.push(data));
+    client.onRequest('routerPush', data => {
+      routes.push(data);
+    });
     await flush();
     expect(routes).toEqual([{ path: '/a' }]);
   });
@@ -194,9 +215,13 @@ describe('onRequest', () => {
     });
     p.deliver({ method: 'updateNewsList' });
     p.win.document.dispatchEvent(
-      new p.dom.window.MessageEvent('message', { data: `${BRIDGE_PREFIX}{not json` }),
+      new p.dom.window.MessageEvent('message', {
+        data: `${BRIDGE_PREFIX}{not json`,
+      }),
     );
-    p.win.document.dispatchEvent(new p.dom.window.MessageEvent('message', { data: 42 }));
+    p.win.document.dispatchEvent(
+      new p.dom.window.MessageEvent('message', { data: 42 }),
+    );
     await flush();
     expect(warn).toHaveBeenCalledWith(
       'page-client: handler of "updateNewsList" failed',
@@ -214,9 +239,9 @@ describe('types', () => {
     const c = client;
     const typed = () => {
       // @ts-expect-error setStatusBarTheme never answers: send it instead
-      void c.call('setStatusBarTheme', { theme: 'dark' });
+      c.call('setStatusBarTheme', { theme: 'dark' }).catch(() => {});
       // @ts-expect-error nativeFetch needs its url
-      void c.call('nativeFetch');
+      c.call('nativeFetch').catch(() => {});
       // @ts-expect-error not a shell method
       c.send('noSuchMethod');
       const theme: Promise<'dark' | 'light'> = c.call('getStatusBarTheme');

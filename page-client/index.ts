@@ -29,7 +29,9 @@ export const INTERACTIVE_TIMEOUT_MS = 120000;
 
 export class NotInShellError extends Error {
   constructor(method: string) {
-    super(`"${method}" needs the app shell: this page is not running inside it`);
+    super(
+      `"${method}" needs the app shell: this page is not running inside it`,
+    );
     this.name = 'NotInShellError';
   }
 }
@@ -76,7 +78,10 @@ export interface PageClient {
    * Handles a request from the shell; the handler's value answers it when the shell waits for
    * one. Requests that came before the first handler are kept for it. Returns an unsubscribe.
    */
-  onRequest<N extends PageMethodName>(name: N, handler: RequestHandler<N>): () => void;
+  onRequest<N extends PageMethodName>(
+    name: N,
+    handler: RequestHandler<N>,
+  ): () => void;
   /** Stops listening; pending calls fail as not answered. */
   dispose(): void;
 }
@@ -116,7 +121,8 @@ const hasId = (id: unknown) =>
 export function createPageClient(options: PageClientOptions = {}): PageClient {
   const win = (options.window ?? window) as HostWindow;
   const defaultTimeout = options.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const interactiveTimeout = options.interactiveTimeoutMs ?? INTERACTIVE_TIMEOUT_MS;
+  const interactiveTimeout =
+    options.interactiveTimeoutMs ?? INTERACTIVE_TIMEOUT_MS;
   const pending = new Map<string, Pending>();
   const handlers = new Map<string, RequestHandler<PageMethodName>>();
   const waiting = new Map<string, Incoming[]>();
@@ -164,7 +170,8 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
         value => {
           if (id !== null) answer(message.callbackId, value);
         },
-        (e: unknown) => console.warn(`page-client: handler of "${name}" failed`, e),
+        (e: unknown) =>
+          console.warn(`page-client: handler of "${name}" failed`, e),
       );
   };
 
@@ -176,7 +183,8 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       console.warn('page-client: dropped a shell text that is not JSON');
       return;
     }
-    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+    if (!message || typeof message !== 'object' || Array.isArray(message))
+      return;
     if (typeof message.method === 'string' && message.method !== '') {
       handleRequest(message);
       return;
@@ -206,7 +214,10 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
   win.addEventListener('message', listener);
 
   const timeoutFor = (method: string, given?: number) =>
-    given ?? ((INTERACTIVE as readonly string[]).includes(method) ? interactiveTimeout : defaultTimeout);
+    given ??
+    ((INTERACTIVE as readonly string[]).includes(method)
+      ? interactiveTimeout
+      : defaultTimeout);
 
   const client: PageClient = {
     get inShell() {
@@ -221,7 +232,8 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
         const ms = timeoutFor(method, callOptions?.timeoutMs);
         if (ms > 0) {
           entry.timer = setTimeout(() => {
-            if (pending.delete(callbackId)) reject(new ShellTimeoutError(method, ms));
+            if (pending.delete(callbackId))
+              reject(new ShellTimeoutError(method, ms));
           }, ms);
         }
         pending.set(callbackId, entry);
@@ -254,7 +266,11 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       win.removeEventListener('message', listener);
       for (const [id, entry] of pending) {
         if (entry.timer) clearTimeout(entry.timer);
-        entry.reject(new Error(`page-client disposed before "${entry.method}" was answered`));
+        entry.reject(
+          new Error(
+            `page-client disposed before "${entry.method}" was answered`,
+          ),
+        );
         pending.delete(id);
       }
     },

@@ -71,7 +71,10 @@ export interface NativeMethods {
     { imageUrl: string; scene?: number } & Record<string, unknown>,
     WeChatResult | ShareImageFailure
   >;
-  wxShareText: M<{ text: string; scene?: number } & Record<string, unknown>, WeChatResult>;
+  wxShareText: M<
+    { text: string; scene?: number } & Record<string, unknown>,
+    WeChatResult
+  >;
   wxShareWebpage: M<
     {
       webpageUrl: string;
@@ -110,7 +113,10 @@ export interface BuiltInMethods {
 /** Methods the shell's screens and push offer. */
 export interface SupplierMethods {
   /** Answers with the same record once it is stored; no answer without `userInfo`. */
-  setUserInfo: M<{ userInfo: Record<string, unknown> }, Record<string, unknown>>;
+  setUserInfo: M<
+    { userInfo: Record<string, unknown> },
+    Record<string, unknown>
+  >;
   logout: M<void, void>;
   showDevTool: M<void, void>;
   /** The dictated text ("" when nothing was recognised). */

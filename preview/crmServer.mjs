@@ -50,7 +50,12 @@ async function handle(req, res) {
   // Small endpoints the native-method demos use.
   if (rest.startsWith('/api/status/')) {
     const status = Number(rest.slice('/api/status/'.length)) || 200;
-    return send(res, status, 'text/plain; charset=utf-8', `status ${status} body`);
+    return send(
+      res,
+      status,
+      'text/plain; charset=utf-8',
+      `status ${status} body`,
+    );
   }
   if (rest === '/api/echo') {
     let body = '';
@@ -63,7 +68,9 @@ async function handle(req, res) {
     );
   }
   if (rest === '/redirect') {
-    res.writeHead(302, { location: `/${m[1] ? `${m[1]}/` : ''}crm#/redirected` });
+    res.writeHead(302, {
+      location: `/${m[1] ? `${m[1]}/` : ''}crm#/redirected`,
+    });
     return res.end();
   }
   const clientFile = /^\/page-client\/([a-zA-Z]+)\.js$/.exec(rest);
@@ -74,14 +81,22 @@ async function handle(req, res) {
       return send(res, 404, 'text/plain', 'not found');
     }
   }
-  const file = rest === '/' || rest === '' ? 'index.html' : normalize(rest).replace(/^[/\\]+/, '');
+  const file =
+    rest === '/' || rest === ''
+      ? 'index.html'
+      : normalize(rest).replace(/^[/\\]+/, '');
   const path = resolve(PAGE_DIR, file);
   if (!path.startsWith(PAGE_DIR + '/') && path !== PAGE_DIR) {
     return send(res, 404, 'text/plain', 'not found');
   }
   try {
     const body = await readFile(path);
-    return send(res, 200, TYPES[extname(path)] ?? 'application/octet-stream', body);
+    return send(
+      res,
+      200,
+      TYPES[extname(path)] ?? 'application/octet-stream',
+      body,
+    );
   } catch {
     return send(res, 404, 'text/plain', 'not found');
   }

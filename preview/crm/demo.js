@@ -1,3 +1,4 @@
+/* eslint-env browser */
 // The demo CRM page: one button per shell method, each showing the shell's answer (or the page
 // client's time-out), the legal pages at #/protocol/1 and #/protocol/2, and history entries for
 // back-navigation tests. Runs inside the shell (preview or phone) and, reduced, in a plain tab.
@@ -25,13 +26,48 @@ const METHODS = [
   ['openWxApp', undefined],
   ['wxShareImage', { imageUrl: '/crm/sample.png', scene: 0 }],
   ['wxShareText', { text: '来自岚禾的消息', scene: 0 }],
-  ['wxShareWebpage', { webpageUrl: 'https://example.com/', title: '标题', description: '描述', scene: 0 }],
-  ['wxShareMusic', { musicUrl: 'https://example.com/a.mp3', title: '音乐', scene: 0 }],
-  ['wxShareVideo', { videoUrl: 'https://example.com/a.mp4', title: '视频', scene: 0 }],
-  ['wxShareMiniProgram', { webpageUrl: 'https://example.com/', userName: 'gh_000000000000', path: '/pages/index', title: '小程序' }],
-  ['wxLaunchMiniProgram', { userName: 'gh_000000000000', path: '/pages/index' }],
+  [
+    'wxShareWebpage',
+    {
+      webpageUrl: 'https://example.com/',
+      title: '标题',
+      description: '描述',
+      scene: 0,
+    },
+  ],
+  [
+    'wxShareMusic',
+    { musicUrl: 'https://example.com/a.mp3', title: '音乐', scene: 0 },
+  ],
+  [
+    'wxShareVideo',
+    { videoUrl: 'https://example.com/a.mp4', title: '视频', scene: 0 },
+  ],
+  [
+    'wxShareMiniProgram',
+    {
+      webpageUrl: 'https://example.com/',
+      userName: 'gh_000000000000',
+      path: '/pages/index',
+      title: '小程序',
+    },
+  ],
+  [
+    'wxLaunchMiniProgram',
+    { userName: 'gh_000000000000', path: '/pages/index' },
+  ],
   ['wxChooseInvoice', { cardType: 'INVOICE' }],
-  ['wxPay', { partnerId: '1', prepayId: 'wx0', nonceStr: 'n', timeStamp: '0', package: 'Sign=WXPay', sign: 's' }],
+  [
+    'wxPay',
+    {
+      partnerId: '1',
+      prepayId: 'wx0',
+      nonceStr: 'n',
+      timeStamp: '0',
+      package: 'Sign=WXPay',
+      sign: 's',
+    },
+  ],
   ['wxSubscribeMessage', { scene: 1, templateId: 't', reserved: 'r' }],
   ['wxSendAuthRequest', { scope: 'snsapi_userinfo', state: 'demo' }],
   ['saveImageToAlbum', { url: '/crm/sample.png' }],
@@ -40,10 +76,17 @@ const METHODS = [
   ['getCurrentPosition', undefined],
   ['nativeFetch', { url: `${location.origin}/crm/api/status/404` }],
   ['changeUrl', { url: `${location.origin}/sit/crm` }, false],
-  ['createWebView', { url: `${location.origin}/crm?from=createWebView` }, false],
+  [
+    'createWebView',
+    { url: `${location.origin}/crm?from=createWebView` },
+    false,
+  ],
   ['clearHistory', undefined, false],
   ['reload', undefined, false],
-  ['setUserInfo', { userInfo: { zoneId: 'z1', userId: 'u1', name: '演示员工' } }],
+  [
+    'setUserInfo',
+    { userInfo: { zoneId: 'z1', userId: 'u1', name: '演示员工' } },
+  ],
   ['logout', undefined],
   ['showDevTool', undefined],
   ['asr', undefined],
@@ -86,7 +129,10 @@ function methodRow([method, sample, answers = true]) {
       }
       show(out, '…');
       const reply = await shell.call(method, data);
-      show(out, reply === undefined ? '(answered, no data)' : JSON.stringify(reply));
+      show(
+        out,
+        reply === undefined ? '(answered, no data)' : JSON.stringify(reply),
+      );
     } catch (e) {
       show(out, `${e.name}: ${e.message}`, true);
     }
@@ -114,7 +160,9 @@ shell.onRequest('routerPush', data => {
   if (typeof path === 'string') location.hash = `#${path}`;
 });
 shell.onRequest('updateNewsList', data => logRequest('updateNewsList', data));
-shell.onRequest('pushNotificationOpened', data => logRequest('pushNotificationOpened', data));
+shell.onRequest('pushNotificationOpened', data =>
+  logRequest('pushNotificationOpened', data),
+);
 shell.onRequest('initEruda', () => {
   logRequest('initEruda');
   if (typeof window.initEruda === 'function') window.initEruda();
@@ -125,7 +173,11 @@ const globals = () => {
   $('#in-shell').textContent = String(shell.inShell);
   $('#history-length').textContent = String(history.length);
   $('#globals').textContent = JSON.stringify(
-    { __mqInRN: window.__mqInRN, __mqinRNPlatform: window.__mqinRNPlatform, initEruda: typeof window.initEruda },
+    {
+      __mqInRN: window.__mqInRN,
+      __mqinRNPlatform: window.__mqinRNPlatform,
+      initEruda: typeof window.initEruda,
+    },
     null,
     1,
   );
@@ -139,7 +191,10 @@ const ROUTES = {
 };
 function route() {
   const hash = location.hash || '#/home';
-  const [title, text] = ROUTES[hash] ?? [hash.slice(2) || 'home', `route ${hash}`];
+  const [title, text] = ROUTES[hash] ?? [
+    hash.slice(2) || 'home',
+    `route ${hash}`,
+  ];
   const view = $('#route-view');
   view.dataset.route = hash;
   view.innerHTML = '';

@@ -1,3 +1,4 @@
+/* eslint-env serviceworker */
 // The web view stand-in's service worker. A web view runs the shell's before-content script in
 // every document it loads, before the page's own scripts; a browser frame has no such hook, so
 // this worker puts a first script into every same-origin HTML document loaded into a frame. That
@@ -16,7 +17,9 @@ const NET_ERRORS = {
 };
 
 self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', event => event.waitUntil(self.clients.claim()));
+self.addEventListener('activate', event =>
+  event.waitUntil(self.clients.claim()),
+);
 
 self.addEventListener('fetch', event => {
   const req = event.request;
@@ -37,7 +40,10 @@ function errorPage(error) {
     '</body>';
   return new Response(html, {
     status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    },
   });
 }
 
@@ -46,7 +52,11 @@ async function withHook(req) {
   try {
     res = await fetch(req);
   } catch (e) {
-    return errorPage({ code: -6, description: 'net::ERR_FAILED', message: String(e) });
+    return errorPage({
+      code: -6,
+      description: 'net::ERR_FAILED',
+      message: String(e),
+    });
   }
   const proxyError = res.headers.get('x-preview-proxy-error');
   if (res.status === 502 && proxyError) {

@@ -13,7 +13,7 @@
 // error page.
 import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import { frameAddress, shownAddress } from './foreignOrigin.web';
 import type { WebViewHandle } from './webView';
@@ -76,7 +76,9 @@ const swReady: Promise<unknown> = navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
       .then(() => navigator.serviceWorker.ready)
   : Promise.reject(
-      new Error('the web view stand-in needs service workers (localhost or https)'),
+      new Error(
+        'the web view stand-in needs service workers (localhost or https)',
+      ),
     );
 swReady.catch(e => console.error('WebView (preview):', e));
 
@@ -95,7 +97,7 @@ type EventName =
   | 'onMessage';
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(
-  function WebView(props, ref): React.JSX.Element {
+  function WebViewStandIn(props, ref): React.JSX.Element {
     const el = useRef<HTMLIFrameElement>(null);
     const latest = useRef(props);
     latest.current = props;
@@ -142,10 +144,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
     };
 
     const call = (name: EventName, nativeEvent: object) => {
-      const handler = latest.current[name] as ((e: unknown) => void) | undefined;
+      const handler = latest.current[name] as
+        | ((e: unknown) => void)
+        | undefined;
       if (typeof handler !== 'function') return;
       try {
-        handler(synthetic(nativeEvent));
+        // As in react-native-webview, navigation state comes bare, every other event wrapped.
+        handler(
+          name === 'onNavigationStateChange'
+            ? nativeEvent
+            : synthetic(nativeEvent),
+        );
       } catch (e) {
         // The phone's web view would report it as a red box; the frame keeps going.
         console.error(`WebView (preview): ${String(name)} handler failed`, e);
@@ -157,7 +166,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
         const text = String(data);
         const url = shownAddress(w.location.href);
         // The phone delivers page texts on a later turn of the app's event loop.
-        setTimeout(() => call('onMessage', { ...navState(false), data: text, url }), 0);
+        setTimeout(
+          () => call('onMessage', { ...navState(false), data: text, url }),
+          0,
+        );
       },
     });
 
@@ -174,7 +186,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
             try {
               w.eval(code);
             } catch (e) {
-              console.warn('WebView (preview): the before-content script failed', e);
+              console.warn(
+                'WebView (preview): the before-content script failed',
+                e,
+              );
             }
           }
           try {
@@ -194,7 +209,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
                   width: w.document.documentElement.scrollWidth,
                   height: w.document.documentElement.scrollHeight,
                 },
-                layoutMeasurement: { width: w.innerWidth, height: w.innerHeight },
+                layoutMeasurement: {
+                  width: w.innerWidth,
+                  height: w.innerHeight,
+                },
                 zoomScale: 1,
               }),
             { passive: true },
@@ -289,6 +307,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       return () => {
         cancelled = true;
       };
+      // Only a new address navigates; the helpers read the latest props through refs.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [uri]);
 
     useImperativeHandle(
@@ -320,12 +340,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
           const w = win();
           live.current.errorDoc = null;
           try {
-            if (w && w.location.href !== 'about:blank') return w.location.reload();
+            if (w && w.location.href !== 'about:blank')
+              return w.location.reload();
           } catch {
             // Cross-origin or gone: load the address again instead.
           }
           const frame = el.current;
-          if (frame) frame.src = frameAddress(uri, window.location.origin) ?? 'about:blank';
+          if (frame)
+            frame.src =
+              frameAddress(uri, window.location.origin) ?? 'about:blank';
         },
         goBack: () => {
           const w = win();
@@ -349,16 +372,27 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
     );
 
     return (
-      <View style={[{ flex: 1, overflow: 'hidden' }, props.containerStyle, props.style]}>
+      <View style={[styles.container, props.containerStyle, props.style]}>
         <iframe
           ref={el}
           title="web view"
           data-testid="webview-frame"
-          style={{ border: 0, flex: 1, width: '100%', height: '100%', display: 'block' }}
+          style={frameStyle}
         />
       </View>
     );
   },
 );
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+});
+const frameStyle: React.CSSProperties = {
+  border: 0,
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
 
 export default WebView;

@@ -2,7 +2,6 @@
 // restart button (a reload of the preview, which starts the app afresh).
 import { simDevice } from './simDevice.web';
 
-
 export const appExit = {
   exitApp: (): void => {
     simDevice.log('app', 'the app was ended');

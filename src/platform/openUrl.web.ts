@@ -3,7 +3,6 @@
 // error or a prompt for them.
 import { simDevice } from './simDevice.web';
 
-
 export const urlOpener = {
   openURL: async (url: string): Promise<void> => {
     let scheme: string;

@@ -71,12 +71,14 @@ const API_LEVEL = 34;
 
 type Probe = () => Promise<boolean>;
 
-const media = (constraints: MediaStreamConstraints): Probe => async () => {
-  if (!navigator.mediaDevices?.getUserMedia) return false;
-  const stream = await navigator.mediaDevices.getUserMedia(constraints);
-  stream.getTracks().forEach(t => t.stop());
-  return true;
-};
+const media =
+  (constraints: MediaStreamConstraints): Probe =>
+  async () => {
+    if (!navigator.mediaDevices?.getUserMedia) return false;
+    const stream = await navigator.mediaDevices.getUserMedia(constraints);
+    stream.getTracks().forEach(t => t.stop());
+    return true;
+  };
 
 const position: Probe = () =>
   new Promise(resolve => {
@@ -89,15 +91,22 @@ const position: Probe = () =>
   });
 
 /** Permissions that have a browser prompt, and the browser's name for the query API. */
-const BROWSER: Partial<Record<string, { ask: Probe; query: PermissionName }>> = {
-  [PERMISSIONS.CAMERA]: { ask: media({ video: true }), query: 'camera' as PermissionName },
-  [PERMISSIONS.RECORD_AUDIO]: {
-    ask: media({ audio: true }),
-    query: 'microphone' as PermissionName,
-  },
-  [PERMISSIONS.ACCESS_FINE_LOCATION]: { ask: position, query: 'geolocation' },
-  [PERMISSIONS.ACCESS_COARSE_LOCATION]: { ask: position, query: 'geolocation' },
-};
+const BROWSER: Partial<Record<string, { ask: Probe; query: PermissionName }>> =
+  {
+    [PERMISSIONS.CAMERA]: {
+      ask: media({ video: true }),
+      query: 'camera' as PermissionName,
+    },
+    [PERMISSIONS.RECORD_AUDIO]: {
+      ask: media({ audio: true }),
+      query: 'microphone' as PermissionName,
+    },
+    [PERMISSIONS.ACCESS_FINE_LOCATION]: { ask: position, query: 'geolocation' },
+    [PERMISSIONS.ACCESS_COARSE_LOCATION]: {
+      ask: position,
+      query: 'geolocation',
+    },
+  };
 
 const granted = new Set<string>();
 
@@ -135,7 +144,9 @@ async function request(
     ok = simDevice.state().grantPermissions;
     simDevice.log(
       'permissions',
-      `${permission}: no browser prompt; ${ok ? 'granted' : 'refused'} by the device panel`,
+      `${permission}: no browser prompt; ${
+        ok ? 'granted' : 'refused'
+      } by the device panel`,
     );
   }
   if (ok) granted.add(permission);

@@ -62,7 +62,9 @@ export const simDevice = {
   state: (): SimDeviceState => state,
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
-    return () => void listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
   update(patch: Partial<Omit<SimDeviceState, 'log'>>): void {
     publish({ ...state, ...patch });
@@ -76,7 +78,10 @@ export const simDevice = {
       text,
       detail,
     };
-    console.log(`[device] ${facility}: ${text}`, ...(detail === undefined ? [] : [detail]));
+    console.log(
+      `[device] ${facility}: ${text}`,
+      ...(detail === undefined ? [] : [detail]),
+    );
     const log = [...state.log, entry].slice(-MAX_LOG);
     publish({ ...state, log });
   },

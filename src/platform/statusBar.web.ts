@@ -4,7 +4,6 @@ import type { StatusBarStyle } from '../container/ContainerState';
 import type { SimStatusBar } from './simDevice.web';
 import { simDevice } from './simDevice.web';
 
-
 const set = (patch: Partial<SimStatusBar>) =>
   simDevice.update({ statusBar: { ...simDevice.state().statusBar, ...patch } });
 

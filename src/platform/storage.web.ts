@@ -2,7 +2,6 @@
 // phone's store survives restarts. A browser that refuses storage (private mode, quota) fails the
 // call, as a failing store would on the phone.
 
-
 const PREFIX = 'mq-preview:';
 
 const run = <T>(op: () => T): Promise<T> =>

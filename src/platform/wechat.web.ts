@@ -3,15 +3,20 @@
 // device panel's "WeChat fails" switch is on.
 import { simDevice } from './simDevice.web';
 
-
 /** Logs the call, then answers like the SDK (a short delay: the SDK answers later, never at once). */
-export function simulated<T>(name: string, args: unknown[], answer: T): Promise<T> {
+export function simulated<T>(
+  name: string,
+  args: unknown[],
+  answer: T,
+): Promise<T> {
   simDevice.log('WeChat', name, args.length === 1 ? args[0] : args);
   return new Promise<T>((resolve, reject) =>
     setTimeout(() => {
       if (simDevice.state().wechatFails) {
         simDevice.log('WeChat', `${name} failed (simulated)`);
-        reject(Object.assign(new Error('simulated WeChat failure'), { errCode: -1 }));
+        reject(
+          Object.assign(new Error('simulated WeChat failure'), { errCode: -1 }),
+        );
       } else {
         resolve(answer);
       }

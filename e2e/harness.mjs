@@ -1,0 +1,102 @@
+// Shared set-up of the browser tests: the preview's dev server on a free loopback port with the
+// demo CRM server behind it, and Debian's chromium driven by playwright-core.
+import { existsSync, rmSync } from 'node:fs';
+import { createServer as netServer } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { startCrmServer } from '../preview/crmServer.mjs';
+import { root, settingsModulePath } from '../preview/settings.mjs';
+
+/** chromium from CHROMIUM_PATH, or the first on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error(
+    'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = netServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts a preview for one test file. `crm.stop()` / `crm.start()` take the demo page's server
+ * down and back up on the same port (the proxy then answers a refused connection).
+ */
+export async function startPreview() {
+  const port = await freePort();
+  let crmServer = await startCrmServer(0);
+  const crmPort = crmServer.port;
+  process.env.PREVIEW_PORT = String(port);
+  process.env.PREVIEW_CRM_PORT = String(crmPort);
+  const server = await createServer({
+    configFile: join(root, 'vite.config.mts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port, strictPort: true },
+  });
+  await server.listen();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const preview = {
+    base,
+    port,
+    crmPort,
+    browser,
+    crm: {
+      stop: async () => {
+        await crmServer?.close();
+        crmServer = null;
+      },
+      start: async () => {
+        if (!crmServer) crmServer = await startCrmServer(crmPort);
+      },
+    },
+    /** A fresh browser profile (empty storage, no service worker yet) with its page. */
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 1100, height: 860 },
+      });
+      const page = await context.newPage();
+      page.errors = [];
+      page.on('pageerror', e => page.errors.push(e.message));
+      return page;
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await server.close().catch(() => {});
+      await crmServer?.close();
+      rmSync(settingsModulePath(port), { force: true });
+    },
+  };
+  return preview;
+}
+
+/** The frame of the web view stand-in inside the preview page. */
+export async function pageFrame(page) {
+  const handle = await page.waitForSelector(
+    'iframe[data-testid="webview-frame"]',
+    {
+      state: 'attached',
+    },
+  );
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('the web view frame has no content');
+  return frame;
+}

@@ -1,0 +1,174 @@
+// The web view stand-in on its own (preview/harness.html): what the shell relies on of the
+// Android web view, checked in a real browser.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { pageFrame, startPreview } from './harness.mjs';
+
+let preview;
+before(async () => {
+  preview = await startPreview();
+});
+after(() => preview?.close());
+
+const events = (page, name) =>
+  page.evaluate(
+    n => window.__harness.events.filter(e => e.name === n).map(e => e.event),
+    name,
+  );
+
+const waitEvents = (page, name, count) =>
+  page.waitForFunction(
+    ([n, c]) => window.__harness.events.filter(e => e.name === n).length >= c,
+    [name, count],
+  );
+
+async function open(query = '') {
+  const page = await preview.newPage();
+  await page.goto(`${preview.base}/harness.html${query}`);
+  await waitEvents(page, 'load', 1);
+  return page;
+}
+
+describe('web view stand-in', () => {
+  test('runs the before-content script ahead of the page on load, link, reload and redirect', async () => {
+    const page = await open();
+    const frame = await pageFrame(page);
+    const seen = async () => frame.evaluate(() => window.__before);
+    const first = await seen();
+    assert.equal(first.at, 'loading');
+    assert.equal(first.scripts, 1, 'only the stand-in hook ran before it');
+    assert.equal(first.href, `${preview.base}/crm`);
+
+    await frame.evaluate(() => location.reload());
+    await waitEvents(page, 'load', 2);
+    assert.equal((await seen()).at, 'loading');
+
+    await frame.evaluate(() => {
+      location.href = '/crm/redirect';
+    });
+    await waitEvents(page, 'load', 3);
+    const redirected = await seen();
+    assert.equal(redirected.at, 'loading');
+    assert.match(redirected.href, /\/crm#\/redirected$/);
+    assert.deepEqual(page.errors, []);
+  });
+
+  test('page texts carry the frame address; host texts arrive on document, not window', async () => {
+    const page = await open();
+    const frame = await pageFrame(page);
+    await frame.evaluate(() => {
+      window.__got = [];
+      document.addEventListener('message', e =>
+        window.__got.push(['document', e.data]),
+      );
+      window.addEventListener('message', e =>
+        window.__got.push(['window', e.data]),
+      );
+      window.ReactNativeWebView.postMessage('hello host');
+    });
+    await waitEvents(page, 'message', 1);
+    const [message] = await events(page, 'message');
+    assert.equal(message.data, 'hello host');
+    assert.equal(message.url, `${preview.base}/crm`);
+
+    await page.evaluate(() =>
+      window.__harness.handle.postMessage('hello page'),
+    );
+    await page.evaluate(() =>
+      window.__harness.handle.injectJavaScript('window.__injected = 42'),
+    );
+    assert.deepEqual(await frame.evaluate(() => window.__got), [
+      ['document', 'hello page'],
+    ]);
+    assert.equal(await frame.evaluate(() => window.__injected), 42);
+  });
+
+  test('history: pushState and links make back possible, goBack goes back, clearHistory forgets', async () => {
+    const page = await open();
+    const frame = await pageFrame(page);
+    const lastNav = async () => (await events(page, 'nav')).at(-1);
+    assert.equal((await lastNav()).canGoBack, false);
+
+    await frame.evaluate(() => history.pushState({}, '', '#/page/1'));
+    await page.waitForFunction(
+      () => window.__harness.events.at(-1)?.event.canGoBack === true,
+    );
+    assert.match((await lastNav()).url, /#\/page\/1$/);
+
+    await page.evaluate(() => window.__harness.handle.goBack());
+    await page.waitForFunction(
+      () => window.__harness.events.at(-1)?.event.canGoBack === false,
+    );
+    assert.match((await lastNav()).url, /\/crm$/);
+
+    await frame.evaluate(() => {
+      location.href = '/sit/crm';
+    });
+    await waitEvents(page, 'load', 2);
+    assert.equal((await lastNav()).canGoBack, true);
+    await page.evaluate(() => window.__harness.handle.clearHistory());
+    await page.evaluate(() =>
+      window.__harness.setUri(`${location.origin}/dev/crm`),
+    );
+    await waitEvents(page, 'load', 3);
+    const nav = await lastNav();
+    assert.match(nav.url, /\/dev\/crm$/);
+    assert.equal(nav.canGoBack, false);
+  });
+
+  test('a refused connection is a load error; reload loads the page once its server is back', async () => {
+    const page = await open();
+    await preview.crm.stop();
+    try {
+      await page.evaluate(() => window.__harness.handle.reload());
+      await waitEvents(page, 'error', 1);
+      const [error] = await events(page, 'error');
+      assert.equal(error.code, -6);
+      assert.equal(error.description, 'net::ERR_CONNECTION_REFUSED');
+      assert.equal(error.url, `${preview.base}/crm`);
+      const ends = await events(page, 'loadEnd');
+      assert.equal(ends.length, 2, 'the failed load ends too');
+      assert.equal((await events(page, 'load')).length, 1, 'but is no load');
+    } finally {
+      await preview.crm.start();
+    }
+    await page.evaluate(() => window.__harness.handle.reload());
+    await waitEvents(page, 'load', 2);
+    const frame = await pageFrame(page);
+    assert.equal(await frame.evaluate(() => document.title), 'Demo CRM');
+  });
+
+  test('another origin loads through the relay and is reported under its real address', async () => {
+    const foreign = `http://127.0.0.1:${preview.crmPort}/crm`;
+    const page = await open(`?uri=${encodeURIComponent(foreign)}`);
+    const frame = await pageFrame(page);
+    assert.match(
+      frame.url(),
+      /\/__preview_proxy\/http\/127\.0\.0\.1:\d+\/crm$/,
+    );
+    await frame.evaluate(() =>
+      window.ReactNativeWebView.postMessage('from afar'),
+    );
+    await waitEvents(page, 'message', 1);
+    const [message] = await events(page, 'message');
+    assert.equal(message.url, foreign);
+    assert.equal((await events(page, 'load'))[0].url, foreign);
+  });
+
+  test('an address a web view cannot load is a load error, not a page', async () => {
+    const page = await preview.newPage();
+    await page.goto(`${preview.base}/harness.html?uri=not-an-address`);
+    await waitEvents(page, 'error', 1);
+    const [error] = await events(page, 'error');
+    assert.equal(error.description, 'net::ERR_INVALID_URL');
+  });
+
+  test('scrolling the page reports the offset', async () => {
+    const page = await open();
+    const frame = await pageFrame(page);
+    await frame.evaluate(() => window.scrollTo(0, 120));
+    await waitEvents(page, 'scroll', 1);
+    const scrolls = await events(page, 'scroll');
+    assert.equal(scrolls.at(-1).contentOffset.y, 120);
+  });
+});

@@ -1,0 +1,192 @@
+import React, { useEffect, useRef, useState } from 'react';
+import type { SimDeviceState } from '../src/platform/simDevice.web';
+import { simDevice } from '../src/platform/simDevice.web';
+
+/**
+ * The simulated device beside the phone: its log (what the browser twins did instead of the
+ * phone), and controls for what only a phone produces: a scanned code, an opened notification,
+ * a failing WeChat, refused permissions.
+ */
+export function DevicePanel({
+  device,
+}: {
+  device: SimDeviceState;
+}): React.JSX.Element {
+  const [code, setCode] = useState('https://example.com/order/10086');
+  const [title, setTitle] = useState('新订单');
+  const [body, setBody] = useState('您有一笔新的订单');
+  const [payload, setPayload] = useState('{"orderId":"10086"}');
+  const logEnd = useRef<HTMLDivElement>(null);
+  useEffect(
+    () => logEnd.current?.scrollIntoView({ block: 'end' }),
+    [device.log.length],
+  );
+
+  const scanning = simDevice.listening('scan');
+  const scan = () => {
+    if (!simDevice.emit('scan', code))
+      simDevice.log('scanner', 'no scanner is open');
+  };
+  const openNotification = () => {
+    let parsed: unknown = payload;
+    try {
+      parsed = JSON.parse(payload);
+    } catch {
+      // Plain text payloads are passed as they are.
+    }
+    const delivered = simDevice.emit(
+      'push:opened',
+      { title, body, payload: parsed },
+      true,
+    );
+    simDevice.log(
+      'push',
+      delivered
+        ? `notification "${title}" opened`
+        : `notification "${title}" opened; kept until push is set up`,
+    );
+  };
+
+  return (
+    <aside data-testid="device-panel" style={panel}>
+      <h2 style={h2}>Simulated device</h2>
+      <fieldset style={group}>
+        <legend>Scanner</legend>
+        <input
+          aria-label="simulated code"
+          data-testid="sim-code"
+          value={code}
+          onChange={e => setCode(e.target.value)}
+          style={input}
+        />
+        <button type="button" data-testid="sim-scan" onClick={scan}>
+          Simulate a code
+        </button>
+        <small style={hint}>
+          {scanning ? 'a scanner is open' : 'no scanner open'}
+        </small>
+      </fieldset>
+      <fieldset style={group}>
+        <legend>Push</legend>
+        <input
+          aria-label="title"
+          value={title}
+          onChange={e => setTitle(e.target.value)}
+          style={input}
+        />
+        <input
+          aria-label="body"
+          value={body}
+          onChange={e => setBody(e.target.value)}
+          style={input}
+        />
+        <input
+          aria-label="payload"
+          value={payload}
+          onChange={e => setPayload(e.target.value)}
+          style={input}
+        />
+        <button type="button" data-testid="sim-push" onClick={openNotification}>
+          Simulate opened notification
+        </button>
+      </fieldset>
+      <fieldset style={group}>
+        <legend>Switches</legend>
+        <label>
+          <input
+            type="checkbox"
+            data-testid="sim-wechat-fails"
+            checked={device.wechatFails}
+            onChange={e => simDevice.update({ wechatFails: e.target.checked })}
+          />{' '}
+          WeChat fails
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            data-testid="sim-grant"
+            checked={device.grantPermissions}
+            onChange={e =>
+              simDevice.update({ grantPermissions: e.target.checked })
+            }
+          />{' '}
+          grant permissions without a browser prompt
+        </label>
+      </fieldset>
+      <div style={logHead}>
+        <h3 style={h2}>Device log</h3>
+        <button type="button" onClick={() => simDevice.clearLog()}>
+          clear
+        </button>
+      </div>
+      <div data-testid="device-log" style={log}>
+        {device.log.map(entry => (
+          <div key={entry.id} data-facility={entry.facility} style={line}>
+            <span style={hint}>
+              {new Date(entry.at).toLocaleTimeString()} {entry.facility}
+            </span>{' '}
+            {entry.text}
+            {entry.detail === undefined ? null : (
+              <code style={detail}> {safeJson(entry.detail)}</code>
+            )}
+          </div>
+        ))}
+        <div ref={logEnd} />
+      </div>
+    </aside>
+  );
+}
+
+function safeJson(value: unknown): string {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined
+      ? String(value)
+      : text.length > 300
+      ? `${text.slice(0, 300)}…`
+      : text;
+  } catch {
+    return String(value);
+  }
+}
+
+const panel: React.CSSProperties = {
+  flex: 1,
+  minWidth: 280,
+  maxWidth: 560,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  background: '#fff',
+  borderRadius: 8,
+  padding: 12,
+  boxSizing: 'border-box',
+  height: '100%',
+};
+const h2: React.CSSProperties = { fontSize: 14, margin: 0 };
+const group: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  border: '1px solid #ddd',
+  borderRadius: 6,
+};
+const input: React.CSSProperties = { font: 'inherit', padding: 3 };
+const hint: React.CSSProperties = { color: '#888' };
+const detail: React.CSSProperties = { color: '#555' };
+const logHead: React.CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'baseline',
+};
+const log: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  fontFamily: 'ui-monospace, monospace',
+  fontSize: 11,
+  background: '#fafafa',
+  border: '1px solid #eee',
+  padding: 6,
+  minHeight: 120,
+};
+const line: React.CSSProperties = { wordBreak: 'break-all', marginBottom: 2 };

@@ -1,0 +1,39 @@
+#!/usr/bin/env node
+// `npm run preview`: the app in a desktop browser. Starts the servers that stand behind the dev
+// server's proxy (the demo CRM page, and the fake map and speech services once they exist), then
+// the Vite dev server on 127.0.0.1:PREVIEW_PORT (default 8090), and prints the address.
+import { createServer } from 'vite';
+import { startCrmServer } from '../preview/crmServer.mjs';
+import { DEFAULT_PORT, root } from '../preview/settings.mjs';
+
+const port = Number(process.env.PREVIEW_PORT) || DEFAULT_PORT;
+process.env.PREVIEW_PORT = String(port);
+
+const crm = await startCrmServer(Number(process.env.PREVIEW_CRM_PORT) || 0);
+process.env.PREVIEW_CRM_PORT = String(crm.port);
+
+const server = await createServer({
+  configFile: `${root}/vite.config.mts`,
+  server: { host: '127.0.0.1', port, strictPort: true },
+});
+try {
+  await server.listen();
+} catch (e) {
+  console.error(
+    `preview: cannot listen on 127.0.0.1:${port} (${e.message}); set PREVIEW_PORT`,
+  );
+  await crm.close();
+  process.exit(1);
+}
+console.log(`\n  web preview:   http://127.0.0.1:${port}/`);
+console.log(
+  `  demo CRM page: http://127.0.0.1:${port}/crm (served from 127.0.0.1:${crm.port})\n`,
+);
+
+const stop = async () => {
+  await server.close();
+  await crm.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
