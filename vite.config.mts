@@ -92,6 +92,32 @@ function foreignOrigins(): Plugin {
   };
 }
 
+/**
+ * React Native code asks for its pictures with `require('./img/x.png')`; Vite has no require, so
+ * each becomes an import of the file's address, which react-native-web's Image takes as a source.
+ */
+function requiredAssets(): Plugin {
+  const pattern =
+    /require\(\s*(['"])(\.{1,2}\/[^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
+  return {
+    name: 'preview-required-assets',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return null;
+      if (!code.includes('require(')) return null;
+      const imports: string[] = [];
+      const out = code.replace(pattern, (_m, _q, path: string) => {
+        const name = `__previewAsset${imports.length}`;
+        imports.push(`import ${name} from ${JSON.stringify(path)};`);
+        return `{ uri: ${name} }`;
+      });
+      return imports.length
+        ? { code: `${imports.join('\n')}\n${out}`, map: null }
+        : null;
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   const settingsModule = writePreviewSettings(
     command === 'build' ? DEFAULT_PORT : port,
@@ -105,7 +131,7 @@ export default defineConfig(({ command }) => {
   return {
     root: resolve(root, 'preview'),
     publicDir: resolve(root, 'preview/public'),
-    plugins: [react(), consoleScript(), foreignOrigins()],
+    plugins: [requiredAssets(), react(), consoleScript(), foreignOrigins()],
     resolve: {
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },

@@ -51,6 +51,16 @@ export function DevicePanel({
     <aside data-testid="device-panel" style={panel}>
       <h2 style={h2}>Simulated device</h2>
       <fieldset style={group}>
+        <legend>Buttons</legend>
+        <button
+          type="button"
+          data-testid="sim-back"
+          onClick={() => simDevice.emit('back')}
+        >
+          ◁ Back
+        </button>
+      </fieldset>
+      <fieldset style={group}>
         <legend>Scanner</legend>
         <input
           aria-label="simulated code"

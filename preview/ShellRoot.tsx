@@ -1,5 +1,5 @@
 // What runs in the phone frame. Until the app's root lands on main, a bare container: the web
-// view stand-in loading the CRM address over the app's own bridge.
+// view twin loading the CRM address over the app's own bridge.
 import React, { useRef, useState } from 'react';
 import { AppSettings } from '../src/app/settings';
 import type { ContainerState } from '../src/container/ContainerState';
@@ -9,6 +9,16 @@ import type { WebViewHandle } from '../src/platform/webView';
 import { WebView } from '../src/platform/WebView.web';
 
 const BEFORE_CONTENT = 'window.__mqInRN = true; true;';
+const SETTINGS = {
+  geolocationEnabled: true,
+  allowFileAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  allowsInlineMediaPlayback: true,
+  mediaPlaybackRequiresUserAction: true,
+  allowsBackForwardNavigationGestures: true,
+  webviewDebuggingEnabled: true,
+};
 
 export function ShellRoot(): React.JSX.Element {
   const webviewRef = useRef<WebViewHandle | null>(null);
@@ -19,9 +29,10 @@ export function ShellRoot(): React.JSX.Element {
   return (
     <WebView
       ref={webviewRef}
-      source={{ uri: ctx.url }}
+      url={ctx.url}
+      settings={SETTINGS}
       injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT}
-      onMessage={e => onMessage(e.nativeEvent.data, e.nativeEvent.url)}
+      onMessage={onMessage}
     />
   );
 }

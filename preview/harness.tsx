@@ -3,7 +3,7 @@
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { WebViewHandle } from '../src/platform/webView';
-import { WebView } from '../src/platform/WebView.web';
+import { WebFrame } from '../src/platform/WebFrame.web';
 
 interface Recorded {
   name: string;
@@ -39,7 +39,7 @@ function Harness(): React.JSX.Element {
   const ref = useRef<WebViewHandle | null>(null);
   return (
     <div style={box}>
-      <WebView
+      <WebFrame
         ref={handle => {
           ref.current = handle;
           harness.handle = handle;

@@ -1,0 +1,399 @@
+// The preview's stand-in for react-native-webview: an <iframe> that takes the library's props and
+// handle and behaves, as far as the shell and the page can tell, like the Android web view.
+// WebView.web.tsx wires the app's web view adapter onto it, as WebView.tsx wires the library.
+// - Before-content script: the preview's service worker (preview/public/sw.js) puts a first
+//   script into every same-origin frame document, which calls back here synchronously; we then
+//   define `window.ReactNativeWebView` and run the script before any of the page's own scripts,
+//   on every navigation, reload and back step.
+// - Texts from the page carry the sending frame's address as `nativeEvent.url`; texts to the page
+//   arrive as a `message` event dispatched on the page's `document`, as on Android.
+// - Other origins are loaded through the dev server's relay so they are same-origin too; the
+//   addresses the shell sees are the real ones.
+// - A refused connection (the service worker's error page) is a load error, as on the phone.
+// What it cannot show: the renderer-gone event, file access settings and the web view's own
+// error page.
+import type React from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+import { frameAddress, shownAddress } from './foreignOrigin.web';
+import type { WebViewHandle } from './webView';
+
+export type { WebViewProps };
+
+type FrameWindow = Window & {
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+  eval(code: string): unknown;
+  navigation?: {
+    canGoBack: boolean;
+    canGoForward: boolean;
+    currentEntry: { index: number } | null;
+    addEventListener(type: string, listener: () => void): void;
+  };
+};
+
+interface LoadErrorDetail {
+  code: number;
+  description: string;
+}
+
+interface FrameHooks {
+  /** A new document in this frame: runs before any of its scripts. */
+  attach(win: FrameWindow): void;
+  /** A document in a frame inside the page: gets the bridge object, as on Android. */
+  attachNested(win: FrameWindow): void;
+  loadError(win: FrameWindow, error: LoadErrorDetail): void;
+}
+
+const frames = new Map<HTMLIFrameElement, FrameHooks>();
+
+function isInside(outer: Window | null, win: Window): boolean {
+  for (let w: Window = win; w !== w.parent; w = w.parent) {
+    if (w.parent === outer) return true;
+  }
+  return false;
+}
+
+type HostWindow = Window & {
+  __shellAttach?: (win: FrameWindow) => void;
+  __shellLoadError?: (win: FrameWindow, error: LoadErrorDetail) => void;
+};
+
+const host = window as HostWindow;
+host.__shellAttach = win => {
+  for (const [el, hooks] of frames) {
+    if (el.contentWindow === win) return hooks.attach(win);
+    if (isInside(el.contentWindow, win)) return hooks.attachNested(win);
+  }
+};
+host.__shellLoadError = (win, error) => {
+  for (const [el, hooks] of frames) {
+    if (el.contentWindow === win) return hooks.loadError(win, error);
+  }
+};
+
+const swReady: Promise<unknown> = navigator.serviceWorker
+  ? navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .then(() => navigator.serviceWorker.ready)
+  : Promise.reject(
+      new Error(
+        'the web view stand-in needs service workers (localhost or https)',
+      ),
+    );
+swReady.catch(e => console.error('web view stand-in:', e));
+
+/** react-native-webview hands its handlers synthetic events; the shell reads `nativeEvent`. */
+function synthetic(nativeEvent: object): { nativeEvent: object } {
+  return { nativeEvent };
+}
+
+type EventName =
+  | 'onLoadStart'
+  | 'onLoad'
+  | 'onLoadEnd'
+  | 'onError'
+  | 'onNavigationStateChange'
+  | 'onScroll'
+  | 'onMessage';
+
+export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
+  function WebViewStandIn(props, ref): React.JSX.Element {
+    const el = useRef<HTMLIFrameElement>(null);
+    const latest = useRef(props);
+    latest.current = props;
+    const live = useRef({
+      /** The document of the latest error page: its frame load is not a page load. */
+      errorDoc: null as Document | null,
+      /** History entries up to this index are gone (clearHistory). */
+      floor: 0,
+      clearPending: false,
+      started: false,
+    });
+
+    const win = (): FrameWindow | null =>
+      (el.current?.contentWindow as FrameWindow | null) ?? null;
+
+    const navState = (loading: boolean, w: FrameWindow | null = win()) => {
+      let url = el.current?.src ?? '';
+      let title = '';
+      try {
+        if (w) {
+          url = shownAddress(w.location.href);
+          title = w.document.title;
+        }
+      } catch {
+        // A foreign document that escaped the relay: only its address is known.
+      }
+      const nav = (() => {
+        try {
+          return w?.navigation ?? null;
+        } catch {
+          return null;
+        }
+      })();
+      const index = nav?.currentEntry?.index ?? 0;
+      return {
+        url,
+        title,
+        loading,
+        canGoBack: Boolean(nav?.canGoBack) && index > live.current.floor,
+        canGoForward: Boolean(nav?.canGoForward),
+        lockIdentifier: 0,
+        navigationType: 'other' as const,
+      };
+    };
+
+    const call = (name: EventName, nativeEvent: object) => {
+      const handler = latest.current[name] as
+        | ((e: unknown) => void)
+        | undefined;
+      if (typeof handler !== 'function') return;
+      try {
+        // As in react-native-webview, navigation state comes bare, every other event wrapped.
+        handler(
+          name === 'onNavigationStateChange'
+            ? nativeEvent
+            : synthetic(nativeEvent),
+        );
+      } catch (e) {
+        // The phone's web view would report it as a red box; the frame keeps going.
+        console.error(`web view stand-in: ${String(name)} handler failed`, e);
+      }
+    };
+
+    const bridgeObject = (w: FrameWindow) => ({
+      postMessage: (data: unknown) => {
+        const text = String(data);
+        const url = shownAddress(w.location.href);
+        // The phone delivers page texts on a later turn of the app's event loop.
+        setTimeout(
+          () => call('onMessage', { ...navState(false), data: text, url }),
+          0,
+        );
+      },
+    });
+
+    useEffect(() => {
+      const frame = el.current;
+      if (!frame) return;
+      const hooks: FrameHooks = {
+        attach: w => {
+          w.ReactNativeWebView = bridgeObject(w);
+          call('onLoadStart', navState(true, w));
+          call('onNavigationStateChange', navState(true, w));
+          const code = latest.current.injectedJavaScriptBeforeContentLoaded;
+          if (code) {
+            try {
+              w.eval(code);
+            } catch (e) {
+              console.warn(
+                'web view stand-in: the before-content script failed',
+                e,
+              );
+            }
+          }
+          try {
+            w.navigation?.addEventListener('currententrychange', () =>
+              call('onNavigationStateChange', navState(false, w)),
+            );
+          } catch {
+            // No navigation API: only loads report navigation state.
+          }
+          w.addEventListener(
+            'scroll',
+            () =>
+              call('onScroll', {
+                contentOffset: { x: w.scrollX, y: w.scrollY },
+                contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+                contentSize: {
+                  width: w.document.documentElement.scrollWidth,
+                  height: w.document.documentElement.scrollHeight,
+                },
+                layoutMeasurement: {
+                  width: w.innerWidth,
+                  height: w.innerHeight,
+                },
+                zoomScale: 1,
+              }),
+            { passive: true },
+          );
+        },
+        attachNested: w => {
+          w.ReactNativeWebView = bridgeObject(w);
+        },
+        loadError: (w, error) => {
+          live.current.errorDoc = w.document;
+          const state = { ...navState(false, w), ...error };
+          call('onError', state);
+          call('onLoadEnd', state);
+          call('onNavigationStateChange', navState(false, w));
+        },
+      };
+      frames.set(frame, hooks);
+      const onFrameLoad = () => {
+        const w = win();
+        let doc: Document | null = null;
+        try {
+          doc = frame.contentDocument;
+        } catch {
+          doc = null;
+        }
+        if (doc && doc === live.current.errorDoc) return;
+        if (!live.current.started) return;
+        const code = latest.current.injectedJavaScript;
+        if (code && w) {
+          try {
+            w.eval(code);
+          } catch (e) {
+            console.warn('web view stand-in: the injected script failed', e);
+          }
+        }
+        const state = navState(false, w);
+        call('onLoad', state);
+        call('onLoadEnd', state);
+        call('onNavigationStateChange', state);
+      };
+      frame.addEventListener('load', onFrameLoad);
+      return () => {
+        frame.removeEventListener('load', onFrameLoad);
+        frames.delete(frame);
+      };
+      // The frame element lives as long as the component; handlers are read through `latest`.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+
+    const uri =
+      props.source && 'uri' in props.source ? props.source.uri ?? '' : '';
+
+    useEffect(() => {
+      let cancelled = false;
+      swReady.then(
+        () => {
+          const frame = el.current;
+          if (cancelled || !frame) return;
+          const target = frameAddress(uri, window.location.origin);
+          if (target === null) {
+            // Not an address a web view can load: the phone shows its own error page.
+            live.current.started = true;
+            frame.src = 'about:blank';
+            const state = {
+              ...navState(false),
+              url: uri,
+              code: -12,
+              description: 'net::ERR_INVALID_URL',
+            };
+            setTimeout(() => {
+              call('onError', state);
+              call('onLoadEnd', state);
+            }, 0);
+            return;
+          }
+          const w = win();
+          if (!live.current.started || !w) {
+            live.current.started = true;
+            frame.src = target;
+            return;
+          }
+          try {
+            if (live.current.clearPending) w.location.replace(target);
+            else w.location.assign(target);
+          } catch {
+            frame.src = target;
+          }
+          live.current.clearPending = false;
+        },
+        () => undefined,
+      );
+      return () => {
+        cancelled = true;
+      };
+      // Only a new address navigates; the helpers read the latest props through refs.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [uri]);
+
+    useImperativeHandle(
+      ref,
+      (): WebViewHandle => ({
+        postMessage: text => {
+          const w = win();
+          if (!w) return;
+          try {
+            const event = new (w as unknown as typeof globalThis).MessageEvent(
+              'message',
+              { data: text },
+            );
+            w.document.dispatchEvent(event);
+          } catch (e) {
+            console.warn('web view stand-in: postMessage failed', e);
+          }
+        },
+        injectJavaScript: code => {
+          const w = win();
+          if (!w) return;
+          try {
+            w.eval(code);
+          } catch (e) {
+            console.warn('web view stand-in: injectJavaScript failed', e);
+          }
+        },
+        reload: () => {
+          const w = win();
+          live.current.errorDoc = null;
+          try {
+            if (w && w.location.href !== 'about:blank')
+              return w.location.reload();
+          } catch {
+            // Cross-origin or gone: load the address again instead.
+          }
+          const frame = el.current;
+          if (frame)
+            frame.src =
+              frameAddress(uri, window.location.origin) ?? 'about:blank';
+        },
+        goBack: () => {
+          const w = win();
+          if (w && navState(false, w).canGoBack) w.history.back();
+        },
+        clearHistory: () => {
+          const w = win();
+          const index = (() => {
+            try {
+              return w?.navigation?.currentEntry?.index ?? 0;
+            } catch {
+              return 0;
+            }
+          })();
+          live.current.floor = index;
+          live.current.clearPending = true;
+        },
+      }),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [uri],
+    );
+
+    return (
+      <View style={[styles.container, props.containerStyle, props.style]}>
+        <iframe
+          ref={el}
+          title="web view"
+          data-testid="webview-frame"
+          style={frameStyle}
+        />
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+});
+const frameStyle: React.CSSProperties = {
+  border: 0,
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
+
+export default WebFrame;
