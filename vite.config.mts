@@ -148,13 +148,22 @@ export default defineConfig(({ command }) => {
       extensions,
     },
     optimizeDeps: {
-      entries: [resolve(root, 'preview/index.html')],
+      entries: [
+        resolve(root, 'preview/index.html'),
+        resolve(root, 'preview/app.html'),
+      ],
       rolldownOptions: { resolve: { extensions }, shimMissingExports: true },
     },
     build: {
       outDir: resolve(root, 'dist/preview'),
       emptyOutDir: true,
-      rolldownOptions: { shimMissingExports: true },
+      rolldownOptions: {
+        shimMissingExports: true,
+        input: {
+          index: resolve(root, 'preview/index.html'),
+          app: resolve(root, 'preview/app.html'),
+        },
+      },
     },
     define: {
       // The UI kit reads its render target when it loads; the app's start-up says "native".

@@ -88,15 +88,23 @@ export async function startPreview() {
   return preview;
 }
 
-/** The frame of the web view stand-in inside the preview page. */
-export async function pageFrame(page) {
-  const handle = await page.waitForSelector(
-    'iframe[data-testid="webview-frame"]',
-    {
-      state: 'attached',
-    },
-  );
+async function childFrame(parent, selector) {
+  const handle = await parent.waitForSelector(selector, { state: 'attached' });
   const frame = await handle.contentFrame();
-  if (!frame) throw new Error('the web view frame has no content');
+  if (!frame) throw new Error(`${selector} has no content`);
   return frame;
+}
+
+/** The phone's screen in the preview page (the app runs there); the page itself on harness.html. */
+export async function appFrame(page) {
+  if (new URL(page.url()).pathname === '/harness.html') return page.mainFrame();
+  return childFrame(page, 'iframe[data-testid="app-frame"]');
+}
+
+/** The frame of the web view stand-in: the CRM page. */
+export async function pageFrame(page) {
+  return childFrame(
+    await appFrame(page),
+    'iframe[data-testid="webview-frame"]',
+  );
 }

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import type { SimDeviceState } from '../src/platform/simDevice.web';
-import { simDevice } from '../src/platform/simDevice.web';
+import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
 
 /**
  * The simulated device beside the phone: its log (what the browser twins did instead of the
@@ -8,19 +7,20 @@ import { simDevice } from '../src/platform/simDevice.web';
  * a failing WeChat, refused permissions.
  */
 export function DevicePanel({
-  device,
+  device: simDevice,
+  state: device,
 }: {
-  device: SimDeviceState;
+  device: SimDevice;
+  state: SimDeviceState;
 }): React.JSX.Element {
   const [code, setCode] = useState('https://example.com/order/10086');
   const [title, setTitle] = useState('新订单');
   const [body, setBody] = useState('您有一笔新的订单');
   const [payload, setPayload] = useState('{"orderId":"10086"}');
   const logEnd = useRef<HTMLDivElement>(null);
-  useEffect(
-    () => logEnd.current?.scrollIntoView({ block: 'end' }),
-    [device.log.length],
-  );
+  useEffect(() => {
+    logEnd.current?.scrollIntoView({ block: 'end' });
+  }, [device.log.length]);
 
   const scanning = simDevice.listening('scan');
   const scan = () => {

@@ -1,5 +1,8 @@
 import React from 'react';
-import type { SimStatusBar } from '../src/platform/simDevice.web';
+import type { SimDevice, SimStatusBar } from '../src/platform/simDevice.web';
+import { useSimDevice } from './useSimDevice';
+
+const NO_BAR: SimStatusBar = { style: 'default', color: '#fff', hidden: false };
 
 export const SCREEN = { width: 360, height: 760 };
 const STATUS_BAR_HEIGHT = 24;
@@ -9,12 +12,13 @@ const STATUS_BAR_HEIGHT = 24;
  * set (colour, icon style, hidden); the app itself gets the screen below it.
  */
 export function PhoneFrame({
-  statusBar,
+  device,
   children,
 }: {
-  statusBar: SimStatusBar;
+  device: SimDevice | null;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const statusBar = useStatusBar(device);
   const dark = statusBar.style === 'light-content';
   const bar: React.CSSProperties = {
     ...barBase,
@@ -68,3 +72,13 @@ const screen: React.CSSProperties = {
   display: 'flex',
   minHeight: 0,
 };
+
+const NO_STATE = { statusBar: NO_BAR };
+const noDevice = {
+  subscribe: () => () => {},
+  state: () => NO_STATE,
+} as unknown as SimDevice;
+
+function useStatusBar(device: SimDevice | null): SimStatusBar {
+  return useSimDevice(device ?? noDevice).statusBar;
+}

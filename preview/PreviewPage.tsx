@@ -1,40 +1,43 @@
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
+import type { SimDevice } from '../src/platform/simDevice.web';
 import { DevicePanel } from './DevicePanel';
 import { PhoneFrame } from './PhoneFrame';
-import { ShellRoot } from './ShellRoot';
 import { useSimDevice } from './useSimDevice';
-import { simDevice } from '../src/platform/simDevice.web';
 
-/** The phone on the left, the device panel on the right. */
+type AppWindow = Window & { __previewDevice?: SimDevice };
+
+/**
+ * The phone on the left, the device panel on the right. The app runs in the phone's frame
+ * (app.html); its simulated device is reached through that frame's window, anew after every
+ * restart of the app.
+ */
 export function PreviewPage(): React.JSX.Element {
-  const device = useSimDevice();
-  // A restart after the app was ended mounts a fresh app, as a new process would.
-  const [run, setRun] = useState(0);
-  const restart = () => {
-    simDevice.log('app', 'restarted');
-    simDevice.update({
-      exited: false,
-      statusBar: { style: 'default', color: '#fff', hidden: false },
-    });
-    setRun(n => n + 1);
-  };
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [device, setDevice] = useState<SimDevice | null>(null);
+  const onLoad = useCallback(() => {
+    const win = frame.current?.contentWindow as AppWindow | null;
+    setDevice(win?.__previewDevice ?? null);
+  }, []);
   return (
     <div style={page}>
-      <PhoneFrame statusBar={device.statusBar}>
-        {device.exited ? (
-          <div data-testid="app-closed" style={closed}>
-            <p>The app was closed.</p>
-            <button type="button" onClick={restart}>
-              Restart the app
-            </button>
-          </div>
-        ) : (
-          <ShellRoot key={run} />
-        )}
+      <PhoneFrame device={device}>
+        <iframe
+          ref={frame}
+          src="/app.html"
+          title="phone screen"
+          data-testid="app-frame"
+          onLoad={onLoad}
+          style={screen}
+        />
       </PhoneFrame>
-      <DevicePanel device={device} />
+      {device ? <Panel device={device} /> : null}
     </div>
   );
+}
+
+function Panel({ device }: { device: SimDevice }): React.JSX.Element {
+  const state = useSimDevice(device);
+  return <DevicePanel device={device} state={state} />;
 }
 
 const page: React.CSSProperties = {
@@ -44,13 +47,9 @@ const page: React.CSSProperties = {
   height: '100%',
   boxSizing: 'border-box',
 };
-const closed: React.CSSProperties = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: '#111',
-  color: '#eee',
-  gap: 12,
+const screen: React.CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
 };

@@ -1,5 +1,7 @@
-// What runs in the phone frame. Until the app's root lands on main, a bare container: the web
-// view twin loading the CRM address over the app's own bridge.
+/// <reference types="vite/client" />
+// What runs in the phone's screen: the app's own root, as the native host starts it. Before the
+// app shell existed this fell back to a bare container (the web view twin over the app's bridge);
+// the fallback keeps the preview usable on a branch without it.
 import React, { useRef, useState } from 'react';
 import { AppSettings } from '../src/app/settings';
 import type { ContainerState } from '../src/container/ContainerState';
@@ -8,7 +10,16 @@ import { useBridging } from '../src/container/useBridging';
 import type { WebViewHandle } from '../src/platform/webView';
 import { WebView } from '../src/platform/WebView.web';
 
-const BEFORE_CONTENT = 'window.__mqInRN = true; true;';
+const roots = import.meta.glob<{ default: React.ComponentType }>(
+  '../src/app/App.tsx',
+  { eager: true },
+);
+const App = Object.values(roots)[0]?.default;
+
+export function ShellRoot(): React.JSX.Element {
+  return App ? <App /> : <BareContainer />;
+}
+
 const SETTINGS = {
   geolocationEnabled: true,
   allowFileAccess: true,
@@ -20,7 +31,7 @@ const SETTINGS = {
   webviewDebuggingEnabled: true,
 };
 
-export function ShellRoot(): React.JSX.Element {
+function BareContainer(): React.JSX.Element {
   const webviewRef = useRef<WebViewHandle | null>(null);
   const [ctx, setCtx] = useState<ContainerState>(() =>
     initialContainerState(AppSettings.crm.host),
@@ -31,7 +42,7 @@ export function ShellRoot(): React.JSX.Element {
       ref={webviewRef}
       url={ctx.url}
       settings={SETTINGS}
-      injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT}
+      injectedJavaScriptBeforeContentLoaded="window.__mqInRN = true; true;"
       onMessage={onMessage}
     />
   );

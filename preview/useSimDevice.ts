@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import type { SimDeviceState } from '../src/platform/simDevice.web';
-import { simDevice } from '../src/platform/simDevice.web';
+import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
 
 /** The simulated device's state, re-rendering on every change. */
-export function useSimDevice(): SimDeviceState {
-  return useSyncExternalStore(simDevice.subscribe, simDevice.state);
+export function useSimDevice(device: SimDevice): SimDeviceState {
+  return useSyncExternalStore(device.subscribe, device.state);
 }

@@ -2,12 +2,20 @@
 // The web view stand-in's service worker. A web view runs the shell's before-content script in
 // every document it loads, before the page's own scripts; a browser frame has no such hook, so
 // this worker puts a first script into every same-origin HTML document loaded into a frame. That
-// script hands the frame's window to the shell (top.__shellAttach), which installs the page-side
+// script hands the frame's window to the shell (the nearest window above with __shellAttach), which installs the page-side
 // bridge object and runs the injected script synchronously, ahead of anything the page runs.
 // A navigation that cannot reach its server (fetch fails, or the dev server's proxy marks its own
 // 502) becomes a small page that reports a load error to the shell, as the web view's onError.
+// The shell may itself run in a frame (the preview's phone screen), so the hook walks up to the
+// nearest window that has the stand-in.
+const host = name =>
+  '(function(w){for(var p=w;p!==p.parent;){p=p.parent;try{if(p.' +
+  name +
+  '){return p}}catch(e){}}return null})(window)';
 const HOOK =
-  '<script>(function(w){try{var t=w.top;t!==w&&t.__shellAttach&&t.__shellAttach(w)}catch(e){}})(window)</script>';
+  '<script>(function(w,h){h&&h.__shellAttach(w)})(window,' +
+  host('__shellAttach') +
+  ')</script>';
 
 const NET_ERRORS = {
   ECONNREFUSED: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
@@ -33,9 +41,11 @@ function errorPage(error) {
   const html =
     '<!doctype html><meta charset="utf-8"><title>' +
     error.description +
-    '</title><script>(function(w){try{var t=w.top;t!==w&&t.__shellLoadError&&t.__shellLoadError(w,' +
+    '</title><script>(function(w,h){h&&h.__shellLoadError(w,' +
     detail +
-    ')}catch(e){}})(window)</script><body style="font:14px sans-serif;color:#999;padding:16px">' +
+    ')})(window,' +
+    host('__shellLoadError') +
+    ')</script><body style="font:14px sans-serif;color:#999;padding:16px">' +
     error.description +
     '</body>';
   return new Response(html, {

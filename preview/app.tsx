@@ -1,0 +1,42 @@
+// The phone's screen: the app in a frame of the phone's size, so that everything the app measures
+// (window size, media queries) is the phone's and not the desktop window's. Reloading this frame
+// is a fresh start of the app's process.
+import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { simDevice } from '../src/platform/simDevice.web';
+import { ShellRoot } from './ShellRoot';
+import { useSimDevice } from './useSimDevice';
+
+function Screen(): React.JSX.Element {
+  const device = useSimDevice(simDevice);
+  if (device.exited) {
+    return (
+      <div data-testid="app-closed" style={closed}>
+        <p>The app was closed.</p>
+        <button
+          type="button"
+          data-testid="app-restart"
+          onClick={() => location.reload()}
+        >
+          Restart the app
+        </button>
+      </div>
+    );
+  }
+  return <ShellRoot />;
+}
+
+const closed: React.CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#111',
+  color: '#eee',
+  gap: 12,
+  font: '14px system-ui, sans-serif',
+};
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<Screen />);
