@@ -57,7 +57,10 @@ export function FullModel({
     >
       <View style={styles.bar}>
         <View style={styles.titleCell}>
-          <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.title, { color: colors.text }]}
+          >
             {title}
           </Text>
         </View>
