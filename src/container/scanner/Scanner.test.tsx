@@ -142,9 +142,7 @@ describe('Scanner', () => {
     render(<Scanner title={title} />);
     await flush();
     const bar = screen.getByTestId('FullModel');
-    const texts = bar.findAll(
-      n => typeof n.type === 'string' && n.type === 'Text',
-    );
+    const texts = bar.findAll(n => (n.type as unknown) === 'Text');
     expect(texts.map(t => t.props.children)).toEqual([shown]);
   });
 
