@@ -64,7 +64,9 @@ export interface OpenedNotificationEvent {
   extra?: unknown;
 }
 
-export type OpenedNotificationHandler = (event: OpenedNotificationEvent) => void;
+export type OpenedNotificationHandler = (
+  event: OpenedNotificationEvent,
+) => void;
 
 /** The push service operations the app uses. */
 export interface PushService {

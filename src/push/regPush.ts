@@ -105,7 +105,8 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
     const count = badgeCount(data);
     try {
       client.aliPush.setBadge(count).then(
-        result => console.log('setBadge', count, result?.code, result?.errorMsg),
+        result =>
+          console.log('setBadge', count, result?.code, result?.errorMsg),
         e => console.warn('setBadge failed', e),
       );
     } catch (e) {
