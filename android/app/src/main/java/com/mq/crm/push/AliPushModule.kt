@@ -149,11 +149,18 @@ private fun metaData(context: Context): Bundle? =
       null
     }
 
-/** A meta-data value as text; numbers are stored as numbers by the manifest, so read any type. */
+/**
+ * A meta-data value as text, or null when empty. The manifest stores digit-only values as numbers
+ * (long ones as lossy floats), so the app's own entries are written as "str:<value>" and the
+ * prefix is taken off here; the SDKs' own entries are read as whatever type they came as.
+ */
 private fun Bundle?.text(name: String): String? {
-  @Suppress("DEPRECATION") val v = this?.get(name)?.toString()?.trim()
-  return if (v.isNullOrEmpty()) null else v
+  @Suppress("DEPRECATION") val raw = this?.get(name)?.toString() ?: return null
+  val v = raw.trim().removePrefix(TEXT_PREFIX).trim()
+  return if (v.isEmpty()) null else v
 }
+
+private const val TEXT_PREFIX = "str:"
 
 private fun commonCallback(onSuccess: (String?) -> Unit, onFailed: (String?, String?) -> Unit) =
     object : CommonCallback {
@@ -246,7 +253,9 @@ class AliPushModule(reactContext: ReactApplicationContext) :
     }
     val miId = meta.text(PushMeta.XIAOMI_APP_ID)
     val miKey = meta.text(PushMeta.XIAOMI_APP_KEY)
-    if (miId != null && miKey != null) channel("xiaomi") { MiPushRegister.register(app, miId, miKey) }
+    if (miId != null && miKey != null) {
+      channel("xiaomi") { MiPushRegister.register(app, miId, miKey) }
+    }
     val huaweiId = meta.text(PushMeta.HUAWEI_APP_ID)?.removePrefix("appid=")
     if (!huaweiId.isNullOrBlank()) channel("huawei") { HuaWeiRegister.register(app) }
     val oppoKey = meta.text(PushMeta.OPPO_APP_KEY)
@@ -492,7 +501,11 @@ class AliPushMessageReceiver : MessageReceiver() {
  * names it as the "after open" activity); it hands the tap on and brings up the app.
  */
 class AliPushPopupActivity : AndroidPopupActivity() {
-  override fun onSysNoticeOpened(title: String?, summary: String?, extMap: MutableMap<String, String>?) {
+  override fun onSysNoticeOpened(
+      title: String?,
+      summary: String?,
+      extMap: MutableMap<String, String>?,
+  ) {
     OpenedNotifications.opened(OpenedNotification(title, summary, extraJson(extMap)))
     packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
     finish()
