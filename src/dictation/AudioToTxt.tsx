@@ -5,7 +5,7 @@ import { Button, Sheet, Text } from 'tamagui';
 import { BuildSettings } from '../app/settings';
 import { recorder } from '../platform/recorder';
 import { requestMicrophonePermission } from './microphonePermission';
-import type { Dictation, SocketConstructor } from './speechStream';
+import type { Dictation } from './speechStream';
 import { createDictation, speechServerAddress } from './speechStream';
 import type { WaveformArea } from './waveform';
 
@@ -36,7 +36,7 @@ export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
   useEffect(() => {
     const run = createDictation({
       // React Native's WebSocket; read when the sheet opens so tests can stand a client in.
-      WebSocket: globalThis.WebSocket as SocketConstructor,
+      WebSocket: globalThis.WebSocket,
       recorder,
       requestMicrophone: () => requestMicrophonePermission(),
       url: speechServerAddress(BuildSettings.speechServerOrigin),
