@@ -62,69 +62,68 @@ export interface WebViewProps {
  * The one place that renders `react-native-webview`: it turns the control's events into plain
  * values and exposes only `WebViewHandle`, so nothing else depends on the library's types.
  */
-export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  props,
-  ref,
-) {
-  const inner = useRef<RNWebView>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      postMessage: text => inner.current?.postMessage(text),
-      injectJavaScript: code => inner.current?.injectJavaScript(code),
-      reload: () => inner.current?.reload(),
-      goBack: () => inner.current?.goBack(),
-      clearHistory: () => inner.current?.clearHistory?.(),
-    }),
-    [],
-  );
-  const {
-    url,
-    settings,
-    injectedJavaScriptBeforeContentLoaded,
-    style,
-    onLoad,
-    onLoadEnd,
-    onError,
-    onScroll,
-    onNavigationStateChange,
-    onMessage,
-    onRenderProcessGone,
-  } = props;
-  return (
-    <RNWebView
-      ref={inner}
-      source={{ uri: url }}
-      style={style}
-      {...settings}
-      injectedJavaScriptBeforeContentLoaded={
-        injectedJavaScriptBeforeContentLoaded
-      }
-      onLoad={() => onLoad?.()}
-      onLoadEnd={() => onLoadEnd?.()}
-      onError={(event: WebViewErrorEvent) => {
-        // The container draws its own error screen; without this the control would also put
-        // its built-in error view over the page and keep it there after a redirected reload.
-        event.preventDefault?.();
-        onError?.({ ...event.nativeEvent });
-      }}
-      onScroll={(event: ScrollEventLike) =>
-        onScroll?.(event.nativeEvent?.contentOffset?.y ?? 0)
-      }
-      onNavigationStateChange={(state: WebViewNavigation) =>
-        onNavigationStateChange?.({
-          url: state.url,
-          canGoBack: state.canGoBack === true,
-        })
-      }
-      onMessage={(event: WebViewMessageEvent) =>
-        onMessage?.(event.nativeEvent.data, event.nativeEvent.url)
-      }
-      onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
-        onRenderProcessGone?.(event.nativeEvent?.didCrash === true)
-      }
-    />
-  );
-});
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(
+  function WebViewControl(props, ref) {
+    const inner = useRef<RNWebView>(null);
+    useImperativeHandle(
+      ref,
+      () => ({
+        postMessage: text => inner.current?.postMessage(text),
+        injectJavaScript: code => inner.current?.injectJavaScript(code),
+        reload: () => inner.current?.reload(),
+        goBack: () => inner.current?.goBack(),
+        clearHistory: () => inner.current?.clearHistory?.(),
+      }),
+      [],
+    );
+    const {
+      url,
+      settings,
+      injectedJavaScriptBeforeContentLoaded,
+      style,
+      onLoad,
+      onLoadEnd,
+      onError,
+      onScroll,
+      onNavigationStateChange,
+      onMessage,
+      onRenderProcessGone,
+    } = props;
+    return (
+      <RNWebView
+        ref={inner}
+        source={{ uri: url }}
+        style={style}
+        {...settings}
+        injectedJavaScriptBeforeContentLoaded={
+          injectedJavaScriptBeforeContentLoaded
+        }
+        onLoad={() => onLoad?.()}
+        onLoadEnd={() => onLoadEnd?.()}
+        onError={(event: WebViewErrorEvent) => {
+          // The container draws its own error screen; without this the control would also put
+          // its built-in error view over the page and keep it there after a redirected reload.
+          event.preventDefault?.();
+          onError?.({ ...event.nativeEvent });
+        }}
+        onScroll={(event: ScrollEventLike) =>
+          onScroll?.(event.nativeEvent?.contentOffset?.y ?? 0)
+        }
+        onNavigationStateChange={(state: WebViewNavigation) =>
+          onNavigationStateChange?.({
+            url: state.url,
+            canGoBack: state.canGoBack === true,
+          })
+        }
+        onMessage={(event: WebViewMessageEvent) =>
+          onMessage?.(event.nativeEvent.data, event.nativeEvent.url)
+        }
+        onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+          onRenderProcessGone?.(event.nativeEvent?.didCrash === true)
+        }
+      />
+    );
+  },
+);
 
 export default WebView;
