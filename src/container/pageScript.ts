@@ -62,9 +62,9 @@ export function pageScript(settings: PageScriptSettings): string {
       return;
     }
     var script = document.createElement('script');
+    script.setAttribute('integrity', ${lit(CONSOLE_SCRIPT_INTEGRITY)});
+    script.setAttribute('crossorigin', 'anonymous');
     script.src = ${lit(consoleUrl)};
-    script.integrity = ${lit(CONSOLE_SCRIPT_INTEGRITY)};
-    script.crossOrigin = 'anonymous';
     script.onload = function () {
       try {
         window.eruda.init();
