@@ -56,7 +56,16 @@ export function CrmApp(): React.JSX.Element | null {
     };
   }, []);
 
-  useEffect(() => () => pushClient.close(), [pushClient]);
+  useEffect(() => {
+    const push = pushRef;
+    return () => {
+      try {
+        push.current.close();
+      } catch (e) {
+        console.warn('push: close failed', e);
+      }
+    };
+  }, []);
 
   const onAgree = useCallback(() => {
     writeConsent(storage).then(written => {

@@ -297,7 +297,7 @@ describe('WebViewComponent', () => {
     it('keeps a page that answers, and the bridge never sees the answer', () => {
       const { web } = mount();
       goAway(9_000);
-      act(() => pageSend(HEARTBEAT_TEXT, 'https://elsewhere.example.org'));
+      act(() => pageSend(HEARTBEAT_TEXT));
       act(() => jest.advanceTimersByTime(1_000));
       expect(web().reloads).toBe(0);
       expect(console.log).toHaveBeenCalledWith('成功取得心跳');
@@ -327,6 +327,10 @@ describe('WebViewComponent', () => {
 
   it('a new address clears the history and loads', () => {
     const { web, update } = mount();
+    // Re-renders keep the same source, so the page's own navigation is never undone.
+    const source = web().props!().source;
+    act(() => web().navigate({ canGoBack: true, url: `${PAGE_URL}/#/b` }));
+    expect(web().props!().source).toBe(source);
     const before = web().historyClears;
     update({ url: 'https://sit.crm.example.com/crm' });
     expect(web().historyClears).toBe(before + 1);

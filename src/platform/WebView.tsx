@@ -1,4 +1,4 @@
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type {
@@ -89,10 +89,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       onMessage,
       onRenderProcessGone,
     } = props;
+    // One source object per address: a new object on every render could make the control load
+    // the first address again after the page has navigated on its own.
+    const source = useMemo(() => ({ uri: url }), [url]);
     return (
       <RNWebView
         ref={inner}
-        source={{ uri: url }}
+        source={source}
         style={style}
         {...settings}
         injectedJavaScriptBeforeContentLoaded={
