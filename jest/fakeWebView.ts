@@ -61,8 +61,11 @@ export interface FakeWebView extends WebViewHandle {
   pageLoaded(url?: string): void;
   load(url?: string): void;
   loadEnd(url?: string): void;
-  /** A failed load: the control's error, then load end (as the library does). */
-  loadError(description?: string, code?: number): void;
+  /** A failed load: the control's error, then load end (as the library does); gives the event. */
+  loadError(
+    description?: string,
+    code?: number,
+  ): { isDefaultPrevented(): boolean };
   navigate(state: FakeNavigation): void;
   /** The page scrolled to vertical offset `y`. */
   scroll(y: number): void;
@@ -157,8 +160,10 @@ export function createFakeWebView(): FakeWebView {
     loadError: (description = 'net::ERR_INTERNET_DISCONNECTED', code = -2) => {
       const props = mounted();
       const detail = { ...navState(), code, description, domain: 'undefined' };
-      props.onError?.(nativeEvent(detail));
+      const event = nativeEvent(detail);
+      props.onError?.(event);
       props.onLoadEnd?.(nativeEvent(detail));
+      return event;
     },
     navigate: state =>
       mounted().onNavigationStateChange?.({ ...navState(state.url), ...state }),
