@@ -134,7 +134,11 @@ export function WebViewComponent({
   }, [url, changeUrl]);
 
   useEffect(() => {
-    onInit?.(regSupplierMethod, brdging);
+    try {
+      onInit?.(regSupplierMethod, brdging);
+    } catch (e) {
+      console.warn('web view: onInit failed', e);
+    }
     regSupplierMethod('scanCode', scan.supplier);
   }, [onInit, regSupplierMethod, brdging, scan]);
 

@@ -31,9 +31,10 @@ function titleOf(data: unknown): string {
 export function createScanCode(setCtx: SetContainerState): ScanCode {
   let scanCallback: Reply = () => {};
   return {
-    supplier: (data, reply) => {
+    supplier: (data, reply, context) => {
       const scanTitle = titleOf(data);
-      setCtx(prev => ({
+      // Through the bridge's own updater, so a request right after this one sees the change.
+      context.setCtx(prev => ({
         ...prev,
         scanTitle,
         showScan: true,
