@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startCrmServer } from '../preview/crmServer.mjs';
 import { root, settingsModulePath } from '../preview/settings.mjs';
+import { start as startSpeechServer } from '../test-support/fakeSpeechServer.mjs';
 
 /** chromium from CHROMIUM_PATH, or the first on PATH. */
 export function chromiumPath() {
@@ -43,6 +44,8 @@ export async function startPreview() {
   const crmPort = crmServer.port;
   process.env.PREVIEW_PORT = String(port);
   process.env.PREVIEW_CRM_PORT = String(crmPort);
+  const speech = await startSpeechServer();
+  process.env.PREVIEW_SPEECH_PORT = String(speech.port);
   const server = await createServer({
     configFile: join(root, 'vite.config.mts'),
     logLevel: 'warn',
@@ -51,13 +54,19 @@ export async function startPreview() {
   await server.listen();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--no-sandbox'],
+    // Camera and microphone prompts answered yes, with chromium's fake devices behind them.
+    args: [
+      '--no-sandbox',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
   });
   const base = `http://127.0.0.1:${port}`;
   const preview = {
     base,
     port,
     crmPort,
+    speech,
     browser,
     crm: {
       stop: async () => {
@@ -82,6 +91,7 @@ export async function startPreview() {
       await browser.close().catch(() => {});
       await server.close().catch(() => {});
       await crmServer?.close();
+      await speech.close();
       rmSync(settingsModulePath(port), { force: true });
     },
   };

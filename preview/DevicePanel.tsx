@@ -122,6 +122,19 @@ export function DevicePanel({
           />{' '}
           grant permissions without a browser prompt
         </label>
+        <label>
+          <input
+            type="checkbox"
+            data-testid="sim-sample"
+            checked={device.microphone === 'sample'}
+            onChange={e =>
+              simDevice.update({
+                microphone: e.target.checked ? 'sample' : 'browser',
+              })
+            }
+          />{' '}
+          record the bundled sample instead of the microphone
+        </label>
       </fieldset>
       <div style={logHead}>
         <h3 style={h2}>Device log</h3>

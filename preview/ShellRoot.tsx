@@ -7,7 +7,7 @@ import { AppSettings } from '../src/app/settings';
 import type { ContainerState } from '../src/container/ContainerState';
 import { initialContainerState } from '../src/container/ContainerState';
 import { useBridging } from '../src/container/useBridging';
-import type { WebViewHandle } from '../src/platform/webView';
+import type { WebViewHandle } from '../src/platform/webViewHandle';
 import { WebView } from '../src/platform/WebView.web';
 
 const roots = import.meta.glob<{ default: React.ComponentType }>(

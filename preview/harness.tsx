@@ -2,7 +2,7 @@
 // event it reports is recorded in window.__harness, and the tests drive its handle from there.
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { WebViewHandle } from '../src/platform/webView';
+import type { WebViewHandle } from '../src/platform/webViewHandle';
 import { WebFrame } from '../src/platform/WebFrame.web';
 
 interface Recorded {

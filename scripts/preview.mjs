@@ -1,16 +1,21 @@
 #!/usr/bin/env node
 // `npm run preview`: the app in a desktop browser. Starts the servers that stand behind the dev
-// server's proxy (the demo CRM page, and the fake map and speech services once they exist), then
+// server's proxy (the demo CRM page and the local fake speech server), then
 // the Vite dev server on 127.0.0.1:PREVIEW_PORT (default 8090), and prints the address.
 import { createServer } from 'vite';
 import { startCrmServer } from '../preview/crmServer.mjs';
 import { DEFAULT_PORT, root } from '../preview/settings.mjs';
+import { start as startSpeechServer } from '../test-support/fakeSpeechServer.mjs';
 
 const port = Number(process.env.PREVIEW_PORT) || DEFAULT_PORT;
 process.env.PREVIEW_PORT = String(port);
 
 const crm = await startCrmServer(Number(process.env.PREVIEW_CRM_PORT) || 0);
 process.env.PREVIEW_CRM_PORT = String(crm.port);
+const speech = await startSpeechServer({
+  port: Number(process.env.PREVIEW_SPEECH_PORT) || 0,
+});
+process.env.PREVIEW_SPEECH_PORT = String(speech.port);
 
 const server = await createServer({
   configFile: `${root}/vite.config.mts`,
@@ -23,16 +28,19 @@ try {
     `preview: cannot listen on 127.0.0.1:${port} (${e.message}); set PREVIEW_PORT`,
   );
   await crm.close();
+  await speech.close();
   process.exit(1);
 }
 console.log(`\n  web preview:   http://127.0.0.1:${port}/`);
 console.log(
-  `  demo CRM page: http://127.0.0.1:${port}/crm (served from 127.0.0.1:${crm.port})\n`,
+  `  demo CRM page: http://127.0.0.1:${port}/crm (served from 127.0.0.1:${crm.port})`,
 );
+console.log(`  fake speech server behind /paddlespeech/ (127.0.0.1:${speech.port})\n`);
 
 const stop = async () => {
   await server.close();
   await crm.close();
+  await speech.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -17,7 +17,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import { frameAddress, shownAddress } from './foreignOrigin.web';
-import type { WebViewHandle } from './webView';
+import type { WebViewHandle } from './webViewHandle';
 
 export type { WebViewProps };
 

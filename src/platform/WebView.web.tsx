@@ -4,7 +4,7 @@
 // have no browser counterpart (the page's geolocation goes to navigator.geolocation).
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { WebViewHandle } from './webView';
+import type { WebViewHandle } from './webViewHandle';
 import { WebFrame } from './WebFrame.web';
 
 /** What a failed load reports (the control's own error record). */

@@ -69,23 +69,32 @@ const RESULTS = Object.freeze({
 /** The API level the preview reports (Android 14). */
 const API_LEVEL = 34;
 
-type Probe = () => Promise<boolean>;
+/** A browser prompt's answer; "no device" when there is nothing to ask about. */
+type Answer = 'granted' | 'refused' | 'no device';
+type Probe = () => Promise<Answer>;
 
 const media =
   (constraints: MediaStreamConstraints): Probe =>
   async () => {
-    if (!navigator.mediaDevices?.getUserMedia) return false;
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
-    stream.getTracks().forEach(t => t.stop());
-    return true;
+    if (!navigator.mediaDevices?.getUserMedia) return 'no device';
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia(constraints);
+      stream.getTracks().forEach(t => t.stop());
+      return 'granted';
+    } catch (e) {
+      const name = (e as { name?: string }).name;
+      return name === 'NotAllowedError' || name === 'SecurityError'
+        ? 'refused'
+        : 'no device';
+    }
   };
 
 const position: Probe = () =>
   new Promise(resolve => {
-    if (!navigator.geolocation) return resolve(false);
+    if (!navigator.geolocation) return resolve('no device');
     navigator.geolocation.getCurrentPosition(
-      () => resolve(true),
-      e => resolve(e.code !== e.PERMISSION_DENIED),
+      () => resolve('granted'),
+      e => resolve(e.code === e.PERMISSION_DENIED ? 'refused' : 'granted'),
       { timeout: 5000, maximumAge: 600000 },
     );
   });
@@ -129,18 +138,12 @@ async function request(
   _rationale?: Rationale,
 ): Promise<PermissionStatus> {
   const browser = BROWSER[permission];
+  const answer: Answer = browser
+    ? await browser.ask().catch(() => 'refused' as const)
+    : 'no device';
   let ok: boolean;
-  if (browser) {
-    try {
-      ok = await browser.ask();
-    } catch {
-      ok = false;
-    }
-    simDevice.log(
-      'permissions',
-      `${permission}: the browser ${ok ? 'granted' : 'refused'} it`,
-    );
-  } else {
+  if (answer === 'no device') {
+    // Nothing the browser can ask (no such device or prompt): the panel's switch answers.
     ok = simDevice.state().grantPermissions;
     simDevice.log(
       'permissions',
@@ -148,6 +151,9 @@ async function request(
         ok ? 'granted' : 'refused'
       } by the device panel`,
     );
+  } else {
+    ok = answer === 'granted';
+    simDevice.log('permissions', `${permission}: the browser ${answer} it`);
   }
   if (ok) granted.add(permission);
   return ok ? RESULTS.GRANTED : RESULTS.DENIED;

@@ -28,6 +28,8 @@ export interface SimDeviceState {
   wechatFails: boolean;
   /** Answers of permission prompts the browser cannot ask: false refuses them. */
   grantPermissions: boolean;
+  /** What the recorder records: the browser's microphone, or the bundled sample. */
+  microphone: 'browser' | 'sample';
 }
 
 type Listener = (state: SimDeviceState) => void;
@@ -41,6 +43,7 @@ let state: SimDeviceState = {
   exited: false,
   wechatFails: false,
   grantPermissions: true,
+  microphone: 'browser',
 };
 const listeners = new Set<Listener>();
 const handlers = new Map<string, Set<EventHandler>>();

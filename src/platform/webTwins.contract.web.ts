@@ -12,6 +12,20 @@ import type { StatusBarControl } from './statusBar';
 import type { StatusBarControl as WebStatusBarControl } from './statusBar.web';
 import type { KeyValueStore } from './storage';
 import type { KeyValueStore as WebKeyValueStore } from './storage.web';
+import type { BackButton } from './backHandler';
+import type { BackButton as WebBackButton } from './backHandler.web';
+import type { CodeScannerViewProps } from './camera';
+import type { CodeScannerViewProps as WebCodeScannerViewProps } from './camera.web';
+import type { ClipboardApi } from './clipboard';
+import type { ClipboardApi as WebClipboardApi } from './clipboard.web';
+import type { osVersion } from './device';
+import type { osVersion as webOsVersion } from './device.web';
+import type { PushService } from './push';
+import type { PushService as WebPushService } from './push.web';
+import type { PcmRecorder } from './recorder';
+import type { PcmRecorder as WebPcmRecorder } from './recorder.web';
+import type { WebViewProps } from './WebView';
+import type { WebViewProps as WebWebViewProps } from './WebView.web';
 import type { WeChatApi } from './wechat';
 import type { WeChatApi as WebWeChatApi } from './wechat.web';
 
@@ -24,6 +38,13 @@ export const contract: {
   statusBar: Same<StatusBarControl, WebStatusBarControl>;
   storage: Same<KeyValueStore, WebKeyValueStore>;
   wechat: Same<WeChatApi, WebWeChatApi>;
+  backButton: Same<BackButton, WebBackButton>;
+  camera: Same<CodeScannerViewProps, WebCodeScannerViewProps>;
+  clipboard: Same<ClipboardApi, WebClipboardApi>;
+  device: Same<typeof osVersion, typeof webOsVersion>;
+  push: Same<PushService, WebPushService>;
+  recorder: Same<PcmRecorder, WebPcmRecorder>;
+  webView: Same<WebViewProps, WebWebViewProps>;
 } = {
   appExit: true,
   urlOpener: true,
@@ -31,4 +52,11 @@ export const contract: {
   statusBar: true,
   storage: true,
   wechat: true,
+  backButton: true,
+  camera: true,
+  clipboard: true,
+  device: true,
+  push: true,
+  recorder: true,
+  webView: true,
 };

@@ -1,0 +1,150 @@
+// Browser twin of the PCM recorder: 16-bit mono chunks as base64, from the browser's microphone
+// (getUserMedia, resampled to the asked rate), or from a generated voice-like 16 kHz sample when
+// there is no microphone or the device panel's "microphone" switch says "sample". The audio source
+// and buffer size of the options are Android's and have no browser counterpart.
+import { simDevice } from './simDevice.web';
+
+export interface RecorderOptions {
+  sampleRate: number;
+  channels: number;
+  bitsPerSample: number;
+  audioSource: number;
+  bufferSize: number;
+  wavFile: string;
+}
+
+type Handler = (base64: string) => void;
+const ignoreChunk: Handler = () => {};
+
+let options: RecorderOptions = {
+  sampleRate: 16000,
+  channels: 1,
+  bitsPerSample: 16,
+  audioSource: 6,
+  bufferSize: 1280,
+  wavFile: '',
+};
+let handler: Handler = ignoreChunk;
+let stopCurrent: (() => void) | null = null;
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+function pcm16(samples: Float32Array): Uint8Array {
+  const out = new DataView(new ArrayBuffer(samples.length * 2));
+  for (let i = 0; i < samples.length; i++) {
+    const v = Math.max(-1, Math.min(1, samples[i]));
+    out.setInt16(i * 2, v < 0 ? v * 0x8000 : v * 0x7fff, true);
+  }
+  return new Uint8Array(out.buffer);
+}
+
+/** A syllable-like tone sequence, so the waveform moves as with a voice. */
+function sampleChunk(rate: number, from: number, count: number): Float32Array {
+  const out = new Float32Array(count);
+  for (let i = 0; i < count; i++) {
+    const t = (from + i) / rate;
+    const syllable = Math.max(0, Math.sin(Math.PI * ((t * 4) % 1))) ** 2;
+    const pitch = 140 + 40 * Math.sin(t * 1.7);
+    out[i] =
+      0.5 *
+      syllable *
+      (Math.sin(2 * Math.PI * pitch * t) +
+        0.5 * Math.sin(4 * Math.PI * pitch * t) +
+        0.25 * Math.sin(6 * Math.PI * pitch * t));
+  }
+  return out;
+}
+
+function startSample(): () => void {
+  simDevice.log('recorder', 'recording the bundled 16 kHz sample');
+  const rate = options.sampleRate;
+  const perChunk = Math.max(1, Math.floor(options.bufferSize / 2));
+  let at = 0;
+  const timer = setInterval(() => {
+    handler(toBase64(pcm16(sampleChunk(rate, at, perChunk))));
+    at += perChunk;
+  }, Math.round((perChunk / rate) * 1000));
+  return () => clearInterval(timer);
+}
+
+async function startMicrophone(): Promise<() => void> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: { channelCount: 1, echoCancellation: true },
+  });
+  const Context =
+    window.AudioContext ??
+    (window as unknown as { webkitAudioContext: typeof AudioContext })
+      .webkitAudioContext;
+  const context = new Context({ sampleRate: options.sampleRate });
+  const source = context.createMediaStreamSource(stream);
+  // ScriptProcessor is old but everywhere, and enough for a preview.
+  const node = context.createScriptProcessor(2048, 1, 1);
+  node.onaudioprocess = e =>
+    handler(toBase64(pcm16(e.inputBuffer.getChannelData(0))));
+  source.connect(node);
+  node.connect(context.destination);
+  simDevice.log(
+    'recorder',
+    `recording the microphone at ${context.sampleRate} Hz`,
+  );
+  return () => {
+    node.disconnect();
+    source.disconnect();
+    stream.getTracks().forEach(t => t.stop());
+    context.close().catch(() => {});
+  };
+}
+
+export const recorder = {
+  init: (next: RecorderOptions): void => {
+    options = { ...next };
+  },
+  start: (): void => {
+    stopCurrent?.();
+    stopCurrent = null;
+    let cancelled = false;
+    const useSample =
+      simDevice.state().microphone === 'sample' ||
+      !navigator.mediaDevices?.getUserMedia;
+    if (useSample) {
+      stopCurrent = startSample();
+      return;
+    }
+    stopCurrent = () => {
+      cancelled = true;
+    };
+    startMicrophone().then(
+      stop => {
+        if (cancelled) return stop();
+        stopCurrent = stop;
+      },
+      (e: unknown) => {
+        simDevice.log(
+          'recorder',
+          `no microphone (${String(e)}): using the bundled sample`,
+        );
+        if (!cancelled) stopCurrent = startSample();
+      },
+    );
+  },
+  stop: (): void => {
+    stopCurrent?.();
+    stopCurrent = null;
+    simDevice.log('recorder', 'stopped');
+  },
+  onData: (next: Handler): (() => void) => {
+    handler = next;
+    return () => {
+      if (handler === next) handler = ignoreChunk;
+    };
+  },
+};
+
+/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
+export type PcmRecorder = typeof recorder;
