@@ -35,7 +35,9 @@ console.log(`\n  web preview:   http://127.0.0.1:${port}/`);
 console.log(
   `  demo CRM page: http://127.0.0.1:${port}/crm (served from 127.0.0.1:${crm.port})`,
 );
-console.log(`  fake speech server behind /paddlespeech/ (127.0.0.1:${speech.port})\n`);
+console.log(
+  `  fake speech server behind /paddlespeech/ (127.0.0.1:${speech.port})\n`,
+);
 
 const stop = async () => {
   await server.close();

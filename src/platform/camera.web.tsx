@@ -78,12 +78,7 @@ export function CodeScannerView({
 
   return (
     <div data-testid="camera" style={{ ...box, width, height }}>
-      <video
-        ref={video}
-        muted
-        playsInline
-        style={{ ...picture, display: live ? 'block' : 'none' }}
-      />
+      <video ref={video} muted playsInline style={live ? picture : hidden} />
       <div style={frame} />
       <div style={controls}>
         <input
@@ -118,6 +113,7 @@ const picture: React.CSSProperties = {
   objectFit: 'cover',
 };
 // The scanning frame in white with the red laser line, as the phone's camera view draws it.
+const hidden: React.CSSProperties = { display: 'none' };
 const frame: React.CSSProperties = {
   position: 'absolute',
   left: '15%',
