@@ -35,8 +35,9 @@ const RUNTIME: Record<string, { maxSdkVersion?: number }> = {
   [`${P}READ_MEDIA_VIDEO`]: {},
   // The media permissions replace it from Android 13 (API 33).
   [`${P}READ_EXTERNAL_STORAGE`]: { maxSdkVersion: 32 },
-  // Saving into the shared pictures folder needs it up to Android 10 (API 29).
-  [`${P}WRITE_EXTERNAL_STORAGE`]: { maxSdkVersion: 29 },
+  // Takes effect up to Android 10 (API 29); up to 32 so that a request below the media split
+  // is answered rather than refused outright.
+  [`${P}WRITE_EXTERNAL_STORAGE`]: { maxSdkVersion: 32 },
   [`${P}POST_NOTIFICATIONS`]: {},
 };
 
