@@ -33,19 +33,33 @@ export interface TrustedOrigins {
   list(): string[];
 }
 
+/** Senders remembered per list; a page posts from a handful of addresses at most. */
+const VERDICT_CACHE = 64;
+
 export function createTrustedOrigins(
   addresses: readonly string[],
 ): TrustedOrigins {
   const origins = new Set<string>();
+  // Every page message is checked: a sender seen before is not parsed again.
+  const verdicts = new Map<string, boolean>();
   const trustAddress = (address: unknown) => {
     const origin = originOf(address);
-    if (origin) origins.add(origin);
+    if (origin) {
+      origins.add(origin);
+      verdicts.clear();
+    }
   };
   addresses.forEach(trustAddress);
   return {
     isTrusted: sender => {
+      if (typeof sender !== 'string') return false;
+      const known = verdicts.get(sender);
+      if (known !== undefined) return known;
       const origin = originOf(sender);
-      return origin !== null && origins.has(origin);
+      const verdict = origin !== null && origins.has(origin);
+      if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
+      verdicts.set(sender, verdict);
+      return verdict;
     },
     trustAddress,
     list: () => [...origins],

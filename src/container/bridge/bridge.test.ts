@@ -1,0 +1,473 @@
+import type { FakeWebView } from '../../../jest/fakeWebView';
+import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
+import type { ContainerState } from '../ContainerState';
+import { initialContainerState } from '../ContainerState';
+import { createTrustedOrigins } from '../trustedOrigins';
+import type { Bridge } from './bridge';
+import { cacheBustingUrl, createBridge } from './bridge';
+import { BRIDGE_PREFIX, encodeMessage } from './codec';
+import { asyncGetDataList } from './pending';
+import type { NativeMethod, NativeMethodLookup } from './types';
+
+const NOW = 1_700_000_000_000;
+
+interface Harness {
+  page: FakeWebView;
+  bridge: Bridge;
+  state: () => ContainerState;
+  native: jest.Mock;
+  warn: jest.SpyInstance;
+  log: jest.SpyInstance;
+}
+
+function setup(natives: Record<string, NativeMethod> = {}): Harness {
+  const page = createFakeWebView();
+  let ctx = initialContainerState(PAGE_URL);
+  const native = jest.fn();
+  const table: NativeMethodLookup = { getStatusBarTheme: native, ...natives };
+  const bridge = createBridge({
+    webviewRef: page.ref,
+    getCtx: () => ctx,
+    setCtx: update => {
+      ctx = update(ctx);
+    },
+    nativeMethods: table,
+    trust: createTrustedOrigins([PAGE_URL]),
+    now: () => NOW,
+  });
+  page.onMessage = bridge.onMessage;
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  return { page, bridge, state: () => ctx, native, warn, log };
+}
+
+const req = (message: Record<string, unknown>) =>
+  BRIDGE_PREFIX + JSON.stringify(message);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('wire form', () => {
+  it.each([
+    [{ callbackId: 'a', data: 1 }, '{"callbackId":"a","data":1}'],
+    [{ callbackId: 'a' }, '{"callbackId":"a"}'],
+    [{ callbackId: 'a', data: undefined }, '{"callbackId":"a"}'],
+    [{ method: 'initEruda', data: {} }, '{"method":"initEruda","data":{}}'],
+    [
+      { method: 'getWebviewUrl', callbackId: 'rnCallbackId:3' },
+      '{"method":"getWebviewUrl","callbackId":"rnCallbackId:3"}',
+    ],
+    [{ method: 'm', callbackId: 0, data: null }, '{"method":"m","data":null}'],
+    [{ method: 'm', callbackId: '', data: 'x' }, '{"method":"m","data":"x"}'],
+  ])(
+    'encodes %j compactly, in order, absent keys left out',
+    (message, json) => {
+      expect(encodeMessage(message)).toBe(BRIDGE_PREFIX + json);
+    },
+  );
+});
+
+describe('dispatch order', () => {
+  it('a supplier replies with the request id; a reply without value holds the id alone', () => {
+    const h = setup();
+    h.bridge.regSupplierMethod('echo', (data, reply) => reply(data));
+    h.bridge.regSupplierMethod('ack', (_data, reply) => reply());
+    h.page.pageSend(
+      req({ method: 'echo', callbackId: 'c1', data: { a: [1, 'x'] } }),
+    );
+    h.page.pageSend(req({ data: 7, callbackId: 'c2', method: 'ack' }));
+    expect(h.page.received()).toEqual([
+      `${BRIDGE_PREFIX}{"callbackId":"c1","data":{"a":[1,"x"]}}`,
+      `${BRIDGE_PREFIX}{"callbackId":"c2"}`,
+    ]);
+  });
+
+  it.each([undefined, 0, ''])(
+    'a request with callbackId %j gets no reply',
+    callbackId => {
+      const h = setup();
+      const supplier = jest.fn((_d: unknown, reply: (v?: unknown) => void) =>
+        reply('x'),
+      );
+      h.bridge.regSupplierMethod('s', supplier);
+      h.page.pageSend(req({ method: 's', callbackId }));
+      expect(supplier).toHaveBeenCalledTimes(1);
+      expect(h.page.received()).toEqual([]);
+    },
+  );
+
+  it('a native entry hides built-ins and suppliers; built-ins hide suppliers', () => {
+    const h = setup({ reload: jest.fn() });
+    const supplier = jest.fn();
+    h.bridge.regSupplierMethod('getStatusBarTheme', supplier);
+    h.bridge.regSupplierMethod('clearHistory', supplier);
+    h.page.pageSend(req({ method: 'getStatusBarTheme', callbackId: 'x' }));
+    h.page.pageSend(req({ method: 'reload' }));
+    h.page.pageSend(req({ method: 'clearHistory' }));
+    expect(h.native).toHaveBeenCalledWith(
+      expect.any(Function),
+      { method: 'getStatusBarTheme', callbackId: 'x' },
+      h.state(),
+      expect.any(Function),
+    );
+    expect(h.page.reloads).toBe(0);
+    expect(h.page.historyClears).toBe(1);
+    expect(supplier).not.toHaveBeenCalled();
+  });
+
+  it('names of Object.prototype are not native entries', () => {
+    const h = setup();
+    for (const method of [
+      'toString',
+      'constructor',
+      '__proto__',
+      'hasOwnProperty',
+    ]) {
+      h.page.pageSend(req({ method, callbackId: 'p' }));
+    }
+    expect(
+      h.warn.mock.calls.filter(c => c[0] === 'not find method').map(c => c[1]),
+    ).toEqual(['toString', 'constructor', '__proto__', 'hasOwnProperty']);
+    expect(h.page.received()).toEqual([]);
+  });
+
+  it('reload, with and without the prefix', () => {
+    const h = setup();
+    h.page.pageSend(JSON.stringify({ method: 'reload' }));
+    expect(h.page.reloads).toBe(0);
+    expect(h.log).not.toHaveBeenCalled();
+    expect(h.warn).not.toHaveBeenCalled();
+    h.page.pageSend(req({ method: 'reload' }));
+    expect(h.page.reloads).toBe(1);
+  });
+
+  it('changeUrl clears the history, then sets the address, and never replies', () => {
+    const h = setup();
+    h.page.pageSend(
+      req({
+        method: 'changeUrl',
+        callbackId: 'c',
+        data: { url: 'https://crm.example.com/crm#/a' },
+      }),
+    );
+    expect(h.page.historyClears).toBe(1);
+    expect(h.state().url).toBe('https://crm.example.com/crm#/a');
+    expect(h.page.received()).toEqual([]);
+  });
+
+  it.each([
+    ['empty url', { url: '' }],
+    ['no data', undefined],
+    ['url not text', { url: 5 }],
+  ])(
+    'changeUrl with %s goes on to the suppliers, else "not find method"',
+    (_name, data) => {
+      const h = setup();
+      h.page.pageSend(req({ method: 'changeUrl', data }));
+      expect(h.warn).toHaveBeenCalledWith('not find method', 'changeUrl');
+      expect(h.page.historyClears).toBe(0);
+      expect(h.state().url).toBe(PAGE_URL);
+      const supplier = jest.fn();
+      h.bridge.regSupplierMethod('changeUrl', supplier);
+      h.page.pageSend(req({ method: 'changeUrl', data }));
+      expect(supplier).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['https://a.example/x?q=1', `https://a.example/x?q=1&_=${NOW}`],
+    ['https://a.example/x', `https://a.example/x?_=${NOW}`],
+    ['https://a.example/x#/route', `https://a.example/x#/route?_=${NOW}`],
+  ])('createWebView %s loads %s, logged, history kept', (url, expected) => {
+    const h = setup();
+    h.page.pageSend(
+      req({ method: 'createWebView', callbackId: 'c', data: { url } }),
+    );
+    expect(h.state().url).toBe(expected);
+    expect(cacheBustingUrl(url, NOW)).toBe(expected);
+    expect(h.log).toHaveBeenCalledWith('set uri', expected);
+    expect(h.page.historyClears).toBe(0);
+    expect(h.page.received()).toEqual([]);
+  });
+
+  it('createWebView without a url does nothing and logs nothing, even with a supplier of that name', () => {
+    const h = setup();
+    const supplier = jest.fn();
+    h.bridge.regSupplierMethod('createWebView', supplier);
+    h.page.pageSend(req({ method: 'createWebView', data: {} }));
+    h.page.pageSend(req({ method: 'createWebView' }));
+    expect(h.state().url).toBe(PAGE_URL);
+    expect(supplier).not.toHaveBeenCalled();
+    expect(h.log).not.toHaveBeenCalled();
+    expect(h.warn).not.toHaveBeenCalled();
+  });
+
+  it('an unknown method logs the registry and "not find method", and posts nothing', () => {
+    const h = setup();
+    h.bridge.regSupplierMethod('a', jest.fn());
+    h.page.pageSend(req({ method: 'nope', callbackId: 'c9' }));
+    expect(h.log).toHaveBeenCalledWith('supplier methods', ['a']);
+    expect(h.warn).toHaveBeenCalledWith('not find method', 'nope');
+    expect(h.page.received()).toEqual([]);
+  });
+
+  it('a second registration replaces the first', () => {
+    const h = setup();
+    const first = jest.fn();
+    const second = jest.fn();
+    h.bridge.regSupplierMethod('s', first);
+    h.bridge.regSupplierMethod('s', second);
+    h.page.pageSend(req({ method: 's' }));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(undefined, expect.any(Function), {
+      ctx: h.state(),
+      setCtx: expect.any(Function),
+      webviewRef: h.page.ref,
+    });
+  });
+});
+
+describe('at most one reply per request', () => {
+  it('a supplier that answers twice posts once and warns', () => {
+    const h = setup();
+    h.bridge.regSupplierMethod('twice', (_d, reply) => {
+      reply(1);
+      reply(2);
+    });
+    h.page.pageSend(req({ method: 'twice', callbackId: 't' }));
+    expect(h.page.receivedMessages()).toEqual([{ callbackId: 't', data: 1 }]);
+    expect(h.warn).toHaveBeenCalledWith(
+      'bridge: dropped a second reply to',
+      't',
+    );
+  });
+
+  it('a native entry that calls back twice posts once; a reused id is answered again', async () => {
+    const h = setup({
+      later: (send, request) => {
+        setTimeout(
+          () => send({ callbackId: request.callbackId, data: 'a' }),
+          0,
+        );
+        setTimeout(
+          () => send({ callbackId: request.callbackId, data: 'b' }),
+          0,
+        );
+      },
+    });
+    h.page.pageSend(req({ method: 'later', callbackId: 'same' }));
+    h.page.pageSend(req({ method: 'later', callbackId: 'same' }));
+    await new Promise(r => setTimeout(r, 5));
+    expect(h.page.receivedMessages()).toEqual([
+      { callbackId: 'same', data: 'a' },
+      { callbackId: 'same', data: 'a' },
+    ]);
+  });
+
+  it('handlers that throw or reject leave the bridge working and raise nothing', async () => {
+    const h = setup({
+      boom: () => {
+        throw new Error('native boom');
+      },
+    });
+    h.bridge.regSupplierMethod('reject', async () => {
+      throw new Error('supplier boom');
+    });
+    h.bridge.regSupplierMethod('ok', (_d, reply) => reply('fine'));
+    h.page.pageSend(req({ method: 'boom', callbackId: 1 }));
+    h.page.pageSend(req({ method: 'reject', callbackId: 2 }));
+    await Promise.resolve();
+    h.page.pageSend(req({ method: 'ok', callbackId: 3 }));
+    expect(h.page.receivedMessages()).toEqual([
+      { callbackId: 3, data: 'fine' },
+    ]);
+    expect(h.warn).toHaveBeenCalledWith(
+      'bridge: boom failed',
+      expect.any(Error),
+    );
+    expect(h.warn).toHaveBeenCalledWith(
+      'bridge: reject failed',
+      expect.any(Error),
+    );
+  });
+});
+
+describe('host-to-page requests', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('getWebviewUrl completes with the reply data; a later reply and a "method" message do not', async () => {
+    const h = setup();
+    const pending = h.bridge.brdging.getWebviewUrl();
+    const [sent] = h.page.receivedMessages();
+    expect(Object.keys(sent)).toEqual(['method', 'callbackId']);
+    expect(sent.method).toBe('getWebviewUrl');
+    const id = sent.callbackId as string;
+    expect(id).toMatch(/^rnCallbackId:\d+$/);
+
+    h.bridge.regSupplierMethod('logout', jest.fn());
+    h.page.pageSend(req({ method: 'logout', callbackId: id }));
+    expect(asyncGetDataList.has(id)).toBe(true);
+
+    h.page.pageSend(
+      req({ callbackId: id, data: 'https://crm.example.com/crm#/home' }),
+    );
+    await expect(pending).resolves.toBe('https://crm.example.com/crm#/home');
+    expect(asyncGetDataList.has(id)).toBe(false);
+    h.page.pageSend(req({ callbackId: id, data: 'late' }));
+    jest.advanceTimersByTime(5000);
+  });
+
+  it('fails with "timeout" at 5000 ms, not before; a reply after that is ignored', async () => {
+    const h = setup();
+    const pending = h.bridge.brdging.getWebviewUrl();
+    const id = h.page.receivedMessages()[0].callbackId as string;
+    const outcome = pending.then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
+    jest.advanceTimersByTime(4999);
+    expect(asyncGetDataList.has(id)).toBe(true);
+    jest.advanceTimersByTime(1);
+    await expect(outcome).resolves.toBe('timeout');
+    h.page.pageSend(req({ callbackId: id, data: 'late' }));
+    expect(h.warn).not.toHaveBeenCalled();
+  });
+
+  it('with the web view gone the request is dropped and times out', async () => {
+    const h = setup();
+    h.page.unmount();
+    const outcome = h.bridge.brdging
+      .getWebviewUrl()
+      .catch((e: Error) => e.message);
+    jest.advanceTimersByTime(5000);
+    await expect(outcome).resolves.toBe('timeout');
+    expect(h.page.received()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'routerPush',
+      { data: { path: '/news' } },
+      { method: 'routerPush', data: { path: '/news' } },
+    ],
+    ['updateNewsList', {}, { method: 'updateNewsList' }],
+    [
+      'pushNotificationOpened',
+      { data: 1 },
+      { method: 'pushNotificationOpened', data: 1 },
+    ],
+    ['initEruda', undefined, { method: 'initEruda', data: {} }],
+  ] as const)(
+    '%s posts its message and waits for nothing',
+    (name, arg, expected) => {
+      const h = setup();
+      expect(h.bridge.brdging[name](arg as never)).toBeUndefined();
+      expect(h.page.receivedMessages()).toEqual([expected]);
+    },
+  );
+});
+
+describe('trust', () => {
+  it.each([
+    ['another origin', 'https://evil.example'],
+    ['same host, other port', 'https://crm.example.com:8443/crm'],
+    ['same host, http', 'http://crm.example.com/crm'],
+    ['opaque origin', 'null'],
+    ['file page', 'file:///sdcard/x.html'],
+    ['no sender address', undefined],
+  ])(
+    'a message from %s reaches no native method, built-in or supplier',
+    (_name, sender) => {
+      const h = setup();
+      const supplier = jest.fn();
+      h.bridge.regSupplierMethod('s', supplier);
+      for (const method of ['getStatusBarTheme', 'reload', 's', 'changeUrl']) {
+        h.page.onMessage?.(
+          req({
+            method,
+            callbackId: 'x',
+            data: { url: 'https://evil.example' },
+          }),
+          sender,
+        );
+      }
+      expect(h.native).not.toHaveBeenCalled();
+      expect(supplier).not.toHaveBeenCalled();
+      expect(h.page.reloads).toBe(0);
+      expect(h.state().url).toBe(PAGE_URL);
+      expect(h.page.received()).toEqual([]);
+      expect(h.warn).toHaveBeenCalledWith(
+        'bridge: dropped a message from an untrusted origin',
+        expect.any(String),
+      );
+    },
+  );
+
+  it('an origin or the full address of a trusted page is trusted; the page may add one', () => {
+    const h = setup();
+    const supplier = jest.fn();
+    h.bridge.regSupplierMethod('s', supplier);
+    h.page.onMessage?.(req({ method: 's' }), 'https://crm.example.com');
+    h.page.onMessage?.(
+      req({ method: 's' }),
+      'https://CRM.example.com:443/crm/#/x',
+    );
+    expect(supplier).toHaveBeenCalledTimes(2);
+    h.page.onMessage?.(req({ method: 's' }), 'https://other.example');
+    expect(supplier).toHaveBeenCalledTimes(2);
+    h.page.pageSend(
+      req({
+        method: 'createWebView',
+        data: { url: 'https://other.example/crm' },
+      }),
+    );
+    h.page.onMessage?.(req({ method: 's' }), 'https://other.example');
+    expect(supplier).toHaveBeenCalledTimes(3);
+  });
+
+  it('texts without the prefix are ignored silently, even from untrusted senders', () => {
+    const h = setup();
+    h.page.onMessage?.('navigationStateChange:3', 'https://evil.example');
+    h.page.onMessage?.('hello', undefined);
+    expect(h.warn).not.toHaveBeenCalled();
+    expect(h.log).not.toHaveBeenCalled();
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['not JSON', `${BRIDGE_PREFIX}{oops`],
+    ['an array', `${BRIDGE_PREFIX}[1,2]`],
+    ['a number', `${BRIDGE_PREFIX}42`],
+    ['null', `${BRIDGE_PREFIX}null`],
+    ['a string', `${BRIDGE_PREFIX}"reload"`],
+    ['nothing', BRIDGE_PREFIX],
+  ])('%s is dropped with one warning', (_name, text) => {
+    const h = setup();
+    h.page.pageSend(text);
+    expect(h.warn).toHaveBeenCalledTimes(1);
+    expect(h.warn.mock.calls[0][0]).toBe(
+      'bridge: dropped a message that is not a JSON object',
+    );
+    expect(h.page.received()).toEqual([]);
+  });
+
+  it('shows at most the first 200 characters of a bad text', () => {
+    const h = setup();
+    h.page.pageSend(BRIDGE_PREFIX + '{' + 'x'.repeat(100_000));
+    const shown = h.warn.mock.calls[0][1] as string;
+    expect(shown.length).toBeLessThanOrEqual(201);
+    expect(shown.startsWith(BRIDGE_PREFIX + '{xxx')).toBe(true);
+  });
+
+  it('a reply value that cannot be encoded is dropped with a warning', () => {
+    const h = setup();
+    h.bridge.regSupplierMethod('big', (_d, reply) => reply(BigInt(1)));
+    h.page.pageSend(req({ method: 'big', callbackId: 'b' }));
+    expect(h.page.received()).toEqual([]);
+    expect(h.warn).toHaveBeenCalledWith(
+      'bridge: could not encode a message for the page',
+      expect.any(TypeError),
+    );
+  });
+});

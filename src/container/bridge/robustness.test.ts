@@ -1,0 +1,111 @@
+import fc from 'fast-check';
+import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
+import { initialContainerState } from '../ContainerState';
+import { createTrustedOrigins } from '../trustedOrigins';
+import { createBridge } from './bridge';
+import { BRIDGE_PREFIX, hasCallbackId } from './codec';
+import { asyncSetData } from './reply';
+
+/**
+ * Whatever the page posts, the bridge never throws, never leaves a rejected promise behind, and
+ * posts only a reply to a request that carried an id and whose handler answered.
+ */
+describe('bridge under random input', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (e: unknown) => unhandled.push(e);
+  beforeAll(() => process.on('unhandledRejection', onUnhandled));
+  afterAll(() => process.off('unhandledRejection', onUnhandled));
+
+  function setup() {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const page = createFakeWebView();
+    let ctx = initialContainerState(PAGE_URL);
+    const answered: unknown[] = [];
+    const bridge = createBridge({
+      webviewRef: page.ref,
+      getCtx: () => ctx,
+      setCtx: u => {
+        ctx = u(ctx);
+      },
+      nativeMethods: {
+        nativeEcho: (send, request) =>
+          asyncSetData(send, request.callbackId, request.data),
+      },
+      trust: createTrustedOrigins([PAGE_URL]),
+    });
+    bridge.regSupplierMethod('echo', (data, reply) => reply(data));
+    bridge.regSupplierMethod('silent', () => {});
+    bridge.regSupplierMethod('throws', () => {
+      throw new Error('x');
+    });
+    bridge.regSupplierMethod('rejects', () => Promise.reject(new Error('y')));
+    page.onMessage = (text, url) => bridge.onMessage(text, url);
+    return { page, answered };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const method = fc.oneof(
+    fc.constantFrom(
+      'echo',
+      'silent',
+      'throws',
+      'rejects',
+      'nativeEcho',
+      'reload',
+      'clearHistory',
+    ),
+    fc.constantFrom('changeUrl', 'createWebView', '', 'toString', '__proto__'),
+    fc.string(),
+  );
+  const request = fc.record(
+    {
+      method: fc.oneof(method, fc.jsonValue()),
+      callbackId: fc.oneof(
+        fc.string(),
+        fc.integer(),
+        fc.constant(0),
+        fc.constant(''),
+        fc.jsonValue(),
+      ),
+      data: fc.jsonValue(),
+    },
+    { requiredKeys: [] },
+  );
+  const text = fc.oneof(
+    fc.string(),
+    fc.string().map(s => BRIDGE_PREFIX + s),
+    fc.jsonValue().map(v => BRIDGE_PREFIX + JSON.stringify(v)),
+    request.map(r => BRIDGE_PREFIX + JSON.stringify(r)),
+    request.map(r => JSON.stringify(r)),
+  );
+
+  it('never throws and replies only to answered requests with an id', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        text,
+        fc.constantFrom(PAGE_URL, 'https://evil.example', undefined),
+        async (t, sender) => {
+          const { page } = setup();
+          expect(() => page.onMessage?.(t, sender)).not.toThrow();
+          await Promise.resolve();
+          const posted = page.receivedMessages();
+          if (posted.length === 0) return;
+          expect(posted).toHaveLength(1);
+          expect(sender).toBe(PAGE_URL);
+          const sent = JSON.parse(t.slice(BRIDGE_PREFIX.length)) as Record<
+            string,
+            unknown
+          >;
+          expect(['echo', 'nativeEcho']).toContain(sent.method);
+          expect(hasCallbackId(sent.callbackId)).toBe(true);
+          expect(posted[0].callbackId).toEqual(sent.callbackId);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+    await new Promise(r => setTimeout(r, 10));
+    expect(unhandled).toEqual([]);
+  });
+});
