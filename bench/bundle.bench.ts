@@ -2,11 +2,18 @@
 // `npm run bundle:android` that CI runs) against a baseline built in this run from an entry that
 // loads React Native alone. The bytecode goal is 4 MB.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const root = resolve(__dirname, '..');
+// npm runs benches from the project folder; the bench itself runs from a bundled copy.
+const root = process.cwd();
 const out = join(root, 'build');
 const benchOut = join(out, 'bench');
 const hermesc = join(
@@ -54,6 +61,8 @@ function buildBaseline(): Sizes {
     entry,
     '--bundle-output',
     bundle,
+    '--assets-dest',
+    join(benchOut, 'res'),
   ]);
   run1(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, bundle]);
   return sizes(bundle, hbc);
@@ -63,6 +72,10 @@ const kb = (n: number): string => `${(n / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
 
 export async function run(): Promise<void> {
+  if (!existsSync(join(root, 'index.js'))) {
+    console.log('no index.js yet: nothing to bundle');
+    return;
+  }
   run1('npm', ['run', '--silent', 'bundle:android']);
   const app = sizes(
     join(out, 'index.android.bundle'),
