@@ -146,6 +146,31 @@ describe('permissions in the merged manifest', () => {
     expect(limited.length).toBeGreaterThan(0);
     expect(unguarded).toEqual([]);
   });
+
+  it('merges without two components of one name or two providers of one authority', () => {
+    const sources = [{ pkg: 'the app', doc: manifest }, ...libraries];
+    const seen = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const { pkg, doc } of sources) {
+      const components = doc.querySelectorAll(
+        'application > activity, application > activity-alias, application > service, application > receiver, application > provider',
+      );
+      for (const el of Array.from(components)) {
+        const name = attr(el, 'name') ?? '';
+        const keys = [`name ${name.startsWith('.') ? pkg + name : name}`];
+        const authorities = attr(el, 'authorities');
+        if (authorities)
+          keys.push(...authorities.split(';').map(a => `authority ${a}`));
+        for (const key of keys) {
+          const other = seen.get(key);
+          if (other && other !== pkg)
+            clashes.push(`${key}: ${other} and ${pkg}`);
+          seen.set(key, pkg);
+        }
+      }
+    }
+    expect(clashes).toEqual([]);
+  });
 });
 
 describe('WeChat entry points', () => {

@@ -52,12 +52,11 @@ export function libraryManifests(): { pkg: string; doc: Document }[] {
   };
   const out: { pkg: string; doc: Document }[] = [];
   for (const pkg of Object.keys(pkgJson.dependencies)) {
-    for (const file of ['AndroidManifest.xml', 'AndroidManifestNew.xml']) {
-      const path = join(root, 'node_modules', pkg, 'android/src/main', file);
-      if (existsSync(path)) {
-        out.push({ pkg, doc: parseXml(readFileSync(path, 'utf8')) });
-      }
-    }
+    // A library with both uses the one without a package attribute on current Gradle plugins.
+    const path = ['AndroidManifestNew.xml', 'AndroidManifest.xml']
+      .map(file => join(root, 'node_modules', pkg, 'android/src/main', file))
+      .find(existsSync);
+    if (path) out.push({ pkg, doc: parseXml(readFileSync(path, 'utf8')) });
   }
   return out;
 }
