@@ -240,6 +240,35 @@ describe('values from the build configuration', () => {
     expect(el && attr(el, 'value')).toBe(value);
   });
 
+  it('declares the meta-data, receiver and activity the push module names', () => {
+    const kotlin = read(
+      'android/app/src/main/java/com/mq/crm/push/AliPushModule.kt',
+    );
+    const pushMeta = /object PushMeta \{([\s\S]*?)\n\}/.exec(kotlin)?.[1] ?? '';
+    const names = [...pushMeta.matchAll(/\s=\s"([^"]+)"/g)].map(m => m[1]);
+    expect(names.length).toBeGreaterThan(5);
+    const meta = new Map(
+      Array.from(manifest.querySelectorAll('application > meta-data')).map(
+        e => [attr(e, 'name'), attr(e, 'value') ?? ''],
+      ),
+    );
+    expect(names.filter(n => !meta.has(n))).toEqual([]);
+    // The module takes a "str:" prefix off its own values, so digit-only ids stay text.
+    const own = names.filter(n => n.startsWith('com.mq.crm.'));
+    expect(own.filter(n => !meta.get(n)?.startsWith('str:${'))).toEqual([]);
+
+    const component = (selector: string, cls: string) =>
+      Array.from(manifest.querySelectorAll(selector)).some(
+        e => attr(e, 'name') === `com.mq.crm.push.${cls}`,
+      ) && new RegExp(`^class ${cls}\\b`, 'm').test(kotlin);
+    expect(component('application > receiver', 'AliPushMessageReceiver')).toBe(
+      true,
+    );
+    expect(component('application > activity', 'AliPushPopupActivity')).toBe(
+      true,
+    );
+  });
+
   it('release builds may load http, trusting only the system certificates', () => {
     const app = manifest.querySelector('application');
     expect(app && attr(app, 'networkSecurityConfig')).toBe(
