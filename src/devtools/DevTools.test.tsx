@@ -5,7 +5,6 @@ import { Alert } from 'react-native';
 import { Sheet, TamaguiProvider } from 'tamagui';
 import { AppSettings, BuildSettings } from '../app/settings';
 import config from '../app/tamagui.config';
-import { trustedOrigins } from '../container/trustedOrigins';
 import type { DevToolsProps } from './DevTools';
 import { DevTools } from './DevTools';
 import { environmentAddress, identifierRows } from './devToolsModel';
@@ -113,17 +112,6 @@ describe('environment switch', () => {
     fireEvent.changeText(input, typed);
     fireEvent.press(screen.getByText('GO'));
     expect(calls).toEqual([`url ${typed}`, 'close']);
-  });
-
-  it('trusts the origin of a typed address it hands over', () => {
-    show();
-    const typed = 'https://preview-42.example.net/crm';
-    expect(trustedOrigins.isTrusted(typed)).toBe(false);
-    fireEvent.changeText(screen.getByTestId('DevTools.address'), typed);
-    fireEvent.press(screen.getByText('GO'));
-    expect(trustedOrigins.isTrusted('https://preview-42.example.net')).toBe(
-      true,
-    );
   });
 });
 

@@ -14,7 +14,6 @@ import {
   YStack,
 } from 'tamagui';
 import { AppSettings, BuildSettings } from '../app/settings';
-import { trustedOrigins } from '../container/trustedOrigins';
 import { clipboard } from '../platform/clipboard';
 import {
   ENVIRONMENTS,
@@ -53,10 +52,8 @@ export function DevTools({
 
   const changeUrl = useCallback(
     (address: string) => {
-      if (!onChangeUrl) return;
-      // The page at an address chosen here must be able to talk to the shell.
-      trustedOrigins.trustAddress(address);
-      onChangeUrl(address);
+      // The controller trusts the chosen page's origin when it takes the address.
+      onChangeUrl?.(address);
     },
     [onChangeUrl],
   );

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
+import { Polyline, Svg } from '../platform/svg';
 import { Button, Sheet, Text } from 'tamagui';
 import { BuildSettings } from '../app/settings';
 import { recorder } from '../platform/recorder';
 import { requestMicrophonePermission } from './microphonePermission';
-import type { Dictation } from './speechStream';
+import type { Dictation, SocketConstructor } from './speechStream';
 import { createDictation, speechServerAddress } from './speechStream';
 import type { WaveformArea } from './waveform';
 
@@ -35,8 +35,10 @@ export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
 
   useEffect(() => {
     const run = createDictation({
-      // React Native's WebSocket; read when the sheet opens so tests can stand a client in.
-      WebSocket: globalThis.WebSocket,
+      // React Native's WebSocket; read when the sheet opens so tests can stand a client in. Where
+      // the DOM's types are in the program (browser build, jsdom tests) its handler types carry
+      // `this` and DOM events, which the socket contract does not need; the shape is the same.
+      WebSocket: globalThis.WebSocket as unknown as SocketConstructor,
       recorder,
       requestMicrophone: () => requestMicrophonePermission(),
       url: speechServerAddress(BuildSettings.speechServerOrigin),

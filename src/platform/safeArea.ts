@@ -1,14 +1,10 @@
-import { useSafeAreaInsets as useInsets } from 'react-native-safe-area-context';
-
-/** Space taken by the status bar, notches and the navigation bar, in layout units. */
-export interface SafeAreaInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
-
-/** The current insets; the component re-renders when they change (rotation, bars shown). */
-export function useSafeAreaInsets(): SafeAreaInsets {
-  return useInsets();
-}
+/**
+ * Safe-area insets (status bar, notch, navigation bar): the provider measures them once at the
+ * root, and screens read them (re-rendered when they change) or lay themselves out inside them.
+ */
+export {
+  SafeAreaProvider,
+  SafeAreaView,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+export type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
