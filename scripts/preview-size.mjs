@@ -50,12 +50,32 @@ for (const file of files.sort()) {
   );
 }
 console.log(
-  `${'preview bundle'.padEnd(48)} ${kb(raw).padStart(8)} KB ${kb(gzip).padStart(
+  `${'all files'.padEnd(48)} ${kb(raw).padStart(8)} KB ${kb(gzip).padStart(
     8,
   )} KB gzip`,
 );
-console.log(
-  `goal: <= ${GOAL_KB} KB gzip (${((gzip / 1024 / GOAL_KB) * 100).toFixed(
-    0,
-  )}% of it)`,
+
+// What each page loads: the phone screen (the app) and the preview page around it share React.
+const sizes = new Map(
+  files.map(f => [
+    f.slice(dist.length + 1),
+    gzipSync(readFileSync(f), { level: 9 }).length,
+  ]),
 );
+for (const [page, what] of [
+  ['app.html', 'the app (phone screen)'],
+  ['index.html', 'the preview page (frame and device panel)'],
+]) {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const used = [...new Set(html.match(/assets\/[^"']+\.(?:m?js|css)/g) ?? [])];
+  const total = used.reduce((n, f) => n + (sizes.get(f) ?? 0), 0);
+  console.log(`${what.padEnd(48)} ${kb(total).padStart(20)} KB gzip`);
+  if (page === 'app.html') {
+    console.log(
+      `goal for the app: <= ${GOAL_KB} KB gzip (${(
+        (total / 1024 / GOAL_KB) *
+        100
+      ).toFixed(0)}% of it)`,
+    );
+  }
+}
