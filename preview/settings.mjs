@@ -1,7 +1,8 @@
 // Writes the preview's settings module: the app's own generator, with the preview profile and
 // its loopback addresses rewritten for the dev server's port.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,6 +59,13 @@ export function writePreviewSettings(port = DEFAULT_PORT) {
       env: { ...process.env, ...previewValues(port) },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
+  );
+  // Kept in the project's style, so that `prettier --check .` passes with it in place.
+  const prettier = createRequire(import.meta.url)('prettier');
+  const options = prettier.resolveConfig.sync(out) ?? {};
+  writeFileSync(
+    out,
+    prettier.format(readFileSync(out, 'utf8'), { ...options, filepath: out }),
   );
   return out;
 }
