@@ -1,0 +1,71 @@
+// Browser twin: the app's own HTTP requests through fetch. On the phone they are not the page's and
+// know no CORS; here a request to another origin goes through the dev server's relay, so the
+// answer the app gets is the server's own.
+import { frameAddress } from './foreignOrigin.web';
+
+export type HttpInit = Record<string, unknown>;
+
+export interface HttpOptions {
+  timeoutMs?: number;
+}
+
+export interface BinaryResponse {
+  status: number;
+  contentType: string;
+  body: Uint8Array;
+}
+
+export interface TextResponse {
+  status: number;
+  text: string;
+}
+
+/** Where the request goes: same-origin as it is, other origins through the relay. */
+function relayed(url: string): string {
+  return frameAddress(url, window.location.origin) ?? url;
+}
+
+async function withTimeout<T>(
+  options: HttpOptions | undefined,
+  call: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  const ms = options?.timeoutMs;
+  if (ms === undefined) return call(undefined);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    return await call(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const httpClient = {
+  getBytes: (url: string, options?: HttpOptions): Promise<BinaryResponse> =>
+    withTimeout(options, async signal => {
+      const response = await fetch(
+        relayed(url),
+        signal ? { signal } : undefined,
+      );
+      const body = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        body,
+      };
+    }),
+  fetchText: (
+    url: string,
+    init?: HttpInit,
+    options?: HttpOptions,
+  ): Promise<TextResponse> =>
+    withTimeout(options, async signal => {
+      const request = { ...(init as RequestInit | undefined) };
+      if (signal) request.signal = signal;
+      const response = await fetch(relayed(url), request);
+      return { status: response.status, text: await response.text() };
+    }),
+};
+
+/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
+export type HttpClient = typeof httpClient;
