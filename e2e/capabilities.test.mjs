@@ -125,7 +125,7 @@ describe('capabilities', () => {
   );
 
   test(
-    'dev tools: switch to "sit" and back to "prd", then GO to a typed address',
+    'dev tools: switch to "sit" and back to "prd", GO to a typed address, start the page console',
     { skip: skip('src/devtools/DevTools.tsx') },
     async () => {
       const { page, app } = await start();
@@ -147,6 +147,23 @@ describe('capabilities', () => {
       await app.getByText('GO', { exact: true }).click();
       crm = await onAddress(page, /\/dev\/crm\?typed=1$/);
       assert.equal(await crm.locator('#env').textContent(), 'dev · /dev/crm');
+
+      // 调试工具: the page console loads from the console host, integrity-checked, and starts.
+      await press(crm, 'showDevTool');
+      await app.getByText('调试工具', { exact: true }).click();
+      await crm.locator('li[data-request="initEruda"]').waitFor();
+      await crm.waitForFunction(() => typeof window.eruda?.init === 'function');
+      const script = await crm.evaluate(() => {
+        const s = document.querySelector('script[src*="eruda"]');
+        return {
+          src: s.src,
+          integrity: s.integrity,
+          crossOrigin: s.crossOrigin,
+        };
+      });
+      assert.equal(script.src, `${preview.base}/npm/eruda@3.0.1/eruda.js`);
+      assert.match(script.integrity, /^sha384-/);
+      assert.equal(script.crossOrigin, 'anonymous');
     },
   );
 

@@ -6,7 +6,12 @@ import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startCrmServer } from '../preview/crmServer.mjs';
-import { root, settingsModulePath } from '../preview/settings.mjs';
+import { startMapServer } from '../preview/mapServer.mjs';
+import {
+  previewValues,
+  root,
+  settingsModulePath,
+} from '../preview/settings.mjs';
 import { start as startSpeechServer } from '../test-support/fakeSpeechServer.mjs';
 
 /** chromium from CHROMIUM_PATH, or the first on PATH. */
@@ -46,6 +51,10 @@ export async function startPreview() {
   process.env.PREVIEW_CRM_PORT = String(crmPort);
   const speech = await startSpeechServer();
   process.env.PREVIEW_SPEECH_PORT = String(speech.port);
+  const map = await startMapServer({
+    key: previewValues(port).MAP_SERVICE_KEY,
+  });
+  process.env.PREVIEW_MAP_PORT = String(map.port);
   const server = await createServer({
     configFile: join(root, 'vite.config.mts'),
     logLevel: 'warn',
@@ -92,6 +101,7 @@ export async function startPreview() {
       await server.close().catch(() => {});
       await crmServer?.close();
       await speech.close();
+      await map.close();
       rmSync(settingsModulePath(port), { force: true });
     },
   };

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // `npm run preview`: the app in a desktop browser. Starts the servers that stand behind the dev
-// server's proxy (the demo CRM page and the local fake speech server), then
+// server's proxy (the demo CRM page, the local fake speech server and a fake map service), then
 // the Vite dev server on 127.0.0.1:PREVIEW_PORT (default 8090), and prints the address.
 import { createServer } from 'vite';
 import { startCrmServer } from '../preview/crmServer.mjs';
-import { DEFAULT_PORT, root } from '../preview/settings.mjs';
+import { startMapServer } from '../preview/mapServer.mjs';
+import { DEFAULT_PORT, previewValues, root } from '../preview/settings.mjs';
 import { start as startSpeechServer } from '../test-support/fakeSpeechServer.mjs';
 
 const port = Number(process.env.PREVIEW_PORT) || DEFAULT_PORT;
@@ -16,6 +17,11 @@ const speech = await startSpeechServer({
   port: Number(process.env.PREVIEW_SPEECH_PORT) || 0,
 });
 process.env.PREVIEW_SPEECH_PORT = String(speech.port);
+const map = await startMapServer({
+  port: Number(process.env.PREVIEW_MAP_PORT) || 0,
+  key: previewValues(port).MAP_SERVICE_KEY,
+});
+process.env.PREVIEW_MAP_PORT = String(map.port);
 
 const server = await createServer({
   configFile: `${root}/vite.config.mts`,
@@ -29,6 +35,7 @@ try {
   );
   await crm.close();
   await speech.close();
+  await map.close();
   process.exit(1);
 }
 console.log(`\n  web preview:   http://127.0.0.1:${port}/`);
@@ -43,6 +50,7 @@ const stop = async () => {
   await server.close();
   await crm.close();
   await speech.close();
+  await map.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);
