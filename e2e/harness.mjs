@@ -87,9 +87,10 @@ export async function startPreview() {
       },
     },
     /** A fresh browser profile (empty storage, no service worker yet) with its page. */
-    async newPage() {
+    async newPage(contextOptions = {}) {
       const context = await browser.newContext({
         viewport: { width: 1100, height: 860 },
+        ...contextOptions,
       });
       const page = await context.newPage();
       page.errors = [];
