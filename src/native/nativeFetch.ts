@@ -1,7 +1,13 @@
 import type { HttpClient } from '../platform/http';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { addressForLog, attempt, isRecord, wantsReply } from './requestShape';
+import {
+  addressForLog,
+  attempt,
+  isRecord,
+  messageOf,
+  wantsReply,
+} from './requestShape';
 
 /** Only web addresses: the app's own fetch must not read files, content or script addresses. */
 const WEB_SCHEME = /^https?:\/\//i;
@@ -31,11 +37,7 @@ export function createNativeFetchMethods(http: HttpClient): {
       ).then(
         ({ text }) => asyncSetData(send, request.callbackId, text),
         (e: unknown) =>
-          console.warn(
-            'nativeFetch failed',
-            addressForLog(url),
-            e instanceof Error ? e.message : e,
-          ),
+          console.warn('nativeFetch failed', addressForLog(url), messageOf(e)),
       );
     },
   };

@@ -6,7 +6,7 @@ import type {
 import type { HttpClient } from '../platform/http';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { addressForLog, isRecord, wantsReply } from './requestShape';
+import { addressForLog, isRecord, messageOf, wantsReply } from './requestShape';
 
 /** The same point in the map service's coordinate system. */
 export interface ConvertedPoint {
@@ -93,7 +93,7 @@ export function createPositionService(deps: PositionDeps): PositionService {
       answer = JSON.parse(text);
     } catch (e) {
       // The key is in the query: the failure carries the address without it.
-      const reason = e instanceof Error ? e.message : String(e);
+      const reason = messageOf(e);
       throw new Error(
         `coordinate conversion failed at ${addressForLog(address)}: ${reason}`,
       );
@@ -143,7 +143,7 @@ export function createPositionService(deps: PositionDeps): PositionService {
     try {
       point = await covertCoordinate(longitude, latitude);
     } catch (e) {
-      console.error(e instanceof Error ? e.message : e);
+      console.error(messageOf(e));
     }
     if (!point) return position;
     return { ...position, coords: { ...position.coords, ...point } };

@@ -37,3 +37,12 @@ export function addressForLog(url: string): string {
   const cut = url.search(/[?#]/);
   return cut === -1 ? url : url.slice(0, cut);
 }
+
+/** A failure's message for a log line (any thrown value, from any realm). */
+export function messageOf(e: unknown): string {
+  if (typeof e === 'object' && e !== null) {
+    const message = (e as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(e);
+}
