@@ -7,6 +7,7 @@ import Share from 'react-native-share';
 import * as SendSMS from 'react-native-sms';
 import * as WeChat from 'react-native-wechat-lib';
 import type { NativeMethod } from '../container/bridge/types';
+import type { NetworkInfo } from '../platform/netInfo';
 import {
   asyncSetData,
   createNativeMethodTable,
@@ -350,7 +351,7 @@ describe('getWifiSSID', () => {
       return wifiState({}) as never;
     };
     netFetch.mockImplementationOnce(fetched).mockImplementationOnce(fetched);
-    let fresh: typeof import('../platform/netInfo') | undefined;
+    let fresh: { networkInfo: NetworkInfo } | undefined;
     jest.isolateModules(() => {
       fresh = require('../platform/netInfo');
     });
@@ -554,6 +555,7 @@ describe('nativeFetch against a local server', () => {
     'file:///data/data/app/databases/x.db',
     'content://media/external/images/1',
     'data:text/plain,hi',
+    // eslint-disable-next-line no-script-url -- the address the page must not get fetched
     'javascript:alert(1)',
     'ftp://127.0.0.1/x',
   ])('refuses %s with a warning and makes no request', async url => {
