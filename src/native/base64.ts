@@ -39,16 +39,23 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /**
- * Whether `text` decodes as standard base64: the alphabet, at most two "=" at the end, and a
- * length that whole bytes can make (padding may be left out).
+ * How many bytes base64 `text` decodes to, judged from its length and padding alone (at most two
+ * "=" at the very end; padding may be left out); undefined when no base64 text has that shape.
+ * It reads no more than the padding, so it costs the same for any size. A decoder that skips
+ * characters outside the alphabet gives fewer bytes than this, which is how a write tells.
  */
-export function isBase64(text: string): boolean {
-  if (text.length % 4 === 1 || !BASE64_TEXT.test(text)) return false;
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return pad === 0 || text.length % 4 === 0;
+export function decodedLength(text: string): number | undefined {
+  const length = text.length;
+  if (length % 4 === 1) return undefined;
+  const equals = text.indexOf('=');
+  let padding = 0;
+  if (equals !== -1) {
+    padding = length - equals;
+    if (padding > 2 || length % 4 !== 0) return undefined;
+    if (padding === 2 && text.charCodeAt(length - 1) !== 61) return undefined;
+  }
+  return Math.floor((length * 3) / 4) - padding;
 }
 
 /**

@@ -8,7 +8,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { fileStore } from '../platform/files';
 import { httpClient } from '../platform/http';
 import { photoAlbum } from '../platform/album';
-import { decodeBase64Prefix, encodeBase64, isBase64 } from './base64';
+import { decodeBase64Prefix, decodedLength, encodeBase64 } from './base64';
 import {
   createFileStamps,
   createImageHelpers,
@@ -19,7 +19,12 @@ import {
 import type { ImageHelpers } from './imageHelpers';
 import { createNativeMethodTable, deviceServices } from './NativeMethodTable';
 import { requestWritePermission } from './permissions';
-import { flush, nativeHarness, until } from './testing/bridgeHarness';
+import {
+  answerWritesWithByteCounts,
+  flush,
+  nativeHarness,
+  until,
+} from './testing/bridgeHarness';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const pad = (head: number[], length = 32) =>
@@ -101,20 +106,33 @@ describe('base64', () => {
   });
 
   it.each([
-    ['', true],
-    ['iVBORw0KGgo=', true],
-    ['iVBORw0KGgo', true],
-    ['QQ==', true],
-    ['QQ', true],
-    ['Q', false],
-    ['QQ=', false],
-    ['Q===', false],
-    ['a b=', false],
-    ['not base64!', false],
-    ['QUJD\nREVG', false],
-    ['QU=JD', false],
-  ])('isBase64(%j) is %p', (text, valid) => {
-    expect(isBase64(text)).toBe(valid);
+    ['', 0],
+    ['iVBORw0KGgo=', 8],
+    ['iVBORw0KGgo', 8],
+    ['QQ==', 1],
+    ['QQ', 1],
+    ['QUI', 2],
+    ['Q', undefined],
+    ['QQ=', undefined],
+    ['Q===', undefined],
+    ['QU=JD', undefined],
+    ['QU=J', undefined],
+    ['QUJD=A==', undefined],
+  ])('decodedLength(%j) is %p', (text, length) => {
+    expect(decodedLength(text)).toBe(length);
+  });
+
+  it('agrees with a real decoder on every well-formed text', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ maxLength: 40 }),
+        fc.boolean(),
+        (u, strip) => {
+          const text = strip ? b64(u).replace(/[=]+$/, '') : b64(u);
+          expect(decodedLength(text)).toBe(u.length);
+        },
+      ),
+    );
   });
 });
 
@@ -211,6 +229,7 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  answerWritesWithByteCounts();
   served.length = 0;
   request = jest
     .spyOn(PermissionsAndroid, 'request')
@@ -297,13 +316,19 @@ describe('base64ToFile', () => {
   it.each([
     ['bare base64', b64(PNG)],
     ['an empty payload', 'data:image/png;base64,'],
-    ['an undecodable payload', 'data:image/png;base64,@@not base64@@'],
+    ['a payload of impossible length', 'data:image/png;base64,QUJDR'],
+    ['padding inside the payload', 'data:image/png;base64,QU==QUJD'],
+    ['characters outside the alphabet', 'data:image/png;base64,@@not base64@@'],
     ['a data URL without the base64 marker', 'data:image/svg+xml,<svg/>'],
     ['a number', 42],
     ['nothing', undefined],
-  ])('gives false and writes nothing for %s', async (_case, input) => {
+  ])('gives false and leaves no file for %s', async (_case, input) => {
     await expect(helpers.base64ToFile(input)).resolves.toBe(false);
-    expect(writeFile).not.toHaveBeenCalled();
+    const written = writeFile.mock.calls.map(c => c[0]);
+    const removed = jest
+      .mocked(ReactNativeBlobUtil.fs.unlink)
+      .mock.calls.map(c => c[0]);
+    expect(removed).toEqual(written);
   });
 
   it('gives false when the permission is refused, and fails when asking fails', async () => {
@@ -440,6 +465,17 @@ describe('saveImageToAlbum', () => {
     arrange();
     const replies = await saved(typeof url === 'function' ? url() : url);
     expect(replies).toEqual([{ callbackId: 'alb', data: false }]);
+  });
+
+  it('removes a picture the platform decoded short (characters outside the alphabet)', async () => {
+    const replies = await saved(
+      `data:image/png;base64,${b64(PNG).slice(0, 8)}!!!!`,
+    );
+    expect(replies).toEqual([{ callbackId: 'alb', data: false }]);
+    const path = writeFile.mock.calls[0][0];
+    expect(path).toMatch(/^\/pictures\/.+\.png$/);
+    expect(ReactNativeBlobUtil.fs.unlink).toHaveBeenCalledWith(path);
+    expect(save).not.toHaveBeenCalled();
   });
 
   it('saves without a callbackId and sends nothing', async () => {

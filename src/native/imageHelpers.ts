@@ -3,7 +3,7 @@ import type { HttpClient } from '../platform/http';
 import type { PhotoAlbum } from '../platform/album';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { decodeBase64Prefix, encodeBase64, isBase64 } from './base64';
+import { decodeBase64Prefix, decodedLength, encodeBase64 } from './base64';
 import { attempt, dataRecord } from './requestShape';
 
 /** The type assumed for a picture when nothing better names one. */
@@ -48,10 +48,17 @@ export function guessMimeType(
   return fallback;
 }
 
-/** The payload of a data URL: the text after the last ";base64,", or the whole text. */
+/**
+ * The payload of a data URL: the text after the last ";base64,", or the whole text. A base64
+ * payload holds no ";", so the first marker is the last one unless a ";" follows it; that saves a
+ * backward scan over megabytes of payload.
+ */
 export function payloadOf(text: string): string {
-  const marker = text.lastIndexOf(BASE64_MARKER);
-  return marker === -1 ? text : text.slice(marker + BASE64_MARKER.length);
+  const first = text.indexOf(BASE64_MARKER);
+  if (first === -1) return text;
+  const rest = text.slice(first + BASE64_MARKER.length);
+  if (!rest.includes(';')) return rest;
+  return text.slice(text.lastIndexOf(BASE64_MARKER) + BASE64_MARKER.length);
 }
 
 /** The media type a data URL's header names ("data:image/png;base64,…" gives "image/png"). */
@@ -132,6 +139,34 @@ export interface ImageHelpers {
   saveImageToAlbum: NativeMethod;
 }
 
+/** A payload that does not decode whole; nothing is left written. */
+class NotBase64Error extends Error {
+  constructor() {
+    super('the payload is not base64');
+  }
+}
+
+/**
+ * Writes a base64 payload to `path`. The platform decodes it; a written size other than the one
+ * the text stands for means it skipped characters, so the file is removed and the write fails.
+ * This keeps the check free of a JavaScript pass over megabytes of text.
+ */
+async function writePayload(
+  files: FileStore,
+  path: string,
+  payload: string,
+): Promise<void> {
+  const expected = decodedLength(payload);
+  if (expected === undefined) throw new NotBase64Error();
+  const written = await files.writeBase64(path, payload);
+  if (written !== expected) {
+    await files
+      .remove(path)
+      .catch((e: unknown) => console.warn('could not remove', path, e));
+    throw new NotBase64Error();
+  }
+}
+
 export function createImageHelpers(deps: ImageDeps): ImageHelpers {
   const { http, files, album } = deps;
   const stamp = deps.stamp ?? createFileStamps();
@@ -154,16 +189,16 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     }
     const payload = payloadOf(dataUrl);
     if (payload === '') return false;
-    if (!isBase64(payload)) {
-      console.warn('base64ToFile: the payload is not base64');
-      return false;
-    }
     const path = `${files.cacheDir()}/mq-tmp/${stamp()}`;
     try {
-      await files.writeBase64(path, payload);
+      await writePayload(files, path, payload);
       return path;
     } catch (e) {
-      console.warn('base64ToFile: could not write', path, e);
+      if (e instanceof NotBase64Error) {
+        console.warn('base64ToFile: the payload is not base64');
+      } else {
+        console.warn('base64ToFile: could not write', path, e);
+      }
       return false;
     }
   };
@@ -183,11 +218,9 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     }
     if (!(await deps.hasAndroidMediePermission())) return false;
     const payload = payloadOf(picture);
-    if (payload === '' || !isBase64(payload)) {
-      throw new Error('the picture is empty or not base64');
-    }
+    if (payload === '') throw new Error('the picture is empty');
     const path = `${files.pictureDir()}/${stamp()}.${extensionOf(type)}`;
-    await files.writeBase64(path, payload);
+    await writePayload(files, path, payload);
     return album.save(path, 'photo');
   };
 

@@ -9,7 +9,12 @@ import {
   deviceServices,
   NativeMethodTable,
 } from './NativeMethodTable';
-import { flush, nativeHarness, until } from './testing/bridgeHarness';
+import {
+  answerWritesWithByteCounts,
+  flush,
+  nativeHarness,
+  until,
+} from './testing/bridgeHarness';
 
 const wx = jest.mocked(WeChat);
 const share = jest.mocked(Share.open);
@@ -48,6 +53,7 @@ afterAll(() => new Promise<void>(resolve => server.close(() => resolve())));
 
 beforeEach(() => {
   jest.clearAllMocks();
+  answerWritesWithByteCounts();
   request = jest
     .spyOn(PermissionsAndroid, 'request')
     .mockResolvedValue('granted');

@@ -4,8 +4,12 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 export interface FileStore {
   cacheDir(): string;
   pictureDir(): string;
-  /** Decodes `base64` and writes the bytes to `path`, making its folder first if needed. */
-  writeBase64(path: string, base64: string): Promise<void>;
+  /**
+   * Decodes `base64` and writes the bytes to `path`, making its folder first if needed. Gives the
+   * number of bytes written; the platform's decoder skips characters it cannot read.
+   */
+  writeBase64(path: string, base64: string): Promise<number>;
+  remove(path: string): Promise<void>;
 }
 
 function parentOf(path: string): string {
@@ -26,6 +30,13 @@ export const fileStore: FileStore = {
         if (!(await ReactNativeBlobUtil.fs.exists(dir))) throw e;
       }
     }
-    await ReactNativeBlobUtil.fs.writeFile(path, base64, 'base64');
+    // The native side answers with the count of bytes it wrote (typed as nothing).
+    const written: unknown = await ReactNativeBlobUtil.fs.writeFile(
+      path,
+      base64,
+      'base64',
+    );
+    return typeof written === 'number' ? written : -1;
   },
+  remove: path => ReactNativeBlobUtil.fs.unlink(path),
 };

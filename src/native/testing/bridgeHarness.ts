@@ -1,6 +1,7 @@
 // Test support: the real bridge over a fake page, with a native method table, so tests send
 // requests as the page does and read the replies the page received.
 import type { FakeWebView } from '../../../jest/fakeWebView';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
 import { createBridge } from '../../container/bridge/bridge';
 import { BRIDGE_PREFIX } from '../../container/bridge/codec';
@@ -59,4 +60,20 @@ export async function until(check: () => boolean, ms = 3000): Promise<void> {
     if (Date.now() > end) throw new Error('until: condition not met in time');
     await new Promise<void>(resolve => setTimeout(resolve, 5));
   }
+}
+
+/**
+ * Makes the mocked file library answer writes as the phone does: with the number of bytes its
+ * lenient base64 decoder produced (characters outside the alphabet are skipped).
+ */
+export function answerWritesWithByteCounts(): void {
+  jest
+    .mocked(ReactNativeBlobUtil.fs.writeFile)
+    .mockImplementation((_path, data, encoding) =>
+      Promise.resolve(
+        (encoding === 'base64'
+          ? Buffer.from(String(data), 'base64').length
+          : String(data).length) as unknown as void,
+      ),
+    );
 }
