@@ -1,6 +1,6 @@
 import type { SmsComposeRequest, SmsComposer } from '../platform/sms';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt, isRecord } from './requestShape';
+import { attempt, dataRecord, isRecord } from './requestShape';
 
 /** A recipient or body as text: texts as given, numbers as their decimal digits. */
 function asText(value: unknown): string | undefined {
@@ -75,7 +75,13 @@ export function createSmsMethods(sms: SmsService): {
   sendSMS: NativeMethod;
 } {
   return {
-    sendMessage: (_send, request) => sms.send(request.data),
-    sendSMS: (_send, request) => sms.sendList(request.data),
+    sendMessage: (_send, request) => {
+      const data = dataRecord(request, 'sendMessage');
+      if (data) sms.send(data);
+    },
+    sendSMS: (_send, request) => {
+      const data = dataRecord(request, 'sendSMS');
+      if (data) sms.sendList(data);
+    },
   };
 }
