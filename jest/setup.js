@@ -36,7 +36,11 @@ const resolved = v => jest.fn(() => Promise.resolve(v));
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const { createFakeWebView, setCurrentWebView } = require('./fakeWebView');
+  const {
+    createFakeWebView,
+    setCurrentWebView,
+    mountedWebViews: mounted,
+  } = require('./fakeWebView');
   const WebView = React.forwardRef((props, ref) => {
     const fake = React.useMemo(() => createFakeWebView(), []);
     const latest = React.useRef(props);
@@ -47,8 +51,10 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => fake, [fake]);
     React.useEffect(() => {
       setCurrentWebView(fake);
+      mounted.add(fake);
       return () => {
         fake.unmount();
+        mounted.delete(fake);
       };
     }, [fake]);
     return React.createElement(View, { testID: 'WebView', ...props });

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { NativeMethodTable } from '../native/NativeMethodTable';
-import type { WebViewRef } from '../platform/webView';
+import type { WebViewRef } from '../platform/webViewHandle';
 import type { Bridge } from './bridge/bridge';
 import { createBridge } from './bridge/bridge';
 import type { ContainerState, SetContainerState } from './ContainerState';

@@ -1,4 +1,25 @@
-import type React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Alert } from 'react-native';
+import {
+  Button,
+  Card,
+  H4,
+  Input,
+  Label,
+  Paragraph,
+  Separator,
+  Sheet,
+  XGroup,
+  XStack,
+  YStack,
+} from 'tamagui';
+import { AppSettings, BuildSettings } from '../app/settings';
+import { clipboard } from '../platform/clipboard';
+import {
+  ENVIRONMENTS,
+  environmentAddress,
+  identifierRows,
+} from './devToolsModel';
 
 export interface DevToolsProps {
   open?: boolean;
@@ -9,9 +30,133 @@ export interface DevToolsProps {
   onShowTool?: () => void;
 }
 
-/** Placeholder until the developer tools land. */
-export function DevTools(_props: DevToolsProps): React.JSX.Element | null {
-  return null;
+const noop = () => {};
+
+/**
+ * The developer tools sheet: push identifiers to copy, version and environment, a switch of the
+ * container's address to another environment or any typed one, and the page console.
+ */
+export function DevTools({
+  open = true,
+  onClose = noop,
+  aliPush,
+  onChangeUrl,
+  onShowTool,
+}: DevToolsProps): React.JSX.Element {
+  const [custom, setCustom] = useState(BuildSettings.crmAddresses.local);
+
+  // The typed address starts again from the local server each time the panel opens.
+  useEffect(() => {
+    if (open) setCustom(BuildSettings.crmAddresses.local);
+  }, [open]);
+
+  const changeUrl = useCallback(
+    (address: string) => {
+      // The controller trusts the chosen page's origin when it takes the address.
+      onChangeUrl?.(address);
+    },
+    [onChangeUrl],
+  );
+
+  const copy = (text: string) => {
+    clipboard.setString(text);
+    Alert.alert('复制成功');
+  };
+
+  const onOpenChange = (next: boolean) => {
+    if (!next) onClose();
+  };
+
+  return (
+    <Sheet
+      modal
+      open={open}
+      onOpenChange={onOpenChange}
+      snapPoints={[90]}
+      snapPointsMode="percent"
+      dismissOnSnapToBottom
+      zIndex={100000}
+    >
+      <Sheet.Overlay testID="DevTools.overlay" />
+      <Sheet.Handle />
+      <Sheet.Container>
+        <Sheet.ScrollView>
+          <YStack p="4" gap="4">
+            <Card p="4" gap="2">
+              <H4>阿里云推送</H4>
+              {identifierRows(aliPush).map(row => (
+                <XStack key={row.key} items="center" gap="2">
+                  <Label>{row.key}</Label>
+                  <Button
+                    flex={1}
+                    testID={`DevTools.id.${row.key}`}
+                    onPress={() => copy(row.value)}
+                  >
+                    {row.shown}
+                  </Button>
+                </XStack>
+              ))}
+              <Separator my="2" />
+              <XStack items="center" gap="2" flexWrap="wrap">
+                <Label>app version</Label>
+                <Paragraph testID="DevTools.version">
+                  {AppSettings.version}
+                </Paragraph>
+                <Label>app env</Label>
+                <Paragraph testID="DevTools.appEnv">
+                  {AppSettings.env}
+                </Paragraph>
+              </XStack>
+            </Card>
+            <Card p="4" gap="2">
+              <H4>环境切换</H4>
+              <XGroup>
+                {ENVIRONMENTS.map(name => (
+                  <XGroup.Item key={name}>
+                    <Button
+                      flex={1}
+                      testID={`DevTools.env.${name}`}
+                      onPress={() => {
+                        onClose();
+                        changeUrl(
+                          environmentAddress(name, BuildSettings.crmAddresses),
+                        );
+                      }}
+                    >
+                      {name}
+                    </Button>
+                  </XGroup.Item>
+                ))}
+              </XGroup>
+              <XStack items="center" gap="2">
+                <Input
+                  flex={1}
+                  testID="DevTools.address"
+                  value={custom}
+                  onChangeText={setCustom}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="url"
+                />
+                <Button
+                  onPress={() => {
+                    changeUrl(custom);
+                    onClose();
+                  }}
+                >
+                  GO
+                </Button>
+              </XStack>
+            </Card>
+            <Card p="4" gap="2">
+              <H4>辅助</H4>
+              <Button onPress={() => onShowTool?.()}>调试工具</Button>
+            </Card>
+          </YStack>
+        </Sheet.ScrollView>
+      </Sheet.Container>
+    </Sheet>
+  );
 }
 
 export default DevTools;

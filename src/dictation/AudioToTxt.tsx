@@ -1,13 +1,122 @@
-import type React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Polyline, Svg } from '../platform/svg';
+import { Button, Sheet, Text } from 'tamagui';
+import { BuildSettings } from '../app/settings';
+import { recorder } from '../platform/recorder';
+import { requestMicrophonePermission } from './microphonePermission';
+import type { Dictation, SocketConstructor } from './speechStream';
+import { createDictation, speechServerAddress } from './speechStream';
+import type { WaveformArea } from './waveform';
 
 export interface AudioToTxtProps {
   /** Called once per listening run with the recognised text ("" when nothing was recognised). */
   onDone?: (text: string) => void;
 }
 
-/** Placeholder until the dictation sheet lands. */
-export function AudioToTxt(_props: AudioToTxtProps): React.JSX.Element | null {
-  return null;
+/**
+ * The voice dictation sheet: listens from the moment it is shown, streams the microphone to the
+ * speech server, draws the latest chunk's waveform under the recognised text, and hands the text
+ * back on "停止" or when dragged away.
+ */
+export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
+  const window = useWindowDimensions();
+  // W and H are fixed when the sheet is first shown; only the drawing follows later resizes.
+  const [area] = useState<WaveformArea>(() => ({
+    width: window.width,
+    height: window.height / 3,
+  }));
+  const [open, setOpen] = useState(true);
+  const [text, setText] = useState('');
+  const [points, setPoints] = useState('');
+  const latestOnDone = useRef(onDone);
+  latestOnDone.current = onDone;
+  const dictation = useRef<Dictation | null>(null);
+
+  useEffect(() => {
+    const run = createDictation({
+      // React Native's WebSocket; read when the sheet opens so tests can stand a client in. Where
+      // the DOM's types are in the program (browser build, jsdom tests) its handler types carry
+      // `this` and DOM events, which the socket contract does not need; the shape is the same.
+      WebSocket: globalThis.WebSocket as unknown as SocketConstructor,
+      recorder,
+      requestMicrophone: () => requestMicrophonePermission(),
+      url: speechServerAddress(BuildSettings.speechServerOrigin),
+      area,
+      onText: setText,
+      onPoints: setPoints,
+      onDone: finalText => latestOnDone.current?.(finalText),
+    });
+    dictation.current = run;
+    run.start().catch(e => console.warn('dictation: start failed', e));
+    return () => {
+      run.dispose();
+      dictation.current = null;
+    };
+  }, [area]);
+
+  const stop = useCallback(() => dictation.current?.stop(), []);
+  const onOpenChange = useCallback(
+    (next: boolean) => {
+      if (next) return;
+      setOpen(false);
+      stop();
+    },
+    [stop],
+  );
+
+  return (
+    <Sheet
+      modal
+      open={open}
+      onOpenChange={onOpenChange}
+      snapPoints={[50, 100]}
+      snapPointsMode="percent"
+      defaultPosition={0}
+      dismissOnSnapToBottom
+      zIndex={100000}
+    >
+      <Sheet.Overlay testID="AudioToTxt.overlay" />
+      <Sheet.Handle />
+      <Sheet.Container>
+        <Sheet.ScrollView>
+          <View
+            testID="AudioToTxt.waveform"
+            style={{ width: window.width, height: window.height / 3 }}
+          >
+            <Svg
+              width={window.width}
+              height={window.height / 3}
+              viewBox={`0 0 ${area.width} ${area.height}`}
+            >
+              <Polyline
+                points={points}
+                fill="#FFF5F5"
+                stroke="#FFC9C9"
+                strokeWidth={1.5}
+              />
+            </Svg>
+            <View style={styles.textLayer} pointerEvents="none">
+              <Text testID="AudioToTxt.text" color="#800A10" text="center">
+                {text}
+              </Text>
+            </View>
+          </View>
+          <Button size="lg" self="center" mt="4" onPress={stop}>
+            停止
+          </Button>
+        </Sheet.ScrollView>
+      </Sheet.Container>
+    </Sheet>
+  );
 }
+
+const styles = StyleSheet.create({
+  textLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 export default AudioToTxt;

@@ -1,26 +1,52 @@
-import { useMemo } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { AppSettings } from '../app/settings';
+import type { PushService } from '../platform/push';
+import { pushService } from '../platform/push';
+import type { OpenedNotificationListener, PushClient } from './pushClient';
+import { createPushClient } from './pushClient';
+import type { UserRecord } from './userStore';
 
 /**
- * What the controller, the push bridge methods and the developer tools use of the push client.
- * Placeholder until the push client lands: same shape, does nothing.
+ * The push client as the controller holds it: the current identifiers (a change renders the
+ * controller again, so the developer tools show them) and operations that never change identity.
  */
 export interface AliPushClient {
   alias: string;
   apnsToken: string;
   deviceId: string;
+  aliPush: PushService;
+  init(): Promise<void>;
+  setAlias(user: UserRecord): Promise<void>;
+  onMessageOpened(listener: OpenedNotificationListener): void;
   stop(): Promise<void>;
   close(): void;
 }
 
-export function useAliPush(_channelId: string): AliPushClient {
+/** One push client for the controller's life, over the given service (the app's by default). */
+export function useAliPush(
+  channelId: string,
+  service: PushService = pushService,
+): AliPushClient {
+  const ref = useRef<PushClient | null>(null);
+  if (ref.current === null) {
+    ref.current = createPushClient({
+      service,
+      channelId,
+      env: AppSettings.env,
+    });
+  }
+  const client = ref.current;
+  const ids = useSyncExternalStore(client.subscribe, client.identifiers);
   return useMemo(
     () => ({
-      alias: '',
-      apnsToken: '',
-      deviceId: '',
-      stop: async () => {},
-      close: () => {},
+      ...ids,
+      aliPush: client.aliPush,
+      init: client.init,
+      setAlias: client.setAlias,
+      onMessageOpened: client.onMessageOpened,
+      stop: client.stop,
+      close: client.close,
     }),
-    [],
+    [client, ids],
   );
 }

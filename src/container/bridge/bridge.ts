@@ -1,7 +1,7 @@
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
-import type { WebViewRef } from '../../platform/webView';
+import type { WebViewRef } from '../../platform/webViewHandle';
 import {
   decodeText,
   encodeMessage,

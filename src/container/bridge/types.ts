@@ -1,5 +1,5 @@
 import type { ContainerState, SetContainerState } from '../ContainerState';
-import type { WebViewRef } from '../../platform/webView';
+import type { WebViewRef } from '../../platform/webViewHandle';
 
 /** A JSON value as it crosses the bridge. */
 export type Json =

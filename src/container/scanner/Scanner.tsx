@@ -1,5 +1,10 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { CodeScannerView } from '../../platform/camera';
+import { useSafeAreaInsets } from '../../platform/safeArea';
+import { requestCameraPermission } from './cameraPermission';
+import { cameraViewSize } from './frameSize';
+import { FullModel } from './FullModel';
 
 export interface ScannerProps {
   title?: string;
@@ -8,9 +13,53 @@ export interface ScannerProps {
   onReadCode?: (code: string) => void;
 }
 
-/** Placeholder until the camera overlay lands: same properties, draws an empty full-window frame. */
-export function Scanner(_props: ScannerProps): React.JSX.Element {
-  return <View testID="Scanner" style={StyleSheet.absoluteFill} />;
+/**
+ * The code scanner overlay: asks for the camera once, then shows the back camera under the
+ * title bar and reports every code it reads. Closing after a read is the owner's decision.
+ */
+export function Scanner({
+  title = '扫描二维码',
+  darkMode = false,
+  onClose,
+  onReadCode,
+}: ScannerProps): React.JSX.Element {
+  const [permitted, setPermitted] = useState(false);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const size = cameraViewSize(window, insets);
+
+  useEffect(() => {
+    let live = true;
+    requestCameraPermission()
+      .then(granted => {
+        // An answer that arrives after the overlay has gone must not start a camera.
+        if (live) setPermitted(granted);
+      })
+      .catch(e => console.warn('scanner: camera permission failed', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleRead = useCallback(
+    (code: string | null) => {
+      // Android reports codes it could not turn into text as null: that is not a read.
+      if (typeof code === 'string') onReadCode?.(code);
+    },
+    [onReadCode],
+  );
+
+  return (
+    <FullModel title={title} darkMode={darkMode} onClose={onClose}>
+      {permitted ? (
+        <CodeScannerView
+          width={size.width}
+          height={size.height}
+          onReadCode={handleRead}
+        />
+      ) : null}
+    </FullModel>
+  );
 }
 
 export default Scanner;

@@ -6,6 +6,8 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.mq.crm.push.AliPushPackage
+import com.mq.crm.push.AliPushSdk
 
 class MainApplication : Application(), ReactApplication {
 
@@ -14,14 +16,17 @@ class MainApplication : Application(), ReactApplication {
       context = applicationContext,
       packageList =
         PackageList(this).packages.apply {
-          // Packages that cannot be autolinked yet can be added manually here, for example:
-          // add(MyReactNativePackage())
+          // The app's own push module (no npm package to autolink).
+          add(AliPushPackage())
         },
     )
   }
 
   override fun onCreate() {
     super.onCreate()
+    // The push SDK must be set up in every process it runs in (it has its own channel process);
+    // this does not register the device: that waits for the page's request after consent.
+    AliPushSdk.init(this)
     loadReactNative(this)
   }
 }

@@ -1,0 +1,157 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import LaunchScreen from '../component/LaunchScreen';
+import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
+import { trustedOrigins } from '../container/trustedOrigins';
+import WebViewComponent from '../container/WebViewComponent';
+import DevTools from '../devtools/DevTools';
+import AudioToTxt from '../dictation/AudioToTxt';
+import { storage } from '../platform/storage';
+import { wechat } from '../platform/wechat';
+import { useAliPush } from '../push/useAliPush';
+import { useRegPush } from '../push/useRegPush';
+import { UserStore } from '../push/userStore';
+import { readConsent, writeConsent } from './consent';
+import { handOver } from './handOver';
+import PrivacyPolicy from './PrivacyPolicy';
+import { AppSettings } from './settings';
+
+/** Time the launch screen stays after a page load, so the first paint is not a flash. */
+export const LAUNCH_HOLD_MS = 800;
+
+/**
+ * The one screen under the root: consent first (once per install), then the web container,
+ * with the launch screen over it on later starts until the page has loaded.
+ */
+export function CrmApp(): React.JSX.Element | null {
+  const pushClient = useAliPush(AppSettings.aliPush.crm.android.channel);
+  const regPush = useRegPush(pushClient);
+  const [showLaunch, setShowLaunch] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const [showDevTools, setShowDevTools] = useState(false);
+  const [showAsr, setShowAsr] = useState(false);
+  const [url, setUrl] = useState<string>(AppSettings.crm.host);
+  const asrCallback = useRef<Reply | null>(null);
+  const pageMethods = useRef<Brdging | null>(null);
+  // The hand-over reads these at call time, so `onInit` itself never changes.
+  const pushRef = useRef(pushClient);
+  pushRef.current = pushClient;
+  const regPushRef = useRef(regPush);
+  regPushRef.current = regPush;
+  const mountedRef = useRef(true);
+  const launchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const timers = launchTimers.current;
+    readConsent(storage).then(consented => {
+      if (!mountedRef.current) return;
+      if (consented) setAgreed(true);
+      else setShowLaunch(false);
+    });
+    return () => {
+      mountedRef.current = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    const push = pushRef;
+    return () => {
+      try {
+        push.current.close();
+      } catch (e) {
+        console.warn('push: close failed', e);
+      }
+    };
+  }, []);
+
+  const onAgree = useCallback(() => {
+    writeConsent(storage).then(written => {
+      if (written && mountedRef.current) setAgreed(true);
+    });
+  }, []);
+
+  const onLoad = useCallback(() => {
+    const timer = setTimeout(() => {
+      launchTimers.current.delete(timer);
+      setShowLaunch(false);
+    }, LAUNCH_HOLD_MS);
+    launchTimers.current.add(timer);
+  }, []);
+
+  const onInit = useCallback(
+    (regSupplierMethod: RegSupplierMethod, brdging: Brdging) =>
+      handOver(regSupplierMethod, brdging, {
+        userStore: UserStore,
+        pushClient: () => pushRef.current,
+        regPush: () => regPushRef.current,
+        wechat,
+        wechatApp: AppSettings.wechat.crm,
+        keepPageMethods: methods => {
+          pageMethods.current = methods;
+        },
+        showDevTools: () => setShowDevTools(true),
+        showAsr: reply => {
+          asrCallback.current = reply;
+          setShowAsr(true);
+        },
+      }),
+    [],
+  );
+
+  const onDone = useCallback((text: string) => {
+    asrCallback.current?.(text);
+    setShowAsr(false);
+  }, []);
+
+  const onShowTool = useCallback(() => {
+    pageMethods.current?.initEruda();
+    setShowDevTools(false);
+  }, []);
+
+  const onChangeUrl = useCallback((address: string) => {
+    // The developer picked this address: its page may use the bridge like the CRM's own.
+    trustedOrigins.trustAddress(address);
+    setUrl(typeof address === 'string' ? address : String(address ?? ''));
+  }, []);
+
+  const onClose = useCallback(() => setShowDevTools(false), []);
+
+  if (agreed) {
+    return (
+      <View style={styles.main}>
+        <WebViewComponent
+          url={url}
+          darkMode={false}
+          onInit={onInit}
+          onLoad={onLoad}
+        />
+        {showLaunch ? <LaunchScreen /> : null}
+        {showAsr ? <AudioToTxt onDone={onDone} /> : null}
+        {showDevTools ? (
+          <DevTools
+            aliPush={{
+              alias: pushClient.alias,
+              apnsToken: pushClient.apnsToken,
+              deviceId: pushClient.deviceId,
+            }}
+            open
+            onShowTool={onShowTool}
+            onChangeUrl={onChangeUrl}
+            onClose={onClose}
+          />
+        ) : null}
+      </View>
+    );
+  }
+  if (!showLaunch) return <PrivacyPolicy onAgree={onAgree} />;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});
+
+export default CrmApp;

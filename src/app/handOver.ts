@@ -1,0 +1,85 @@
+import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
+import type { WeChatApi } from '../platform/wechat';
+import type { AliPushClient } from '../push/useAliPush';
+import type { RegPush } from '../push/useRegPush';
+import type { UserStoreApi } from '../push/userStore';
+
+export interface HandOverDeps {
+  userStore: Pick<UserStoreApi, 'set'>;
+  pushClient: () => Pick<AliPushClient, 'stop'>;
+  regPush: () => RegPush;
+  wechat: WeChatApi;
+  wechatApp: { id: string; links: string };
+  keepPageMethods(brdging: Brdging): void;
+  showDevTools(): void;
+  /** Opens the dictation sheet; its text answers `reply` (a newer request replaces it). */
+  showAsr(reply: Reply): void;
+}
+
+function userInfoOf(data: unknown): unknown {
+  if (data === null || typeof data !== 'object') return undefined;
+  const userInfo = (data as { userInfo?: unknown }).userInfo;
+  return userInfo === null ? undefined : userInfo;
+}
+
+/**
+ * What the controller does once the container hands over its bridge: keep the page methods,
+ * offer its own supplier methods, let push add its own, and register with WeChat.
+ */
+export function handOver(
+  regSupplierMethod: RegSupplierMethod,
+  brdging: Brdging,
+  deps: HandOverDeps,
+): void {
+  deps.keepPageMethods(brdging);
+
+  regSupplierMethod('setUserInfo', async (data, reply) => {
+    const userInfo = userInfoOf(data);
+    if (userInfo === undefined) {
+      console.log('set userInfo', data);
+      return;
+    }
+    console.log('userInfo:', userInfo);
+    try {
+      await deps.userStore.set(userInfo);
+    } catch (e) {
+      console.warn('setUserInfo: could not store the user', e);
+    }
+    reply(userInfo);
+  });
+
+  regSupplierMethod('logout', (_data, reply) => {
+    // The page is answered at once; stopping push may take a while and nothing waits for it.
+    try {
+      deps
+        .pushClient()
+        .stop()
+        .catch((e: unknown) => console.warn('logout: push stop failed', e));
+    } catch (e) {
+      console.warn('logout: push stop failed', e);
+    }
+    reply();
+  });
+
+  regSupplierMethod('showDevTool', (_data, reply) => {
+    deps.showDevTools();
+    reply();
+  });
+
+  regSupplierMethod('asr', (_data, reply) => {
+    deps.showAsr(reply);
+  });
+
+  deps.regPush().setup(regSupplierMethod, brdging);
+
+  const { id, links } = deps.wechatApp;
+  const registrationFailed = (e: unknown) =>
+    console.warn('wechat: registerApp failed', e);
+  try {
+    deps.wechat
+      .registerApp(id, links)
+      .then(() => console.log('init wechat'), registrationFailed);
+  } catch (e) {
+    registrationFailed(e);
+  }
+}

@@ -1,0 +1,3 @@
+export { LaunchScreen, SLOGAN } from './LaunchScreen';
+export type { LaunchScreenProps } from './LaunchScreen';
+export { default } from './LaunchScreen';

@@ -1,0 +1,21 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { NetworkError } from './NetworkError';
+
+describe('NetworkError', () => {
+  it('takes the default tip only when none is given', () => {
+    render(<NetworkError />);
+    expect(screen.getByText('抱歉，无法访问网络，请点击重新加载')).toBeTruthy();
+    render(<NetworkError tip="" />);
+    expect(screen.queryByText('抱歉，无法访问网络，请点击重新加载')).toBeNull();
+  });
+
+  it('calls onClick on every press', () => {
+    const onClick = jest.fn();
+    render(<NetworkError onClick={onClick} />);
+    fireEvent.press(screen.getByText('重新加载'));
+    fireEvent.press(screen.getByText('重新加载'));
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(onClick).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,3 @@
+export { NetworkError, DEFAULT_TIP, RELOAD_TITLE } from './NetworkError';
+export type { NetworkErrorProps } from './NetworkError';
+export { default } from './NetworkError';

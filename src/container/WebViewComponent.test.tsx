@@ -1,0 +1,367 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import {
+  AppState,
+  BackHandler,
+  DeviceEventEmitter,
+  StatusBar,
+  StyleSheet,
+} from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { FakeWebView } from '../../jest/fakeWebView';
+import {
+  currentWebView,
+  mountedWebViews,
+  PAGE_URL,
+  pageSend,
+} from '../../jest/fakeWebView';
+import type { Brdging, RegSupplierMethod } from './bridge';
+import { HEARTBEAT_PROBE_SCRIPT, HEARTBEAT_TEXT } from './pageScript';
+import Scanner from './scanner/Scanner';
+import type { WebViewComponentProps } from './WebViewComponent';
+import { WebViewComponent } from './WebViewComponent';
+
+const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: INSETS,
+};
+
+let appStateListener: ((state: string) => void) | null = null;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  appStateListener = null;
+  (AppState as unknown as { currentState: string }).currentState = 'active';
+  jest
+    .spyOn(AppState, 'addEventListener')
+    .mockImplementation((_type, listener) => {
+      appStateListener = listener as (state: string) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<
+        typeof AppState.addEventListener
+      >;
+    });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function mount(props: Partial<WebViewComponentProps> = {}) {
+  const element = (p: Partial<WebViewComponentProps>) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <WebViewComponent url={PAGE_URL} {...p} />
+    </SafeAreaProvider>
+  );
+  const view = render(element(props));
+  return {
+    ...view,
+    web: () => currentWebView(),
+    update: (p: Partial<WebViewComponentProps>) => view.rerender(element(p)),
+  };
+}
+
+const request = (message: Record<string, unknown>, sender?: string) =>
+  act(() => pageSend(`mqRnMsg::${JSON.stringify(message)}`, sender));
+
+const replies = (web: FakeWebView) =>
+  web.receivedMessages().filter(m => m.method === undefined);
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+const flatStyle = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('WebViewComponent', () => {
+  it('shows the address with the fixed settings and the page script', () => {
+    const { web } = mount();
+    const props = web().props!();
+    expect(web().address()).toBe(PAGE_URL);
+    expect(props).toMatchObject({
+      geolocationEnabled: true,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsBackForwardNavigationGestures: true,
+      // jest runs as a development build
+      webviewDebuggingEnabled: true,
+    });
+    // Left at the control's default: turning it off reopens a renderer flaw.
+    expect(props.setSupportMultipleWindows).toBeUndefined();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(
+      'window.__mqInRN = true',
+    );
+    expect(flatStyle('WebView')).toMatchObject({
+      marginTop: 24,
+      marginBottom: 16,
+    });
+  });
+
+  it('hands over the bridge once, and again only for a different function', () => {
+    const onInit = jest.fn<void, [RegSupplierMethod, Brdging]>();
+    const { update } = mount({ onInit });
+    expect(onInit).toHaveBeenCalledTimes(1);
+    const [reg, brdging] = onInit.mock.calls[0];
+    expect(typeof reg).toBe('function');
+    expect(Object.keys(brdging)).toEqual([
+      'getWebviewUrl',
+      'routerPush',
+      'updateNewsList',
+      'pushNotificationOpened',
+      'initEruda',
+    ]);
+    update({ onInit });
+    expect(onInit).toHaveBeenCalledTimes(1);
+    const other = jest.fn();
+    update({ onInit: other });
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its own scanCode over one registered in the hand-over', () => {
+    const theirs = jest.fn();
+    mount({ onInit: reg => reg('scanCode', theirs) });
+    request({ method: 'scanCode', callbackId: 'c1', data: 'T' });
+    expect(theirs).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Scanner).props.title).toBe('T');
+  });
+
+  describe('scanCode', () => {
+    it.each([
+      [undefined, '扫码'],
+      ['扫描会员码', '扫描会员码'],
+      [{ title: 'x' }, '扫码'],
+    ])('data %p shows the title %p', (data, title) => {
+      mount();
+      request({ method: 'scanCode', callbackId: 'c1', data });
+      expect(screen.UNSAFE_getByType(Scanner).props.title).toBe(title);
+    });
+
+    it('answers the first read only, and back stays with the platform', () => {
+      const exit = jest
+        .spyOn(BackHandler, 'exitApp')
+        .mockImplementation(() => {});
+      const { web } = mount();
+      act(() => web().navigate({ canGoBack: true }));
+      request({ method: 'scanCode', callbackId: 'scan-1', data: '扫码' });
+      pressBack();
+      expect(web().backs).toBe(0);
+      expect(exit).toHaveBeenCalledTimes(1);
+
+      const scanner = screen.UNSAFE_getByType(Scanner);
+      act(() => {
+        scanner.props.onReadCode('CODE-1');
+        scanner.props.onReadCode('CODE-2');
+      });
+      expect(replies(web())).toEqual([
+        { callbackId: 'scan-1', data: 'CODE-1' },
+      ]);
+      expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+      // canGoBack stays false after a read until the page navigates.
+      pressBack();
+      expect(web().backs).toBe(0);
+      act(() => web().navigate({ canGoBack: true }));
+      pressBack();
+      expect(web().backs).toBe(1);
+    });
+
+    it('a close answers the empty text and lets back go into the page', () => {
+      const { web } = mount();
+      request({ method: 'scanCode', callbackId: 'scan-2' });
+      act(() => screen.UNSAFE_getByType(Scanner).props.onClose());
+      expect(replies(web())).toEqual([{ callbackId: 'scan-2', data: '' }]);
+      pressBack();
+      expect(web().backs).toBe(1);
+    });
+
+    it('a newer request takes the answer; the older one gets none', () => {
+      const { web } = mount();
+      request({ method: 'scanCode', callbackId: 'old' });
+      request({ method: 'scanCode', callbackId: 'new', data: 'B' });
+      act(() => screen.UNSAFE_getByType(Scanner).props.onReadCode('X'));
+      expect(replies(web())).toEqual([{ callbackId: 'new', data: 'X' }]);
+    });
+
+    it('a white bar with dark content while the scanner is up', () => {
+      const style = jest.spyOn(StatusBar, 'setBarStyle');
+      const color = jest.spyOn(StatusBar, 'setBackgroundColor');
+      mount();
+      request({ method: 'scanCode', callbackId: 'c' });
+      expect(color).toHaveBeenLastCalledWith('#fff', true);
+      expect(style).toHaveBeenLastCalledWith('dark-content', true);
+      expect(flatStyle('WebViewComponent.topBar')).toMatchObject({
+        backgroundColor: '#fff',
+        height: 24,
+        zIndex: 100,
+      });
+    });
+  });
+
+  it('drops requests from frames of other origins; their pages still load', () => {
+    const { web } = mount();
+    request(
+      { method: 'scanCode', callbackId: 'x' },
+      'https://evil.example.org/',
+    );
+    request({ method: 'scanCode', callbackId: 'y' }, 'null');
+    expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+    expect(web().received()).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(
+      'bridge: dropped a message from an untrusted origin',
+      'https://evil.example.org',
+    );
+  });
+
+  it.each([
+    ['huge', `mqRnMsg::{"method":"scanCode","data":"${'x'.repeat(2_000_000)}"`],
+    ['binary-looking', '\u0000\uffff\ud800mqRnMsg::\u0001'],
+    ['malformed', 'mqRnMsg::{"method":'],
+    ['not an object', 'mqRnMsg::[1,2]'],
+    ['null', 'mqRnMsg::null'],
+    ['history report', 'navigationStateChange:3'],
+  ])('a %s text leaves the container running', (_kind, text) => {
+    const { web } = mount();
+    act(() => pageSend(text));
+    expect(screen.getByTestId('WebViewComponent')).toBeTruthy();
+    expect(web().received()).toEqual([]);
+    expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+  });
+
+  describe('load events', () => {
+    it('calls onLoad on load and on load end; an error shows the overlay until reload', () => {
+      const onLoad = jest.fn();
+      const onError = jest.fn();
+      const { web } = mount({ onLoad, onError });
+      act(() => web().pageLoaded());
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('NetworkError')).toBeNull();
+
+      act(() => web().loadError('net::ERR_NAME_NOT_RESOLVED', -2));
+      expect(onError).toHaveBeenCalledWith(
+        expect.objectContaining({ description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      );
+      expect(onLoad).toHaveBeenCalledTimes(3);
+      expect(
+        screen.getByText('抱歉，无法访问网络，请点击重新加载'),
+      ).toBeTruthy();
+
+      fireEvent.press(screen.getByText('重新加载'));
+      expect(screen.queryByTestId('NetworkError')).toBeNull();
+      expect(web().reloads).toBe(1);
+
+      act(() => web().loadError());
+      expect(screen.getByTestId('NetworkError')).toBeTruthy();
+    });
+  });
+
+  it('back goes into the page history only while it has one', () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    const { web, unmount } = mount();
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    act(() => web().navigate({ canGoBack: true }));
+    pressBack();
+    expect(web().backs).toBe(1);
+    expect(exit).toHaveBeenCalledTimes(1);
+    act(() => web().navigate({ canGoBack: false }));
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(2);
+    unmount();
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(3);
+  });
+
+  describe('heartbeat', () => {
+    const goAway = (ms: number) => {
+      act(() => appStateListener!('background'));
+      act(() => jest.advanceTimersByTime(ms));
+      act(() => appStateListener!('active'));
+    };
+
+    it('reloads a page that does not answer after 9 s away', () => {
+      const { web } = mount();
+      goAway(8_900);
+      expect(web().injected()).toEqual([]);
+      goAway(9_000);
+      expect(web().injected()).toEqual([HEARTBEAT_PROBE_SCRIPT]);
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(web().reloads).toBe(1);
+    });
+
+    it('keeps a page that answers, and the bridge never sees the answer', () => {
+      const { web } = mount();
+      goAway(9_000);
+      act(() => pageSend(HEARTBEAT_TEXT));
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(web().reloads).toBe(0);
+      expect(console.log).toHaveBeenCalledWith('成功取得心跳');
+      expect(console.warn).not.toHaveBeenCalled();
+    });
+  });
+
+  it('mounts a fresh web view at the current address when the renderer is gone', () => {
+    const onInit = jest.fn();
+    const { web } = mount({ onInit });
+    request({ method: 'createWebView', data: { url: `${PAGE_URL}/next` } });
+    const first = web();
+    const address = first.address();
+    act(() => first.rendererGone(true));
+    const second = web();
+    expect(second).not.toBe(first);
+    expect([...mountedWebViews]).toEqual([second]);
+    expect(second.address()).toBe(address);
+    expect(onInit).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    // The bridge now talks to the new one.
+    request({ method: 'showDevTool', callbackId: 'nope' });
+    request({ method: 'reload' });
+    expect(second.reloads).toBe(1);
+    expect(first.reloads).toBe(0);
+  });
+
+  it('a new address clears the history and loads', () => {
+    const { web, update } = mount();
+    // Re-renders keep the same source, so the page's own navigation is never undone.
+    const source = web().props!().source;
+    act(() => web().navigate({ canGoBack: true, url: `${PAGE_URL}/#/b` }));
+    expect(web().props!().source).toBe(source);
+    const before = web().historyClears;
+    update({ url: 'https://sit.crm.example.com/crm' });
+    expect(web().historyClears).toBe(before + 1);
+    expect(web().address()).toBe('https://sit.crm.example.com/crm');
+    update({ url: '' });
+    expect(web().address()).toBe('');
+  });
+
+  it('casts the top shadow only on a coloured bar scrolled under it', () => {
+    mount({
+      onInit: reg =>
+        reg('paint', (data, _reply, { setCtx }) =>
+          setCtx(prev => ({ ...prev, satusBarBackground: String(data) })),
+        ),
+    });
+    const shadow = () => flatStyle('WebViewComponent.topBar').shadowOpacity;
+    act(() => currentWebView().scroll(100));
+    expect(shadow()).toBeUndefined();
+    request({ method: 'paint', data: '#2c77f4' });
+    act(() => currentWebView().scroll(23));
+    expect(shadow()).toBeUndefined();
+    act(() => currentWebView().scroll(24));
+    expect(flatStyle('WebViewComponent.topBar')).toMatchObject({
+      backgroundColor: '#2c77f4',
+      shadowColor: '#2c77f4',
+      shadowOpacity: 0.6,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 6 },
+    });
+    request({ method: 'paint', data: '#FFFFFF' });
+    act(() => currentWebView().scroll(300));
+    expect(shadow()).toBeUndefined();
+  });
+});

@@ -1,0 +1,277 @@
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppSettings, BuildSettings } from '../app/settings';
+import NetworkError from '../component/NetworkError';
+import { appState } from '../platform/appState';
+import { backButton } from '../platform/backHandler';
+import { osVersion } from '../platform/device';
+import { useSafeAreaInsets } from '../platform/safeArea';
+import { statusBar } from '../platform/statusBar';
+import type { WebViewHandle } from '../platform/webViewHandle';
+import type {
+  WebViewLoadError,
+  WebViewNavigationState,
+} from '../platform/WebView';
+import { WebView } from '../platform/WebView';
+import { BasePalette } from './BasePalette';
+import type { Brdging, RegSupplierMethod } from './bridge';
+import {
+  applyStatusBar,
+  barColor,
+  colorScheme,
+  topBarColorFor,
+  topShadowFor,
+} from './colorScheme';
+import type { ContainerState } from './ContainerState';
+import { initialContainerState } from './ContainerState';
+import { handleHardwareBack } from './hardwareBack';
+import { createHeartbeat } from './heartbeat';
+import { pageScript } from './pageScript';
+import { createScanCode } from './scanCode';
+import Scanner from './scanner/Scanner';
+import { useBridging } from './useBridging';
+import { webViewSettings } from './webViewSettings';
+
+export interface WebViewComponentProps {
+  /** The address to show; a new value loads it, with the history cleared first. */
+  url: string;
+  /** Given the bridge's registration function and page methods; again for a different function. */
+  onInit?: (regSupplierMethod: RegSupplierMethod, brdging: Brdging) => void;
+  /** A page load ended (called on load and on load end). */
+  onLoad?: () => void;
+  onError?: (error: WebViewLoadError) => void;
+  darkMode?: boolean;
+}
+
+/** Fixed once per app start: the same script runs before every document. */
+let script: string | null = null;
+function injectedScript(): string {
+  if (script === null) {
+    script = pageScript({
+      osVersion: osVersion(),
+      appVersion: AppSettings.version,
+      customEdition: AppSettings.customEdition,
+      appEnv: AppSettings.env,
+      consoleCdnOrigin: BuildSettings.consoleCdnOrigin,
+    });
+  }
+  return script;
+}
+
+const SETTINGS = webViewSettings(__DEV__);
+
+/** The full-screen web view the CRM web app runs in, with the bridge and everything around it. */
+export function WebViewComponent({
+  url,
+  onInit,
+  onLoad,
+  onError,
+  darkMode = false,
+}: WebViewComponentProps): React.JSX.Element {
+  const webviewRef = useRef<WebViewHandle | null>(null);
+  const [ctx, setCtx] = useState<ContainerState>(() =>
+    initialContainerState(url),
+  );
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const [showTopShadow, setShowTopShadow] = useState(false);
+  // A new key mounts a fresh web view: Android forbids touching one whose renderer is gone.
+  const [webViewKey, setWebViewKey] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  const { onMessage, regSupplierMethod, changeUrl, brdging } = useBridging(
+    webviewRef,
+    ctx,
+    setCtx,
+  );
+  const heartbeat = useMemo(
+    () =>
+      createHeartbeat({
+        webviewRef,
+        now: Date.now,
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: timer =>
+          clearTimeout(timer as ReturnType<typeof setTimeout>),
+      }),
+    [],
+  );
+  const scan = useMemo(() => createScanCode(setCtx), []);
+
+  // Set-ups in this order: colour scheme, heartbeat and app state, back button, address,
+  // the hand-over, "scanCode" (after the hand-over, so the container's own wins), status bar.
+  useEffect(() => {
+    console.log('darkMode', darkMode);
+    setCtx(prev => ({ ...prev, ...colorScheme(darkMode) }));
+  }, [darkMode]);
+
+  useEffect(() => {
+    heartbeat.onAppState(appState.current());
+    const unsubscribe = appState.subscribe(state =>
+      heartbeat.onAppState(state),
+    );
+    return () => {
+      unsubscribe();
+      heartbeat.stop();
+    };
+  }, [heartbeat]);
+
+  useEffect(
+    () =>
+      backButton.subscribe(() =>
+        handleHardwareBack(webviewRef.current, ctxRef.current.canGoBack),
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    changeUrl(url);
+  }, [url, changeUrl]);
+
+  useEffect(() => {
+    try {
+      onInit?.(regSupplierMethod, brdging);
+    } catch (e) {
+      console.warn('web view: onInit failed', e);
+    }
+    regSupplierMethod('scanCode', scan.supplier);
+  }, [onInit, regSupplierMethod, brdging, scan]);
+
+  useEffect(() => {
+    try {
+      applyStatusBar(ctx, darkMode, statusBar);
+    } catch (e) {
+      console.warn('status bar: could not apply', e);
+    }
+  }, [ctx, darkMode]);
+
+  const topBarColor = topBarColorFor(ctx, darkMode);
+  const color = barColor(ctx, topBarColor);
+
+  const handleMessage = useCallback(
+    (text: string, senderUrl: string) => {
+      try {
+        if (heartbeat.filter(text)) return;
+        onMessage(text, senderUrl);
+      } catch (e) {
+        // Whatever the page posts, the container keeps running.
+        console.warn('web view: a page message failed', e);
+      }
+    },
+    [heartbeat, onMessage],
+  );
+  const handleLoad = useCallback(() => onLoad?.(), [onLoad]);
+  const handleError = useCallback(
+    (error: WebViewLoadError) => {
+      onError?.(error);
+      setCtx(prev => ({ ...prev, showNetworkError: true }));
+    },
+    [onError],
+  );
+  const handleScroll = useCallback(
+    (y: number) =>
+      setShowTopShadow(
+        topShadowFor(
+          y,
+          insets.top,
+          darkMode,
+          ctxRef.current.satusBarBackground,
+        ),
+      ),
+    [insets.top, darkMode],
+  );
+  const handleNavigation = useCallback(
+    (state: WebViewNavigationState) =>
+      setCtx(prev => ({ ...prev, canGoBack: state.canGoBack })),
+    [],
+  );
+  const handleRendererGone = useCallback((didCrash: boolean) => {
+    console.warn(
+      `web view: the page's renderer is gone (${
+        didCrash ? 'crashed' : 'ended by the system'
+      }); loading the page in a new web view`,
+    );
+    setWebViewKey(key => key + 1);
+  }, []);
+  const reloadAfterError = useCallback(() => {
+    setCtx(prev => ({ ...prev, showNetworkError: false }));
+    webviewRef.current?.reload();
+  }, []);
+
+  return (
+    <View
+      style={[styles.outer, darkMode ? styles.outerDark : styles.outerLight]}
+      testID="WebViewComponent"
+    >
+      <WebView
+        key={webViewKey}
+        ref={webviewRef}
+        url={ctx.url}
+        settings={SETTINGS}
+        injectedJavaScriptBeforeContentLoaded={injectedScript()}
+        style={[
+          styles.webView,
+          {
+            marginTop: insets.top,
+            marginBottom: insets.bottom,
+            backgroundColor: color,
+          },
+        ]}
+        onLoad={handleLoad}
+        onLoadEnd={handleLoad}
+        onError={handleError}
+        onScroll={handleScroll}
+        onNavigationStateChange={handleNavigation}
+        onMessage={handleMessage}
+        onRenderProcessGone={handleRendererGone}
+      />
+      {ctx.showScan ? (
+        <Scanner
+          title={ctx.scanTitle}
+          onReadCode={scan.onReadCode}
+          onClose={scan.onClose}
+        />
+      ) : null}
+      {ctx.showNetworkError ? (
+        <View style={StyleSheet.absoluteFill}>
+          <NetworkError onClick={reloadAfterError} />
+        </View>
+      ) : null}
+      <View
+        testID="WebViewComponent.topBar"
+        pointerEvents="none"
+        style={[
+          styles.topBar,
+          { height: insets.top, backgroundColor: color },
+          showTopShadow ? [styles.topShadow, { shadowColor: color }] : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1 },
+  outerDark: { backgroundColor: BasePalette.darker },
+  outerLight: { backgroundColor: '#fff' },
+  webView: { flex: 1 },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    zIndex: 100,
+  },
+  topShadow: {
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.6,
+    shadowRadius: 6,
+  },
+});
+
+export default WebViewComponent;

@@ -1,0 +1,185 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { JSDOM } from 'jsdom';
+import type { PageScriptSettings } from './pageScript';
+import {
+  CONSOLE_SCRIPT_INTEGRITY,
+  HEARTBEAT_PROBE_SCRIPT,
+  HEARTBEAT_TEXT,
+  pageScript,
+} from './pageScript';
+
+const base: PageScriptSettings = {
+  osVersion: '33',
+  appVersion: '3.1.4',
+  customEdition: false,
+  appEnv: 'prd',
+  consoleCdnOrigin: 'https://cdn.example.com',
+};
+
+interface PageWindow {
+  eval(code: string): unknown;
+  __mqInRN?: unknown;
+  __mqinRNPlatform?: Record<string, unknown>;
+  initEruda?: () => void;
+  eruda?: { init: () => void };
+  history: History;
+  alert: (text: string) => void;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  dispatchEvent(event: Event): boolean;
+  PopStateEvent: typeof PopStateEvent;
+  document: Document;
+}
+
+/** A page as the web view shows it: the control's host object exists before any script runs. */
+function openPage(settings: Partial<PageScriptSettings> = {}) {
+  const dom = new JSDOM(
+    '<!doctype html><html><head></head><body></body></html>',
+    {
+      url: 'https://crm.example.com/crm/',
+      runScripts: 'outside-only',
+    },
+  );
+  const win = dom.window as unknown as PageWindow & Record<string, unknown>;
+  const posted: string[] = [];
+  const alerts: string[] = [];
+  win.ReactNativeWebView = { postMessage: (t: string) => posted.push(t) };
+  win.alert = (t: string) => alerts.push(t);
+  // The page's timers run on jest's fake clock.
+  win.setTimeout = (run, ms) => setTimeout(run, ms);
+  const result = win.eval(pageScript({ ...base, ...settings }));
+  return { win, posted, alerts, result };
+}
+
+const consoleScripts = (doc: Document) =>
+  [...doc.querySelectorAll('script')].filter(s =>
+    s.src.includes('/npm/eruda@3.0.1/eruda.js'),
+  );
+
+describe('the script injected before every document', () => {
+  it('sets the page globals and ends with true', () => {
+    const { win, result } = openPage({ customEdition: true, appEnv: 'sit' });
+    expect(result).toBe(true);
+    expect(win.__mqInRN).toBe(true);
+    // Field order is part of what pages see when they print or serialise it.
+    expect(JSON.stringify(win.__mqinRNPlatform)).toBe(
+      '{"os":"android","version":"33","appVersion":"3.1.4","customEdition":true,"appEnv":"sit"}',
+    );
+    expect(typeof win.initEruda).toBe('function');
+  });
+
+  it('keeps odd build texts as plain texts', () => {
+    const { win } = openPage({
+      appVersion: `1"; alert("x`,
+      appEnv: '</script>',
+    });
+    expect(win.__mqinRNPlatform?.appVersion).toBe(`1"; alert("x`);
+    expect(win.__mqinRNPlatform?.appEnv).toBe('</script>');
+  });
+
+  it('reports history changes and keeps what the page history does', () => {
+    const { win, posted } = openPage();
+    const before = win.history.length;
+    const result = win.history.pushState({ a: 1 }, '', '/crm/next');
+    expect(result).toBeUndefined();
+    expect(win.history.state).toEqual({ a: 1 });
+    expect(win.document.location.pathname).toBe('/crm/next');
+    expect(posted).toEqual([`navigationStateChange:${before + 1}`]);
+
+    win.history.replaceState({ b: 2 }, '', '/crm/other');
+    expect(win.history.state).toEqual({ b: 2 });
+    expect(posted[1]).toBe(`navigationStateChange:${before + 1}`);
+
+    win.dispatchEvent(new win.PopStateEvent('popstate'));
+    expect(posted[2]).toBe(`navigationStateChange:${before}`);
+  });
+
+  it('calls the original history functions on the history object', () => {
+    const dom = new JSDOM('<!doctype html><head></head>', {
+      url: 'https://crm.example.com/crm/',
+      runScripts: 'outside-only',
+    });
+    const win = dom.window as unknown as PageWindow & Record<string, unknown>;
+    const calls: unknown[][] = [];
+    const original = win.history.pushState;
+    win.history.pushState = function (this: History, ...args: unknown[]) {
+      calls.push([this, ...args]);
+      return original.apply(this, args as Parameters<History['pushState']>);
+    };
+    win.ReactNativeWebView = { postMessage: () => {} };
+    win.eval(pageScript(base));
+    win.history.pushState(1, 't', '/crm/x');
+    expect(calls).toEqual([[win.history, 1, 't', '/crm/x']]);
+  });
+
+  it('loads the pinned console with integrity and anonymous cross-origin, once asked', () => {
+    const { win } = openPage();
+    expect(consoleScripts(win.document)).toHaveLength(0);
+    win.initEruda?.();
+    const [script] = consoleScripts(win.document);
+    expect(script.src).toBe('https://cdn.example.com/npm/eruda@3.0.1/eruda.js');
+    expect(script.getAttribute('integrity')).toBe(CONSOLE_SCRIPT_INTEGRITY);
+    expect(script.getAttribute('crossorigin')).toBe('anonymous');
+    expect(script.parentNode).toBe(win.document.head);
+  });
+
+  it('starts the console after it loaded, and alerts when it did not', () => {
+    const loaded = openPage();
+    loaded.win.initEruda?.();
+    const init = jest.fn();
+    loaded.win.eruda = { init };
+    consoleScripts(loaded.win.document)[0].dispatchEvent(
+      new loaded.win.document.defaultView!.Event('load'),
+    );
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(loaded.alerts).toEqual([]);
+
+    // A refused copy (integrity mismatch) or an unreachable host both end in the error event.
+    const refused = openPage();
+    refused.win.initEruda?.();
+    consoleScripts(refused.win.document)[0].dispatchEvent(
+      new refused.win.document.defaultView!.Event('error'),
+    );
+    expect(refused.alerts).toEqual(['eruda init error']);
+  });
+
+  it('starts a console that is already there at once', () => {
+    const { win } = openPage();
+    const init = jest.fn();
+    win.eruda = { init };
+    win.initEruda?.();
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(consoleScripts(win.document)).toHaveLength(0);
+  });
+
+  it.each([
+    ['local', 1],
+    ['prd', 0],
+    ['dev', 0],
+  ])('in the %s environment starts the console by itself: %i', (appEnv, n) => {
+    jest.useFakeTimers();
+    try {
+      const { win } = openPage({ appEnv });
+      jest.advanceTimersByTime(999);
+      expect(consoleScripts(win.document)).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      expect(consoleScripts(win.document)).toHaveLength(n);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('pins the digest of the console file that the page is allowed to run', () => {
+    const file = readFileSync(require.resolve('eruda/eruda.js'));
+    const digest = createHash('sha384').update(file).digest('base64');
+    expect(CONSOLE_SCRIPT_INTEGRITY).toBe(`sha384-${digest}`);
+  });
+});
+
+describe('the heartbeat probe', () => {
+  it('makes the page post the heartbeat text', () => {
+    const { win, posted } = openPage();
+    expect(win.eval(HEARTBEAT_PROBE_SCRIPT)).toBe(true);
+    expect(posted).toEqual([HEARTBEAT_TEXT]);
+  });
+});

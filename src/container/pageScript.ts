@@ -1,0 +1,103 @@
+/**
+ * The texts and scripts the container shares with the page: the script that runs before every
+ * document's content, the heartbeat probe and its answer, and the history reports.
+ */
+
+/** The page's answer to a heartbeat probe; taken out before the bridge sees it. */
+export const HEARTBEAT_TEXT = '__mqRnWebviewHeartbeat';
+/** Prefix of the page's history reports; the host ignores them (not bridge texts). */
+export const NAVIGATION_STATE_PREFIX = 'navigationStateChange:';
+/** Where the page console lives on the content-delivery host; the version is pinned. */
+export const CONSOLE_SCRIPT_PATH = '/npm/eruda@3.0.1/eruda.js';
+/**
+ * Subresource integrity of exactly that file: the page refuses a copy that differs, so a
+ * compromised or wrong host cannot run its own code inside the CRM page.
+ */
+export const CONSOLE_SCRIPT_INTEGRITY =
+  'sha384-SjXnPquJxHkhuFgcQbQpi2TFXsITA4CirMFFb4lmmizYS7nhBXPFXR9+Kr2DZLW8';
+/** What the page shows when the console cannot be loaded or started. */
+export const CONSOLE_ERROR_ALERT = 'eruda init error';
+/** Delay of the console's own start in the "local" environment. */
+export const LOCAL_CONSOLE_DELAY_MS = 1000;
+
+export interface PageScriptSettings {
+  /** The OS version as the platform reports it (the API level on Android). */
+  osVersion: string;
+  appVersion: string;
+  customEdition: boolean;
+  appEnv: string;
+  /** Bare origin of the content-delivery host, e.g. "https://cdn.example.com". */
+  consoleCdnOrigin: string;
+}
+
+/** A JS string literal; also safe for any text the build configuration may hold. */
+const lit = (text: string): string => JSON.stringify(String(text));
+
+/** The script posts through the control's own page-to-host function, looked up at call time. */
+const POST = `function post(text) {
+    var host = window.ReactNativeWebView;
+    if (host && typeof host.postMessage === 'function') host.postMessage(text);
+  }`;
+
+/** The script injected before the content of every document. */
+export function pageScript(settings: PageScriptSettings): string {
+  const platform = `{"os":"android","version":${lit(
+    settings.osVersion,
+  )},"appVersion":${lit(settings.appVersion)},"customEdition":${
+    settings.customEdition === true ? 'true' : 'false'
+  },"appEnv":${lit(settings.appEnv)}}`;
+  const consoleUrl =
+    settings.consoleCdnOrigin.replace(/\/+$/, '') + CONSOLE_SCRIPT_PATH;
+  const localConsole =
+    settings.appEnv === 'local'
+      ? `\n  setTimeout(window.initEruda, ${LOCAL_CONSOLE_DELAY_MS});`
+      : '';
+  return `(function () {
+  ${POST}
+  window.__mqInRN = true;
+  window.__mqinRNPlatform = ${platform};
+  window.initEruda = function () {
+    if (window.eruda) {
+      window.eruda.init();
+      return;
+    }
+    var script = document.createElement('script');
+    script.setAttribute('integrity', ${lit(CONSOLE_SCRIPT_INTEGRITY)});
+    script.setAttribute('crossorigin', 'anonymous');
+    script.src = ${lit(consoleUrl)};
+    script.onload = function () {
+      try {
+        window.eruda.init();
+      } catch (e) {
+        alert(${lit(CONSOLE_ERROR_ALERT)});
+      }
+    };
+    script.onerror = function () {
+      alert(${lit(CONSOLE_ERROR_ALERT)});
+    };
+    (document.head || document.documentElement).appendChild(script);
+  };${localConsole}
+  var history = window.history;
+  var pushState = history.pushState;
+  var replaceState = history.replaceState;
+  history.pushState = function () {
+    var result = pushState.apply(this, arguments);
+    post(${lit(NAVIGATION_STATE_PREFIX)} + history.length);
+    return result;
+  };
+  history.replaceState = function () {
+    var result = replaceState.apply(this, arguments);
+    post(${lit(NAVIGATION_STATE_PREFIX)} + history.length);
+    return result;
+  };
+  window.addEventListener('popstate', function () {
+    post(${lit(NAVIGATION_STATE_PREFIX)} + (history.length - 1));
+  });
+})();
+true;`;
+}
+
+/** A one-line probe: the page answers with the heartbeat text if its script thread still runs. */
+export const HEARTBEAT_PROBE_SCRIPT = `(function () { var host = window.ReactNativeWebView; if (host && typeof host.postMessage === 'function') host.postMessage(${lit(
+  HEARTBEAT_TEXT,
+)}); })(); true;`;

@@ -1,0 +1,97 @@
+import { act, render } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { currentWebView } from '../../jest/fakeWebView';
+import type { WebViewSettings } from './WebView';
+import { WebView } from './WebView';
+import type { WebViewHandle } from './webViewHandle';
+
+const settings: WebViewSettings = {
+  geolocationEnabled: true,
+  allowFileAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  allowsInlineMediaPlayback: true,
+  mediaPlaybackRequiresUserAction: true,
+  allowsBackForwardNavigationGestures: true,
+  webviewDebuggingEnabled: false,
+};
+
+describe('WebView adapter', () => {
+  it('turns the control events into plain values', () => {
+    const handlers = {
+      onLoad: jest.fn(),
+      onLoadEnd: jest.fn(),
+      onError: jest.fn(),
+      onScroll: jest.fn(),
+      onNavigationStateChange: jest.fn(),
+      onMessage: jest.fn(),
+      onRenderProcessGone: jest.fn(),
+    };
+    render(
+      <WebView
+        url="https://crm.example.com/crm"
+        settings={settings}
+        injectedJavaScriptBeforeContentLoaded="true;"
+        {...handlers}
+      />,
+    );
+    const web = currentWebView();
+    expect(web.props!()).toMatchObject({
+      ...settings,
+      source: { uri: 'https://crm.example.com/crm' },
+      injectedJavaScriptBeforeContentLoaded: 'true;',
+    });
+    act(() => {
+      web.pageLoaded();
+      web.pageSend('hello', 'https://frame.example.org');
+      web.scroll(42);
+      web.navigate({ canGoBack: true, url: 'https://crm.example.com/crm/#/a' });
+      web.rendererGone(false);
+    });
+    expect(handlers.onLoad).toHaveBeenCalledWith();
+    expect(handlers.onLoadEnd).toHaveBeenCalledWith();
+    expect(handlers.onMessage).toHaveBeenCalledWith(
+      'hello',
+      'https://frame.example.org',
+    );
+    expect(handlers.onScroll).toHaveBeenCalledWith(42);
+    expect(handlers.onNavigationStateChange).toHaveBeenCalledWith({
+      url: 'https://crm.example.com/crm/#/a',
+      canGoBack: true,
+    });
+    expect(handlers.onRenderProcessGone).toHaveBeenCalledWith(false);
+
+    // The container draws its own error screen: the control's built-in one is turned down.
+    let event: { isDefaultPrevented(): boolean } | undefined;
+    act(() => {
+      event = web.loadError('net::ERR_TIMED_OUT', -8);
+    });
+    expect(event?.isDefaultPrevented()).toBe(true);
+    expect(handlers.onError).toHaveBeenCalledWith(
+      expect.objectContaining({ code: -8, description: 'net::ERR_TIMED_OUT' }),
+    );
+  });
+
+  it('hands out the control operations, and nothing once it is gone', () => {
+    const ref = createRef<WebViewHandle>();
+    const view = render(
+      <WebView
+        ref={ref}
+        url="https://crm.example.com/crm"
+        settings={settings}
+        injectedJavaScriptBeforeContentLoaded="true;"
+      />,
+    );
+    const web = currentWebView();
+    ref.current!.postMessage('mqRnMsg::{}');
+    ref.current!.injectJavaScript('1;');
+    ref.current!.reload();
+    ref.current!.goBack();
+    ref.current!.clearHistory!();
+    expect(web.received()).toEqual(['mqRnMsg::{}']);
+    expect(web.injected()).toEqual(['1;']);
+    expect([web.reloads, web.backs, web.historyClears]).toEqual([1, 1, 1]);
+    view.unmount();
+    expect(ref.current).toBeNull();
+  });
+});

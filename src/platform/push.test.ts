@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { installFakePushNative } from '../../jest/fakePushNative';
+import {
+  createNativePushService,
+  PUSH_NATIVE_METHODS,
+  PUSH_NATIVE_MODULE,
+  PUSH_OPENED_EVENT,
+  PushResultCode,
+} from './push';
+
+const kotlinDir = join(
+  __dirname,
+  '../../android/app/src/main/java/com/mq/crm/push',
+);
+const kotlin = readFileSync(join(kotlinDir, 'AliPushModule.kt'), 'utf8');
+
+describe('the contract with the Kotlin module', () => {
+  it('declares the same module and event names', () => {
+    expect(kotlin).toMatch(
+      new RegExp(`const val NAME = "${PUSH_NATIVE_MODULE}"`),
+    );
+    expect(kotlin).toMatch(
+      new RegExp(`const val EVENT_OPENED = "${PUSH_OPENED_EVENT}"`),
+    );
+  });
+
+  it('offers exactly the methods the binding calls', () => {
+    const methods = [
+      ...kotlin.matchAll(/@ReactMethod\s+fun\s+([A-Za-z0-9_]+)\s*\(/g),
+    ].map(m => m[1]);
+    expect([...methods].sort()).toEqual([...PUSH_NATIVE_METHODS].sort());
+  });
+
+  it('answers with the same result codes', () => {
+    for (const code of Object.values(PushResultCode)) {
+      expect(kotlin).toContain(`= "${code}"`);
+    }
+  });
+
+  it('keeps every SDK import in the one module file', () => {
+    const others = ['AliPushPackage.kt', '../MainApplication.kt'].map(f =>
+      readFileSync(join(kotlinDir, f), 'utf8'),
+    );
+    for (const source of others) {
+      expect(source).not.toMatch(/import com\.alibaba\.sdk/);
+    }
+    expect(others[1]).toContain('add(AliPushPackage())');
+  });
+});
+
+describe('the binding', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('passes arguments through and answers what the module answers', async () => {
+    const native = installFakePushNative();
+    try {
+      const service = createNativePushService();
+      await expect(service.addAlias('prd_z1_2')).resolves.toEqual({
+        code: '10000',
+      });
+      await expect(service.listAliases()).resolves.toEqual({
+        code: '10000',
+        aliasList: 'prd_z1_2',
+      });
+      await service.setLogLevel(1);
+      const channel = { id: 'crm', name: 'n', importance: 3, desc: 'd' };
+      await service.createChannel(channel);
+      await expect(service.setBadge(3)).resolves.toEqual({
+        code: '10004',
+        errorMsg: 'Only Support iOS',
+      });
+      expect(native.module.addAlias).toHaveBeenCalledWith('prd_z1_2');
+      expect(native.module.setLogLevel).toHaveBeenCalledWith(1);
+      expect(native.module.createChannel).toHaveBeenCalledWith(channel);
+      expect(native.module.setBadge).toHaveBeenCalledWith(3);
+    } finally {
+      native.uninstall();
+    }
+  });
+
+  it('subscribes opened handlers through the event emitter and removes them all', async () => {
+    const native = installFakePushNative();
+    try {
+      const service = createNativePushService();
+      const a = jest.fn();
+      const b = jest.fn();
+      service.addNotificationOpenedListener(a);
+      service.addNotificationOpenedListener(b);
+      expect(native.subscribers()).toBe(2);
+      native.open({ title: 't', summary: 's', extra: '{"x":1}' });
+      await new Promise(r => setTimeout(r, 0));
+      expect(a).toHaveBeenCalledWith({
+        title: 't',
+        summary: 's',
+        extra: '{"x":1}',
+      });
+      expect(b).toHaveBeenCalledTimes(1);
+      service.removeOpenedListeners();
+      expect(native.subscribers()).toBe(0);
+      native.open({ title: 't', summary: 's', extra: '{}' });
+      await new Promise(r => setTimeout(r, 0));
+      expect(a).toHaveBeenCalledTimes(1);
+    } finally {
+      native.uninstall();
+    }
+  });
+
+  it('without the native module answers failures instead of throwing', async () => {
+    const service = createNativePushService();
+    await expect(service.start()).resolves.toEqual({
+      code: '10005',
+      errorMsg: `push: the native module ${PUSH_NATIVE_MODULE} is not linked`,
+    });
+    await expect(service.getDeviceId()).rejects.toThrow('not linked');
+    await expect(service.clearNotifications()).resolves.toBeUndefined();
+    expect(() =>
+      service.addNotificationOpenedListener(jest.fn()),
+    ).not.toThrow();
+    expect(() => service.removeOpenedListeners()).not.toThrow();
+    expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});

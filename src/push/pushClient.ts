@@ -1,0 +1,280 @@
+import type {
+  OpenedNotificationEvent,
+  PushResult,
+  PushService,
+} from '../platform/push';
+import { PushLogLevel, PushResultCode } from '../platform/push';
+import type { UserRecord } from './userStore';
+
+/** What a listener receives for each notification the user opens. */
+export interface OpenedNotification {
+  title: string;
+  body: string;
+  payload: unknown;
+}
+
+export type OpenedNotificationListener = (
+  notification: OpenedNotification,
+) => void;
+
+/** The identifiers the developer tools show; replaced whole on every change. */
+export interface PushIdentifiers {
+  alias: string;
+  apnsToken: string;
+  deviceId: string;
+}
+
+export interface PushClient {
+  /** The push service itself, for operations the client does not wrap (the badge). */
+  readonly aliPush: PushService;
+  identifiers(): PushIdentifiers;
+  /** Called after every change of the identifiers; returns the unsubscribe function. */
+  subscribe(onChange: () => void): () => void;
+  init(): Promise<void>;
+  setAlias(user: UserRecord): Promise<void>;
+  onMessageOpened(listener: OpenedNotificationListener): void;
+  stop(): Promise<void>;
+  close(): void;
+}
+
+export interface PushClientOptions {
+  service: PushService;
+  /** Id of the Android notification channel that `init` creates. */
+  channelId?: string;
+  /** The build's environment: the alias prefix, and the SDK log level stays default for "prd". */
+  env: string;
+}
+
+export const DEFAULT_CHANNEL_ID = 'crm';
+export const CHANNEL_NAME = '商家版默认通道';
+export const CHANNEL_DESC = '商家版通知通道';
+/** The platform's default notification importance. */
+export const CHANNEL_IMPORTANCE = 3;
+
+/** An alias part as plain text: non-empty text, or a finite number in decimal. */
+function aliasPart(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The fields of a user record that the alias needs and that are missing or unusable. */
+export function missingAliasFields(user: UserRecord): ('zoneId' | 'userId')[] {
+  const missing: ('zoneId' | 'userId')[] = [];
+  if (aliasPart(user.zoneId) === null) missing.push('zoneId');
+  if (aliasPart(user.userId) === null) missing.push('userId');
+  return missing;
+}
+
+/** "<env>_z<zoneId>_<userId>", e.g. prd_z12_345. Throws rather than bind "prd_zundefined_…". */
+export function buildAlias(env: string, user: UserRecord): string {
+  const missing = missingAliasFields(user);
+  if (missing.length > 0) {
+    throw new Error(`push alias: the user record has no ${missing.join(', ')}`);
+  }
+  return `${env}_z${aliasPart(user.zoneId)}_${aliasPart(user.userId)}`;
+}
+
+const isEmptyText = (v: unknown) => v === undefined || v === null || v === '';
+
+/** Starts a service call that nobody waits for; its failure (thrown or rejected) is only logged. */
+function fireAndForget<T>(
+  label: string,
+  call: () => Promise<T>,
+  onResult?: (result: T) => void,
+): void {
+  let pending: Promise<T>;
+  try {
+    pending = Promise.resolve(call());
+  } catch (e) {
+    console.warn(`${label} failed`, e);
+    return;
+  }
+  pending.then(
+    result => {
+      try {
+        onResult?.(result);
+      } catch (e) {
+        console.warn(`${label}: could not handle the result`, e);
+      }
+    },
+    e => console.warn(`${label} failed`, e),
+  );
+}
+
+const msgOf = (result: PushResult | undefined) => String(result?.errorMsg);
+
+export function createPushClient(options: PushClientOptions): PushClient {
+  const { service, env } = options;
+  const channelId = options.channelId || DEFAULT_CHANNEL_ID;
+
+  let ids: PushIdentifiers = { alias: '', apnsToken: '', deviceId: '' };
+  const watchers = new Set<() => void>();
+  let listeners: OpenedNotificationListener[] = [];
+  // An opened notification that arrived while nobody listened (typically the one whose tap
+  // started the app): kept for the first listener, so the page still learns what was tapped.
+  let held: OpenedNotification | null = null;
+
+  const update = (change: Partial<PushIdentifiers>) => {
+    const next = { ...ids, ...change };
+    if (
+      next.alias === ids.alias &&
+      next.deviceId === ids.deviceId &&
+      next.apnsToken === ids.apnsToken
+    )
+      return;
+    ids = next;
+    watchers.forEach(w => {
+      try {
+        w();
+      } catch (e) {
+        console.warn('push: identifier watcher failed', e);
+      }
+    });
+  };
+
+  const deliver = (
+    to: OpenedNotificationListener[],
+    record: OpenedNotification,
+  ) => {
+    for (const listener of to) {
+      const out = listener(record) as unknown;
+      if (out && typeof (out as Promise<unknown>).then === 'function') {
+        (out as Promise<unknown>).then(undefined, e =>
+          console.log('onNotificationOpen listener failed', e),
+        );
+      }
+    }
+  };
+
+  const onOpened = (event: OpenedNotificationEvent) => {
+    console.log('onNotificationOpen', event);
+    const { title, summary, extra } = event ?? {};
+    if (isEmptyText(extra)) return;
+    if (isEmptyText(summary)) return;
+    try {
+      const record: OpenedNotification = {
+        title: title ?? '',
+        body: String(summary),
+        payload: typeof extra === 'string' ? JSON.parse(extra) : extra,
+      };
+      if (listeners.length === 0) {
+        held = record;
+        return;
+      }
+      deliver([...listeners], record);
+    } catch (e) {
+      console.log(e);
+    }
+  };
+
+  const createChannel = () =>
+    fireAndForget(
+      '创建通道',
+      () =>
+        service.createChannel({
+          id: channelId,
+          name: CHANNEL_NAME,
+          importance: CHANNEL_IMPORTANCE,
+          desc: CHANNEL_DESC,
+        }),
+      result => {
+        if (result?.code === PushResultCode.success) {
+          console.log('创建通道', channelId, '成功👋');
+        } else {
+          console.log('创建通道', channelId, '失败, error: ', result?.errorMsg);
+        }
+      },
+    );
+
+  const clearNotifications = () =>
+    fireAndForget('clearNotifications', () => service.clearNotifications());
+
+  return {
+    aliPush: service,
+    identifiers: () => ids,
+    subscribe: onChange => {
+      watchers.add(onChange);
+      return () => {
+        watchers.delete(onChange);
+      };
+    },
+
+    async init() {
+      try {
+        const result = await service.start();
+        if (result?.code === PushResultCode.success) {
+          console.log('Init Android AliyunPush successfully👋');
+          const deviceId = await service.getDeviceId();
+          update({ deviceId: deviceId == null ? '' : String(deviceId) });
+          console.log('DeviceId:', deviceId);
+          fireAndForget(
+            'startAuxiliaryChannels',
+            () => service.startAuxiliaryChannels(),
+            aux => {
+              if (aux?.code === PushResultCode.success) {
+                console.log('初始化辅助通道成功 👋');
+              } else {
+                console.log(`初始化辅助通道失败, errorMsg: ${msgOf(aux)}`);
+              }
+            },
+          );
+          if (env !== 'prd') {
+            fireAndForget('setLogLevel', () =>
+              service.setLogLevel(PushLogLevel.info),
+            );
+          }
+        } else {
+          console.log(
+            `Failed to Init Android AliyunPush, errorMsg: ${msgOf(result)}`,
+          );
+        }
+      } catch (e) {
+        console.log('error is ', e);
+      }
+      createChannel();
+    },
+
+    async setAlias(user) {
+      const alias = buildAlias(env, user);
+      console.log('AliyunPush alias:', alias);
+      await service.addAlias(alias);
+      update({ alias });
+      service.removeOpenedListeners();
+      listeners = [];
+      service.addNotificationOpenedListener(onOpened);
+    },
+
+    onMessageOpened(listener) {
+      listeners.push(listener);
+      if (held) {
+        const record = held;
+        held = null;
+        try {
+          deliver([listener], record);
+        } catch (e) {
+          console.log(e);
+        }
+      }
+    },
+
+    async stop() {
+      const listed = await service.listAliases();
+      const aliasList = listed?.aliasList;
+      if (aliasList) {
+        fireAndForget('removeAliases', () => service.removeAliases(aliasList));
+        update({ alias: '' });
+      }
+      held = null;
+      service.removeOpenedListeners();
+      clearNotifications();
+      console.log('停用推送');
+    },
+
+    close() {
+      held = null;
+      clearNotifications();
+      listeners = [];
+    },
+  };
+}

@@ -1,0 +1,126 @@
+/**
+ * From the tap on a notification to the page: the real bridge, the push hooks, the binding over a
+ * stand-in for the Kotlin module, and the user store over the storage library's own mock.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { FakePushNative } from '../../jest/fakePushNative';
+import { installFakePushNative } from '../../jest/fakePushNative';
+import { createFakeWebView, PAGE_URL } from '../../jest/fakeWebView';
+import { createBridge } from '../container/bridge';
+import type { ContainerState } from '../container/ContainerState';
+import { initialContainerState } from '../container/ContainerState';
+import { createTrustedOrigins } from '../container/trustedOrigins';
+import { createNativePushService } from '../platform/push';
+import { useAliPush } from './useAliPush';
+import { useRegPush } from './useRegPush';
+import { USER_KEY } from './userStore';
+
+let native: FakePushNative;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  native = installFakePushNative();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(
+    USER_KEY,
+    JSON.stringify({ zoneId: 12, userId: 345, name: '王' }),
+  );
+});
+afterEach(() => {
+  native.uninstall();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function mount() {
+  const service = createNativePushService();
+  const hook = renderHook(() => {
+    const client = useAliPush('crm', service);
+    const regPush = useRegPush(client);
+    return { client, regPush };
+  });
+  const web = createFakeWebView();
+  let ctx: ContainerState = initialContainerState(PAGE_URL);
+  const bridge = createBridge({
+    webviewRef: web.ref,
+    getCtx: () => ctx,
+    setCtx: update => {
+      ctx = update(ctx);
+    },
+    nativeMethods: {},
+    trust: createTrustedOrigins([PAGE_URL]),
+  });
+  web.onMessage = bridge.onMessage;
+  // What the controller does when the container hands over its bridge.
+  hook.result.current.regPush.setup(bridge.regSupplierMethod, bridge.brdging);
+  const page = (method: string, callbackId?: string) =>
+    web.pageSend(`mqRnMsg::${JSON.stringify({ method, callbackId })}`);
+  return { hook, web, page };
+}
+
+const opened = {
+  title: '考勤提醒',
+  summary: '请在 9:00 前打卡',
+  extra: '{"route":"/attendance","id":7}',
+};
+const expectedText =
+  'mqRnMsg::{"method":"pushNotificationOpened","data":{"title":"考勤提醒","body":"请在 9:00 前打卡","payload":{"route":"/attendance","id":7},"type":"aliPush"}}';
+
+it('an opened notification reaches the page as a pushNotificationOpened text', async () => {
+  const { hook, web, page } = mount();
+  page('jPushInit', 'c1');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c1"}']);
+  expect(native.module.addAlias).toHaveBeenCalledWith('prd_z12_345');
+  // The identifiers the developer tools show follow the client.
+  expect(hook.result.current.client).toMatchObject({
+    alias: 'prd_z12_345',
+    apnsToken: '',
+    deviceId: 'native-device',
+  });
+
+  web.clear();
+  native.open(opened);
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(web.received()).toEqual([expectedText]);
+});
+
+it('a notification tapped before the app listened is delivered once jPushInit completes', async () => {
+  native.open(opened);
+  const { web, page } = mount();
+  page('jPushInit', 'c1');
+  // The module emits what it kept as soon as the first subscriber exists.
+  await act(() => jest.advanceTimersByTimeAsync(510));
+  expect(web.received()).toEqual([
+    'mqRnMsg::{"callbackId":"c1"}',
+    expectedText,
+  ]);
+});
+
+it('the operations keep their identity across renders; unmounting closes the client', async () => {
+  const { hook, page } = mount();
+  const first = hook.result.current;
+  page('jPushInit');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  const later = hook.result.current;
+  expect(later.client).not.toBe(first.client);
+  expect(later.client.stop).toBe(first.client.stop);
+  expect(later.regPush.setup).toBe(first.regPush.setup);
+  native.module.clearNotifications.mockClear();
+  hook.unmount();
+  expect(native.module.clearNotifications).toHaveBeenCalledTimes(1);
+});
+
+it('logout-style stop empties the alias the developer tools show', async () => {
+  const { hook, page } = mount();
+  page('jPushInit');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  await act(() => hook.result.current.client.stop());
+  expect(native.module.removeAliases).toHaveBeenCalledWith('prd_z12_345');
+  expect(hook.result.current.client.alias).toBe('');
+});

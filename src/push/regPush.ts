@@ -1,0 +1,129 @@
+import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
+import type { PushClient } from './pushClient';
+import { missingAliasFields } from './pushClient';
+import type { UserStoreApi } from './userStore';
+
+/** The page's requests carry no user: the stored one is read this long after the request. */
+export const PUSH_INIT_DELAY_MS = 500;
+
+export interface RegPushDeps {
+  client: Pick<
+    PushClient,
+    'aliPush' | 'init' | 'setAlias' | 'onMessageOpened' | 'stop' | 'close'
+  >;
+  userStore: Pick<UserStoreApi, 'get'>;
+  /** Asks for the notification permission when needed; its answer never stops push. */
+  ensureNotificationPermission: () => Promise<boolean>;
+}
+
+export interface RegPushCore {
+  setup(regSupplierMethod: RegSupplierMethod, brdging: Brdging): void;
+  /** Tear-down with the controller. */
+  close(): void;
+}
+
+/** `badge` of the request: missing, null, 0 or anything that is not a count gives 0. */
+export function badgeCount(data: unknown): number {
+  const badge =
+    data && typeof data === 'object'
+      ? (data as { badge?: unknown }).badge
+      : undefined;
+  const n =
+    typeof badge === 'number'
+      ? badge
+      : typeof badge === 'string' && badge.trim() !== ''
+      ? Number(badge)
+      : 0;
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+export function createRegPush(deps: RegPushDeps): RegPushCore {
+  const { client, userStore } = deps;
+  let brdging: Brdging | null = null;
+  // "jPushInit" sequences run one after another, so each reads the user of its own turn and the
+  // last one to finish leaves exactly one forwarder in place.
+  let queue: Promise<void> = Promise.resolve();
+
+  const forward = (record: {
+    title: string;
+    body: string;
+    payload: unknown;
+  }) => {
+    const data = {
+      title: record.title,
+      body: record.body,
+      payload: record.payload,
+      type: 'aliPush',
+    };
+    if (!brdging) {
+      console.warn('pushNotificationOpened: no page to tell');
+      return;
+    }
+    brdging.pushNotificationOpened({ data });
+  };
+
+  const pushInit = async (reply: Reply) => {
+    const user = await userStore.get();
+    if (user === null || user === undefined) {
+      console.log('PushInit: 员工未登录');
+      return;
+    }
+    if (typeof user !== 'object') {
+      console.warn('PushInit: the stored user is not a record; no alias bound');
+      return;
+    }
+    const missing = missingAliasFields(user);
+    if (missing.length > 0) {
+      console.warn(
+        `PushInit: the stored user has no ${missing.join(
+          ' and no ',
+        )}; no alias bound`,
+      );
+      return;
+    }
+    await deps.ensureNotificationPermission();
+    await client.init();
+    await client.setAlias(user);
+    client.onMessageOpened(forward);
+    reply();
+  };
+
+  const jPushInit = (_data: unknown, reply: Reply) => {
+    setTimeout(() => {
+      queue = queue.then(() =>
+        pushInit(reply).catch(e => console.warn('PushInit failed', e)),
+      );
+    }, PUSH_INIT_DELAY_MS);
+  };
+
+  const jPushStop = (_data: unknown, reply: Reply) => {
+    client.stop().catch(e => console.warn('jPushStop: stop failed', e));
+    reply();
+  };
+
+  const setBadge = (data: unknown, reply: Reply) => {
+    const count = badgeCount(data);
+    try {
+      client.aliPush.setBadge(count).then(
+        result =>
+          console.log('setBadge', count, result?.code, result?.errorMsg),
+        e => console.warn('setBadge failed', e),
+      );
+    } catch (e) {
+      console.warn('setBadge failed', e);
+    }
+    reply();
+  };
+
+  return {
+    setup(regSupplierMethod, pageMethods) {
+      brdging = pageMethods;
+      regSupplierMethod('jPushInit', jPushInit);
+      regSupplierMethod('jPushStop', jPushStop);
+      regSupplierMethod('setBadge', setBadge);
+    },
+    close() {
+      client.close();
+    },
+  };
+}
