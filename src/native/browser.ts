@@ -1,0 +1,23 @@
+import type { UrlOpener } from '../platform/openUrl';
+import type { NativeMethod } from '../container/bridge/types';
+import { attempt, dataRecord } from './requestShape';
+
+export function createBrowserMethods(opener: UrlOpener): {
+  openOSBrowser: NativeMethod;
+} {
+  return {
+    // Outside the app: the system browser, or whichever app handles the address.
+    openOSBrowser: (_send, request) => {
+      const data = dataRecord(request, 'openOSBrowser');
+      if (!data) return;
+      const url = data.url;
+      if (typeof url !== 'string' || url === '') {
+        console.warn('openOSBrowser: dropped, no url');
+        return;
+      }
+      attempt(() => opener.openURL(url)).catch((e: unknown) =>
+        console.warn('openOSBrowser: could not open', e),
+      );
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import type { UrlOpener } from '../platform/openUrl';
+import type { NativeMethod } from '../container/bridge/types';
+import { attempt, dataRecord } from './requestShape';
+
+export function createPhoneMethods(opener: UrlOpener): {
+  callPhone: NativeMethod;
+} {
+  return {
+    // The dialer opens with the number filled in; the user places the call.
+    callPhone: (_send, request) => {
+      const data = dataRecord(request, 'callPhone');
+      if (!data) return;
+      const phone = data.phone;
+      const number =
+        typeof phone === 'string'
+          ? phone
+          : typeof phone === 'number' && Number.isFinite(phone)
+          ? String(phone)
+          : '';
+      if (number === '') {
+        console.warn('callPhone: dropped, no phone number');
+        return;
+      }
+      attempt(() => opener.openURL(`tel:${number}`)).catch((e: unknown) =>
+        console.warn('callPhone: could not open the dialer', e),
+      );
+    },
+  };
+}

@@ -1,0 +1,227 @@
+import type { ShareSheet } from '../platform/share';
+import type { WeChatApi, WxRecord } from '../platform/wechat';
+import { asyncSetData } from '../container/bridge/reply';
+import type { BridgeMessage, NativeMethod } from '../container/bridge/types';
+import type { ImageHelpers } from './imageHelpers';
+import { FALLBACK_MIME_TYPE, imageTypeOf } from './imageHelpers';
+import { attempt, dataRecord, isRecord } from './requestShape';
+
+export const CONVERSION_FAILED = '图片转换失败';
+export const SHARE_FAILED = '图片分享失败';
+
+const failure = (errMsg: string) => ({ errCode: -1, errMsg });
+
+export interface WechatDeps {
+  wechat: WeChatApi;
+  share: ShareSheet;
+  images: Pick<ImageHelpers, 'urlToBase64' | 'base64ToFile'>;
+  /** Read per request: the custom edition shares through the system share sheet. */
+  customEdition: () => boolean;
+}
+
+/** Replies what `work` gives; a failure is logged and leaves the request unanswered. */
+function replyOrLog(
+  name: string,
+  send: Parameters<NativeMethod>[0],
+  request: BridgeMessage,
+  work: () => Promise<unknown>,
+): void {
+  attempt(work).then(
+    result => asyncSetData(send, request.callbackId, result),
+    (e: unknown) => console.warn(`${name} failed`, e),
+  );
+}
+
+/**
+ * The page's record for an SDK call. The SDK's native side cannot take a missing record (it
+ * would bring the app down), so a request without one is dropped with a warning.
+ */
+function sdkRecord(request: BridgeMessage, name: string): WxRecord | undefined {
+  return dataRecord(request, name);
+}
+
+export type WechatMethodName =
+  | 'isWxAppInstalled'
+  | 'isWxAppSupportApi'
+  | 'getWxApiVersion'
+  | 'openWxApp'
+  | 'wxShareImage'
+  | 'wxShareText'
+  | 'wxShareWebpage'
+  | 'wxShareMusic'
+  | 'wxShareVideo'
+  | 'wxShareMiniProgram'
+  | 'wxLaunchMiniProgram'
+  | 'wxChooseInvoice'
+  | 'wxPay'
+  | 'wxSubscribeMessage'
+  | 'wxSendAuthRequest';
+
+export function createWechatMethods(
+  deps: WechatDeps,
+): Record<WechatMethodName, NativeMethod> {
+  const { wechat, share, images, customEdition } = deps;
+
+  const query =
+    (name: string, call: () => Promise<unknown>): NativeMethod =>
+    (send, request) =>
+      replyOrLog(name, send, request, call);
+
+  /** An SDK operation that takes the page's record as it is. */
+  const passThrough =
+    (name: string, call: (data: WxRecord) => Promise<unknown>): NativeMethod =>
+    (send, request) => {
+      const data = sdkRecord(request, name);
+      if (!data) return;
+      replyOrLog(name, send, request, () => call(data));
+    };
+
+  const shareImageCustom = async (imageUrl: string): Promise<unknown> => {
+    let url = imageUrl;
+    let type = FALLBACK_MIME_TYPE;
+    if (imageUrl.startsWith('http')) {
+      const download = await images.urlToBase64(imageUrl);
+      url = download.base64;
+      type = download.type;
+    } else if (imageUrl.startsWith('data:')) {
+      // The share sheet is told the picture's real type, not always JPEG.
+      type = imageTypeOf(imageUrl);
+    }
+    return share.open({ url, type });
+  };
+
+  const shareImageWechat = async (
+    data: WxRecord,
+    imageUrl: string,
+  ): Promise<unknown> => {
+    if (imageUrl.startsWith('data:image/')) {
+      const path = await images.base64ToFile(imageUrl);
+      if (path === false) return failure(CONVERSION_FAILED);
+      return wechat.shareLocalImage({ ...data, imageUrl: path });
+    }
+    return wechat.shareImage(data);
+  };
+
+  const wxShareImage: NativeMethod = (send, request) => {
+    const data = dataRecord(request, 'wxShareImage');
+    if (!data) return;
+    const reply = (value: unknown) =>
+      asyncSetData(send, request.callbackId, value);
+    const imageUrl = data.imageUrl;
+    if (typeof imageUrl !== 'string' || imageUrl === '') {
+      console.warn('wxShareImage: no imageUrl text');
+      reply(failure(SHARE_FAILED));
+      return;
+    }
+    attempt(() =>
+      customEdition()
+        ? shareImageCustom(imageUrl)
+        : shareImageWechat(data, imageUrl),
+    ).then(reply, (e: unknown) => {
+      console.warn('wxShareImage failed', e);
+      reply(failure(SHARE_FAILED));
+    });
+  };
+
+  const wxShareText: NativeMethod = (send, request) => {
+    if (customEdition()) {
+      const data = isRecord(request.data) ? request.data : {};
+      const text = data.text;
+      // Only the text reaches the share sheet, and it must be text for the sheet to take it.
+      if (text !== undefined && typeof text !== 'string') {
+        console.warn('wxShareText: dropped, text is not a text');
+        return;
+      }
+      replyOrLog('wxShareText', send, request, () =>
+        share.open({ message: text }),
+      );
+      return;
+    }
+    const data = sdkRecord(request, 'wxShareText');
+    if (!data) return;
+    replyOrLog('wxShareText', send, request, () => wechat.shareText(data));
+  };
+
+  const wxShareWebpage: NativeMethod = (send, request) => {
+    const data = isRecord(request.data) ? request.data : undefined;
+    if (customEdition()) {
+      const record = data ?? {};
+      replyOrLog('wxShareWebpage', send, request, () =>
+        share.open({
+          ...record,
+          url: record.webpageUrl,
+          message: record.description,
+        }),
+      );
+      return;
+    }
+    // The SDK needs a record; an absent one goes on as an empty record.
+    if (
+      data === undefined &&
+      request.data !== undefined &&
+      request.data !== null
+    ) {
+      console.warn('wxShareWebpage: dropped, data is not a record');
+      return;
+    }
+    replyOrLog('wxShareWebpage', send, request, () =>
+      wechat.shareWebpage(data ?? {}),
+    );
+  };
+
+  const wxChooseInvoice: NativeMethod = (send, request) => {
+    const raw = request.data;
+    if (raw !== undefined && raw !== null && !isRecord(raw)) {
+      console.warn('wxChooseInvoice: dropped, data is not a record');
+      return;
+    }
+    // The library fills in an empty record when none is given.
+    replyOrLog('wxChooseInvoice', send, request, () =>
+      wechat.chooseInvoice(isRecord(raw) ? raw : undefined),
+    );
+  };
+
+  const wxSendAuthRequest: NativeMethod = (send, request) => {
+    const data = dataRecord(request, 'wxSendAuthRequest');
+    if (!data) return;
+    const { scope, state } = data;
+    if (
+      typeof scope !== 'string' ||
+      (state != null && typeof state !== 'string')
+    ) {
+      console.warn('wxSendAuthRequest: dropped, scope or state is not text');
+      return;
+    }
+    replyOrLog('wxSendAuthRequest', send, request, () =>
+      wechat.sendAuthRequest(scope, state ?? undefined),
+    );
+  };
+
+  return {
+    isWxAppInstalled: query('isWxAppInstalled', () =>
+      wechat.isWXAppInstalled(),
+    ),
+    isWxAppSupportApi: query('isWxAppSupportApi', () =>
+      wechat.isWXAppSupportApi(),
+    ),
+    getWxApiVersion: query('getWxApiVersion', () => wechat.getApiVersion()),
+    openWxApp: query('openWxApp', () => wechat.openWXApp()),
+    wxShareImage,
+    wxShareText,
+    wxShareWebpage,
+    wxShareMusic: passThrough('wxShareMusic', d => wechat.shareMusic(d)),
+    wxShareVideo: passThrough('wxShareVideo', d => wechat.shareVideo(d)),
+    wxShareMiniProgram: passThrough('wxShareMiniProgram', d =>
+      wechat.shareMiniProgram(d),
+    ),
+    wxLaunchMiniProgram: passThrough('wxLaunchMiniProgram', d =>
+      wechat.launchMiniProgram(d),
+    ),
+    wxChooseInvoice,
+    wxPay: passThrough('wxPay', d => wechat.pay(d)),
+    wxSubscribeMessage: passThrough('wxSubscribeMessage', d =>
+      wechat.subscribeMessage(d),
+    ),
+    wxSendAuthRequest,
+  };
+}

@@ -1,0 +1,31 @@
+import Geolocation from '@react-native-community/geolocation';
+
+/** A position as the platform reports it: `coords` plus whatever else it gives. */
+export interface PlatformPosition {
+  coords: { longitude: number; latitude: number; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export interface GeolocationFailure {
+  code?: number;
+  message?: string;
+  [member: string]: unknown;
+}
+
+/** One position fix from the platform's geolocation. */
+export interface Geolocator {
+  getCurrentPosition(
+    onPosition: (position: PlatformPosition) => void,
+    onError: (error: GeolocationFailure) => void,
+    options: { enableHighAccuracy: boolean },
+  ): void;
+}
+
+export const geolocator: Geolocator = {
+  getCurrentPosition: (onPosition, onError, options) =>
+    Geolocation.getCurrentPosition(
+      position => onPosition(position as unknown as PlatformPosition),
+      error => onError(error as unknown as GeolocationFailure),
+      options,
+    ),
+};
