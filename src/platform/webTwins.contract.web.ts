@@ -2,6 +2,20 @@
 // "./x" to the twin (which derives its interface from itself), so this file is checked on its
 // own with plain resolution (tsconfig.twins.json): each twin's interface must equal the one
 // declared beside its Android adapter, in both directions.
+import type { PhotoAlbum } from './album';
+import type { PhotoAlbum as WebPhotoAlbum } from './album.web';
+import type { FileStore } from './files';
+import type { FileStore as WebFileStore } from './files.web';
+import type { Geolocator } from './geolocation';
+import type { Geolocator as WebGeolocator } from './geolocation.web';
+import type { HttpClient } from './http';
+import type { HttpClient as WebHttpClient } from './http.web';
+import type { NetworkInfo } from './netInfo';
+import type { NetworkInfo as WebNetworkInfo } from './netInfo.web';
+import type { ShareSheet } from './share';
+import type { ShareSheet as WebShareSheet } from './share.web';
+import type { SmsComposer } from './sms';
+import type { SmsComposer as WebSmsComposer } from './sms.web';
 import type { AppExit } from './appExit';
 import type { AppExit as WebAppExit } from './appExit.web';
 import type { UrlOpener } from './openUrl';
@@ -45,6 +59,13 @@ export const contract: {
   push: Same<PushService, WebPushService>;
   recorder: Same<PcmRecorder, WebPcmRecorder>;
   webView: Same<WebViewProps, WebWebViewProps>;
+  album: Same<PhotoAlbum, WebPhotoAlbum>;
+  files: Same<FileStore, WebFileStore>;
+  geolocation: Same<Geolocator, WebGeolocator>;
+  http: Same<HttpClient, WebHttpClient>;
+  netInfo: Same<NetworkInfo, WebNetworkInfo>;
+  share: Same<ShareSheet, WebShareSheet>;
+  sms: Same<SmsComposer, WebSmsComposer>;
 } = {
   appExit: true,
   urlOpener: true,
@@ -59,4 +80,11 @@ export const contract: {
   push: true,
   recorder: true,
   webView: true,
+  album: true,
+  files: true,
+  geolocation: true,
+  http: true,
+  netInfo: true,
+  share: true,
+  sms: true,
 };
