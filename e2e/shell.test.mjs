@@ -214,5 +214,41 @@ describe(
         return w.document.readyState === 'complete' && w.__marker === undefined;
       });
     });
+    test('heartbeat: after 9 s in the background the page is probed; a page that does not answer reloads', async () => {
+      const page = await preview.newPage();
+      const lines = [];
+      page.on('console', m => lines.push(m.text()));
+      await page.goto(`${preview.base}/`);
+      let crm = await agree(page);
+      const away = async () => {
+        await page.getByTestId('sim-home').click();
+        await page.waitForTimeout(9100);
+        await page.getByTestId('sim-open').click();
+      };
+      await away();
+      const deadline = Date.now() + 3000;
+      while (!lines.includes('成功取得心跳') && Date.now() < deadline) {
+        await page.waitForTimeout(100);
+      }
+      assert.ok(lines.includes('成功取得心跳'), 'the page answered the probe');
+
+      // A page whose script no longer answers: the shell reloads it.
+      await crm.evaluate(() => {
+        window.__stale = true;
+        window.ReactNativeWebView.postMessage = () => {};
+      });
+      await away();
+      await page.waitForFunction(() => {
+        const app = document.querySelector(
+          'iframe[data-testid="app-frame"]',
+        ).contentDocument;
+        const w = app.querySelector(
+          'iframe[data-testid="webview-frame"]',
+        ).contentWindow;
+        return w.document.readyState === 'complete' && w.__stale === undefined;
+      });
+      crm = await pageFrame(page);
+      await crm.waitForSelector('[data-method="getStatusBarTheme"]');
+    });
   },
 );

@@ -59,6 +59,20 @@ export function DevicePanel({
         >
           ◁ Back
         </button>
+        <button
+          type="button"
+          data-testid="sim-home"
+          onClick={() => simDevice.emit('appState', 'background')}
+        >
+          ○ Home (app to the background)
+        </button>
+        <button
+          type="button"
+          data-testid="sim-open"
+          onClick={() => simDevice.emit('appState', 'active')}
+        >
+          Open the app again
+        </button>
       </fieldset>
       <fieldset style={group}>
         <legend>Scanner</legend>

@@ -17,6 +17,8 @@ import type { ShareSheet as WebShareSheet } from './share.web';
 import type { SmsComposer } from './sms';
 import type { SmsComposer as WebSmsComposer } from './sms.web';
 import type { AppExit } from './appExit';
+import type { AppStateSource } from './appState';
+import type { AppStateSource as WebAppStateSource } from './appState.web';
 import type { AppExit as WebAppExit } from './appExit.web';
 import type { UrlOpener } from './openUrl';
 import type { UrlOpener as WebUrlOpener } from './openUrl.web';
@@ -66,6 +68,7 @@ export const contract: {
   netInfo: Same<NetworkInfo, WebNetworkInfo>;
   share: Same<ShareSheet, WebShareSheet>;
   sms: Same<SmsComposer, WebSmsComposer>;
+  appState: Same<AppStateSource, WebAppStateSource>;
 } = {
   appExit: true,
   urlOpener: true,
@@ -87,4 +90,5 @@ export const contract: {
   netInfo: true,
   share: true,
   sms: true,
+  appState: true,
 };
