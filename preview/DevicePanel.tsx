@@ -22,6 +22,31 @@ export function DevicePanel({
     logEnd.current?.scrollIntoView({ block: 'end' });
   }, [device.log.length]);
 
+  // Only `npm run preview` owns the demo page's server; elsewhere the switch is not offered.
+  const [crmUp, setCrmUp] = useState<boolean | null>(null);
+  useEffect(() => {
+    fetch('/__preview/crm-server')
+      .then(r => (r.ok ? r.json() : null))
+      .then((s: { up: boolean } | null) => setCrmUp(s ? s.up : null))
+      .catch(() => setCrmUp(null));
+  }, []);
+  const switchCrm = () =>
+    fetch('/__preview/crm-server', {
+      method: 'POST',
+      body: crmUp ? 'down' : 'up',
+    })
+      .then(r => r.json())
+      .then((s: { up: boolean }) => {
+        setCrmUp(s.up);
+        simDevice.log(
+          'network',
+          `the demo CRM page's server is ${s.up ? 'up' : 'down'}`,
+        );
+      })
+      .catch((e: unknown) =>
+        simDevice.log('network', `switch failed: ${String(e)}`),
+      );
+
   const scanning = simDevice.listening('scan');
   const scan = () => {
     if (!simDevice.emit('scan', code))
@@ -74,6 +99,20 @@ export function DevicePanel({
           Open the app again
         </button>
       </fieldset>
+      {crmUp === null ? null : (
+        <fieldset style={group}>
+          <legend>Network</legend>
+          <button
+            type="button"
+            data-testid="sim-crm-server"
+            onClick={switchCrm}
+          >
+            {crmUp
+              ? "Stop the CRM page's server"
+              : "Start the CRM page's server"}
+          </button>
+        </fieldset>
+      )}
       <fieldset style={group}>
         <legend>Scanner</legend>
         <input

@@ -11,8 +11,10 @@ import { start as startSpeechServer } from '../test-support/fakeSpeechServer.mjs
 const port = Number(process.env.PREVIEW_PORT) || DEFAULT_PORT;
 process.env.PREVIEW_PORT = String(port);
 
-const crm = await startCrmServer(Number(process.env.PREVIEW_CRM_PORT) || 0);
-process.env.PREVIEW_CRM_PORT = String(crm.port);
+let crm = await startCrmServer(Number(process.env.PREVIEW_CRM_PORT) || 0);
+const crmPort = crm.port;
+let crmUp = true;
+process.env.PREVIEW_CRM_PORT = String(crmPort);
 const speech = await startSpeechServer({
   port: Number(process.env.PREVIEW_SPEECH_PORT) || 0,
 });
@@ -23,8 +25,35 @@ const map = await startMapServer({
 });
 process.env.PREVIEW_MAP_PORT = String(map.port);
 
+/**
+ * The device panel's switch for the demo page's server: taking it down gives the shell a real
+ * load error (the network-error screen), bringing it back lets its reload button work.
+ */
+const crmSwitch = {
+  name: 'preview-crm-switch',
+  configureServer(devServer) {
+    devServer.middlewares.use('/__preview/crm-server', async (req, res) => {
+      if (req.method === 'POST') {
+        let body = '';
+        for await (const chunk of req) body += chunk;
+        if (body === 'down' && crmUp) {
+          await crm.close();
+          crmUp = false;
+        } else if (body === 'up' && !crmUp) {
+          crm = await startCrmServer(crmPort);
+          crmUp = true;
+        }
+        console.log(`preview: the demo CRM server is ${crmUp ? 'up' : 'down'}`);
+      }
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ up: crmUp }));
+    });
+  },
+};
+
 const server = await createServer({
   configFile: `${root}/vite.config.mts`,
+  plugins: [crmSwitch],
   server: { host: '127.0.0.1', port, strictPort: true },
 });
 try {
@@ -48,7 +77,7 @@ console.log(
 
 const stop = async () => {
   await server.close();
-  await crm.close();
+  if (crmUp) await crm.close();
   await speech.close();
   await map.close();
   process.exit(0);
