@@ -228,19 +228,19 @@ export function resolveConfig(sources) {
     );
     const raw = src ? String(src.values[key]).trim() : '';
     if (src?.isExample) usedExample.push(key);
-    const spec = KEYS[key];
-    if (!spec) {
+    const rule = KEYS[key];
+    if (!rule) {
       values[key] = raw;
       continue;
     }
     if (!raw) {
-      if (spec.optional) {
+      if (rule.optional) {
         values[key] = '';
         continue;
       }
       throw new Error(`${key}: missing (set it in .env or the environment)`);
     }
-    values[key] = spec.check(key, raw);
+    values[key] = rule.check(key, raw);
   }
   return { values, usedExample };
 }

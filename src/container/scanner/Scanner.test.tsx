@@ -3,7 +3,6 @@ import React from 'react';
 import { Dimensions, PermissionsAndroid, StatusBar } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { requestCameraPermission } from './cameraPermission';
 import { cameraViewSize } from './frameSize';
 import { FullModel } from './FullModel';
 import { IconClose } from './IconClose';
@@ -28,37 +27,6 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-describe('requestCameraPermission', () => {
-  it('asks for the camera with the rationale and answers true when granted', async () => {
-    const request = answerCamera('granted');
-    await expect(requestCameraPermission()).resolves.toBe(true);
-    expect(request).toHaveBeenCalledWith('android.permission.CAMERA', {
-      title: '应用需求访问 摄像头 的权限',
-      message: '摄像头权限将用于扫码登录、考勤打卡、扫码核销等功能',
-      buttonNeutral: '以后再问我',
-      buttonNegative: '取消',
-      buttonPositive: '授权',
-    });
-    expect(console.log).not.toHaveBeenCalled();
-  });
-
-  it.each(['denied', 'never_ask_again'] as const)(
-    'answers false and logs the denial for %s',
-    async answer => {
-      answerCamera(answer);
-      await expect(requestCameraPermission()).resolves.toBe(false);
-      expect(console.log).toHaveBeenCalledWith('Camera permission denied');
-    },
-  );
-
-  it('answers false with a warning, not the denial line, when the request fails', async () => {
-    answerCamera(new Error('no activity'));
-    await expect(requestCameraPermission()).resolves.toBe(false);
-    expect(console.warn).toHaveBeenCalled();
-    expect(console.log).not.toHaveBeenCalledWith('Camera permission denied');
-  });
 });
 
 describe('Scanner', () => {

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { CodeScannerView } from '../../platform/camera';
 import { useSafeAreaInsets } from '../../platform/safeArea';
-import { requestCameraPermission } from './cameraPermission';
+import { requestCameraPermission } from '../../native/permissions';
 import { cameraViewSize } from './frameSize';
 import { FullModel } from './FullModel';
 
