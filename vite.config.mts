@@ -157,6 +157,8 @@ export default defineConfig(({ command }) => {
     build: {
       outDir: resolve(root, 'dist/preview'),
       emptyOutDir: true,
+      // The app is one chunk on purpose (as on the phone); `npm run preview:size` measures it.
+      chunkSizeWarningLimit: 700,
       rolldownOptions: {
         shimMissingExports: true,
         input: {
