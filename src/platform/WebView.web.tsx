@@ -3,53 +3,15 @@
 // cannot show: the renderer-gone event never fires, and the file-access and debugging settings
 // have no browser counterpart (the page's geolocation goes to navigator.geolocation).
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import type { WebViewHandle } from './webViewHandle';
 import { WebFrame } from './WebFrame.web';
+import type {
+  WebViewLoadError,
+  WebViewNavigationState,
+  WebViewProps,
+} from './WebView.shared';
 
-/** What a failed load reports (the control's own error record). */
-export interface WebViewLoadError {
-  code?: number;
-  description?: string;
-  domain?: string;
-  url?: string;
-}
-
-/** Where the page's history stands after a navigation. */
-export interface WebViewNavigationState {
-  url: string;
-  canGoBack: boolean;
-}
-
-/** The control's behaviour switches that the container fixes once. */
-export interface WebViewSettings {
-  geolocationEnabled: boolean;
-  allowFileAccess: boolean;
-  allowFileAccessFromFileURLs: boolean;
-  allowUniversalAccessFromFileURLs: boolean;
-  allowsInlineMediaPlayback: boolean;
-  mediaPlaybackRequiresUserAction: boolean;
-  allowsBackForwardNavigationGestures: boolean;
-  webviewDebuggingEnabled: boolean;
-}
-
-export interface WebViewProps {
-  url: string;
-  settings: WebViewSettings;
-  /** Runs before the content of every document the control loads. */
-  injectedJavaScriptBeforeContentLoaded: string;
-  style?: StyleProp<ViewStyle>;
-  onLoad?: () => void;
-  onLoadEnd?: () => void;
-  onError?: (error: WebViewLoadError) => void;
-  /** The page's vertical scroll offset. */
-  onScroll?: (y: number) => void;
-  onNavigationStateChange?: (state: WebViewNavigationState) => void;
-  /** One text from the page, with the address of the frame that posted it. */
-  onMessage?: (text: string, senderUrl: string) => void;
-  /** The page's renderer ended; never reported in the browser. */
-  onRenderProcessGone?: (didCrash: boolean) => void;
-}
+export type * from './WebView.shared';
 
 interface Wrapped<T> {
   nativeEvent: T;

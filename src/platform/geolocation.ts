@@ -1,25 +1,11 @@
 import Geolocation from '@react-native-community/geolocation';
+import type {
+  PlatformPosition,
+  GeolocationFailure,
+  Geolocator,
+} from './geolocation.shared';
 
-/** A position as the platform reports it: `coords` plus whatever else it gives. */
-export interface PlatformPosition {
-  coords: { longitude: number; latitude: number; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
-export interface GeolocationFailure {
-  code?: number;
-  message?: string;
-  [member: string]: unknown;
-}
-
-/** One position fix from the platform's geolocation. */
-export interface Geolocator {
-  getCurrentPosition(
-    onPosition: (position: PlatformPosition) => void,
-    onError: (error: GeolocationFailure) => void,
-    options: { enableHighAccuracy: boolean },
-  ): void;
-}
+export type * from './geolocation.shared';
 
 export const geolocator: Geolocator = {
   getCurrentPosition: (onPosition, onError, options) =>

@@ -1,17 +1,13 @@
 // Browser twin: the position from navigator.geolocation. Where the browser has none, or cannot
 // find one, a fixed position is given with a device-log line; a refusal stays a refusal.
 import { simDevice } from './simDevice.web';
+import type {
+  PlatformPosition,
+  GeolocationFailure,
+  Geolocator,
+} from './geolocation.shared';
 
-export interface PlatformPosition {
-  coords: { longitude: number; latitude: number; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
-export interface GeolocationFailure {
-  code?: number;
-  message?: string;
-  [member: string]: unknown;
-}
+export type * from './geolocation.shared';
 
 /** Where the preview stands when the browser knows nothing better. */
 export const FALLBACK_POSITION = { longitude: 116.481499, latitude: 39.990475 };
@@ -31,7 +27,7 @@ function fixed(): PlatformPosition {
   };
 }
 
-export const geolocator = {
+export const geolocator: Geolocator = {
   getCurrentPosition: (
     onPosition: (position: PlatformPosition) => void,
     onError: (error: GeolocationFailure) => void,
@@ -69,6 +65,3 @@ export const geolocator = {
     );
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type Geolocator = typeof geolocator;

@@ -2,23 +2,15 @@
 // know no CORS; here a request to another origin goes through the dev server's relay, so the
 // answer the app gets is the server's own.
 import { frameAddress } from './foreignOrigin.web';
+import type {
+  HttpInit,
+  HttpOptions,
+  BinaryResponse,
+  TextResponse,
+  HttpClient,
+} from './http.shared';
 
-export type HttpInit = Record<string, unknown>;
-
-export interface HttpOptions {
-  timeoutMs?: number;
-}
-
-export interface BinaryResponse {
-  status: number;
-  contentType: string;
-  body: Uint8Array;
-}
-
-export interface TextResponse {
-  status: number;
-  text: string;
-}
+export type * from './http.shared';
 
 /** Where the request goes: same-origin as it is, other origins through the relay. */
 function relayed(url: string): string {
@@ -40,7 +32,7 @@ async function withTimeout<T>(
   }
 }
 
-export const httpClient = {
+export const httpClient: HttpClient = {
   getBytes: (url: string, options?: HttpOptions): Promise<BinaryResponse> =>
     withTimeout(options, async signal => {
       const response = await fetch(
@@ -66,6 +58,3 @@ export const httpClient = {
       return { status: response.status, text: await response.text() };
     }),
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type HttpClient = typeof httpClient;

@@ -4,60 +4,10 @@
 // opens. The badge is iOS-only there as on Android ("10004").
 import { simDevice } from './simDevice.web';
 
-// The types and constants of push.ts, repeated because the browser build resolves "./push" to
-// this file; webTwins.contract.web.ts checks that both declare the same.
-export const PushResultCode = {
-  success: '10000',
-  illegalParameters: '10001',
-  failure: '10002',
-  androidOnly: '10003',
-  iosOnly: '10004',
-  notSupported: '10005',
-} as const;
+import type { PushResult, PushService } from './push.shared';
+import { PushResultCode } from './push.shared';
 
-export interface PushResult {
-  code: string;
-  errorMsg?: string;
-}
-
-export interface AliasListResult extends PushResult {
-  aliasList?: string;
-}
-
-export type PushLogLevel = 0 | 1 | 2;
-export const PushLogLevel = { error: 0, info: 1, debug: 2 } as const;
-
-export interface NotificationChannelSpec {
-  id: string;
-  name: string;
-  importance: number;
-  desc: string;
-}
-
-export interface OpenedNotificationEvent {
-  title?: string | null;
-  summary?: string | null;
-  extra?: unknown;
-}
-
-export type OpenedNotificationHandler = (
-  event: OpenedNotificationEvent,
-) => void;
-
-export interface PushService {
-  start(): Promise<PushResult>;
-  getDeviceId(): Promise<string>;
-  startAuxiliaryChannels(): Promise<PushResult>;
-  setLogLevel(level: PushLogLevel): Promise<void>;
-  createChannel(channel: NotificationChannelSpec): Promise<PushResult>;
-  clearNotifications(): Promise<void>;
-  listAliases(): Promise<AliasListResult>;
-  removeAliases(aliasList: string): Promise<PushResult>;
-  addAlias(alias: string): Promise<PushResult>;
-  removeOpenedListeners(): void;
-  addNotificationOpenedListener(handler: OpenedNotificationHandler): void;
-  setBadge(count: number): Promise<PushResult>;
-}
+export * from './push.shared';
 
 /** What the panel's control hands over. */
 interface SimulatedNotification {

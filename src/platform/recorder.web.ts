@@ -3,15 +3,9 @@
 // there is no microphone or the device panel's "microphone" switch says "sample". The audio source
 // and buffer size of the options are Android's and have no browser counterpart.
 import { simDevice } from './simDevice.web';
+import type { RecorderOptions, PcmRecorder } from './recorder.shared';
 
-export interface RecorderOptions {
-  sampleRate: number;
-  channels: number;
-  bitsPerSample: number;
-  audioSource: number;
-  bufferSize: number;
-  wavFile: string;
-}
+export type * from './recorder.shared';
 
 type Handler = (base64: string) => void;
 const ignoreChunk: Handler = () => {};
@@ -101,7 +95,7 @@ async function startMicrophone(): Promise<() => void> {
   };
 }
 
-export const recorder = {
+export const recorder: PcmRecorder = {
   init: (next: RecorderOptions): void => {
     options = { ...next };
   },
@@ -145,6 +139,3 @@ export const recorder = {
     };
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type PcmRecorder = typeof recorder;

@@ -1,21 +1,11 @@
 // Browser twin: there is no SMS composer in a desktop browser. The message goes to the device log
 // and the composer's callback reports it sent, as when the user sends it on the phone.
 import { simDevice } from './simDevice.web';
+import type { SmsComposeRequest, SmsCallback, SmsComposer } from './sms.shared';
 
-export interface SmsComposeRequest {
-  body: string;
-  recipients: string[];
-  successTypes: string[];
-  allowAndroidSendWithoutReadPermission: boolean;
-}
+export type * from './sms.shared';
 
-export type SmsCallback = (
-  completed: boolean,
-  cancelled: boolean,
-  error: boolean,
-) => void;
-
-export const smsComposer = {
+export const smsComposer: SmsComposer = {
   compose: async (
     request: SmsComposeRequest,
     callback: SmsCallback,
@@ -27,6 +17,3 @@ export const smsComposer = {
     setTimeout(() => callback(true, false, false), 0);
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type SmsComposer = typeof smsComposer;
