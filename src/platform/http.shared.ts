@@ -33,3 +33,19 @@ export interface HttpClient {
     options?: HttpOptions,
   ): Promise<TextResponse>;
 }
+
+/** Runs a request with an abort signal that fires after `timeoutMs` (none when absent). */
+export async function withTimeout<T>(
+  options: HttpOptions | undefined,
+  call: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  const ms = options?.timeoutMs;
+  if (ms === undefined) return call(undefined);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    return await call(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,20 +1,7 @@
-import type { HttpOptions, HttpClient } from './http.shared';
+import type { HttpClient } from './http.shared';
+import { withTimeout } from './http.shared';
 
 export type * from './http.shared';
-async function withTimeout<T>(
-  options: HttpOptions | undefined,
-  call: (signal: AbortSignal | undefined) => Promise<T>,
-): Promise<T> {
-  const ms = options?.timeoutMs;
-  if (ms === undefined) return call(undefined);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    return await call(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 export const httpClient: HttpClient = {
   getBytes: (url, options) =>

@@ -9,27 +9,13 @@ import type {
   TextResponse,
   HttpClient,
 } from './http.shared';
+import { withTimeout } from './http.shared';
 
 export type * from './http.shared';
 
 /** Where the request goes: same-origin as it is, other origins through the relay. */
 function relayed(url: string): string {
   return frameAddress(url, window.location.origin) ?? url;
-}
-
-async function withTimeout<T>(
-  options: HttpOptions | undefined,
-  call: (signal: AbortSignal | undefined) => Promise<T>,
-): Promise<T> {
-  const ms = options?.timeoutMs;
-  if (ms === undefined) return call(undefined);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    return await call(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export const httpClient: HttpClient = {
