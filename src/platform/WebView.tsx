@@ -1,4 +1,4 @@
-import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, useMemo, useRef } from 'react';
 import RNWebView from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -8,6 +8,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewHandle } from './webViewHandle';
 import type { WebViewProps } from './WebView.shared';
+import { useForwardedHandle } from './forwardedHandle';
 
 export type * from './WebView.shared';
 
@@ -23,17 +24,7 @@ interface ScrollEventLike {
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(
   function WebViewControl(props, ref) {
     const inner = useRef<RNWebView>(null);
-    useImperativeHandle(
-      ref,
-      () => ({
-        postMessage: text => inner.current?.postMessage(text),
-        injectJavaScript: code => inner.current?.injectJavaScript(code),
-        reload: () => inner.current?.reload(),
-        goBack: () => inner.current?.goBack(),
-        clearHistory: () => inner.current?.clearHistory?.(),
-      }),
-      [],
-    );
+    useForwardedHandle(ref, inner);
     const {
       url,
       settings,

@@ -2,7 +2,7 @@
 // preview's iframe stand-in (WebFrame.web.tsx) instead of react-native-webview. What the browser
 // cannot show: the renderer-gone event never fires, and the file-access and debugging settings
 // have no browser counterpart (the page's geolocation goes to navigator.geolocation).
-import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, useMemo, useRef } from 'react';
 import type { WebViewHandle } from './webViewHandle';
 import { WebFrame } from './WebFrame.web';
 import type {
@@ -10,6 +10,7 @@ import type {
   WebViewNavigationState,
   WebViewProps,
 } from './WebView.shared';
+import { useForwardedHandle } from './forwardedHandle';
 
 export type * from './WebView.shared';
 
@@ -20,17 +21,7 @@ interface Wrapped<T> {
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(
   function WebViewControl(props, ref) {
     const inner = useRef<WebViewHandle>(null);
-    useImperativeHandle(
-      ref,
-      () => ({
-        postMessage: text => inner.current?.postMessage(text),
-        injectJavaScript: code => inner.current?.injectJavaScript(code),
-        reload: () => inner.current?.reload(),
-        goBack: () => inner.current?.goBack(),
-        clearHistory: () => inner.current?.clearHistory?.(),
-      }),
-      [],
-    );
+    useForwardedHandle(ref, inner);
     const {
       url,
       injectedJavaScriptBeforeContentLoaded,
