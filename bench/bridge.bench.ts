@@ -1,37 +1,33 @@
 // The bridge's cost over the JSON work it cannot avoid: decode + dispatch + encode of page
 // requests, up to the reply text handed to the web view, against bare JSON.parse + JSON.stringify
-// of the same texts, in the same run.
-import { performance } from 'node:perf_hooks';
+// of the same texts, in the same run. Runs on Node's V8 and, bundled and compiled to bytecode,
+// in a Hermes VM (the app's engine has no JIT, so the bridge's own JavaScript weighs more there).
 import { createBridge } from '../src/container/bridge/bridge';
 import { BRIDGE_PREFIX } from '../src/container/bridge/codec';
 import { initialContainerState } from '../src/container/ContainerState';
 import { createTrustedOrigins } from '../src/container/trustedOrigins';
+import type { BenchOptions } from './measure';
+import { compare, createReport } from './measure';
+
+/** The runner also builds this bench for the Hermes VM. */
+export const hermes = true;
 
 const PAGE = 'https://crm.example.com/crm';
+const GOAL = 1.5;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(fn: () => void, rounds: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
-
-export function run(): void {
+export function run(options: BenchOptions = {}): void {
+  const report = createReport(options);
   let sink = 0;
+  // Counts whatever the bridge hands the web view, by text or by script, so the bench measures
+  // the whole way out whichever of the two the delivery uses.
   const webviewRef = {
     current: {
       postMessage: (text: string) => {
         sink += text.length;
       },
-      injectJavaScript: () => {},
+      injectJavaScript: (code: string) => {
+        sink += code.length;
+      },
       reload: () => {},
       goBack: () => {},
     },
@@ -58,43 +54,45 @@ export function run(): void {
         data: { theme: 'dark', n: i },
       }),
   );
-  const bigPayload = {
-    method: 'echo',
-    callbackId: 'big',
-    data: { url: 'x'.repeat(1_000_000) },
-  };
-  const big = [BRIDGE_PREFIX + JSON.stringify(bigPayload)];
-
-  const cases: [string, string[], number][] = [
-    ['10,000 small requests', small, 30],
-    ['one 1 MB request', big, 60],
+  const big = [
+    BRIDGE_PREFIX +
+      JSON.stringify({
+        method: 'echo',
+        callbackId: 'big',
+        data: { url: 'x'.repeat(1_000_000) },
+      }),
   ];
-  for (const [name, texts, rounds] of cases) {
-    const baseline = () => {
-      for (const t of texts) {
-        const m = JSON.parse(t.slice(BRIDGE_PREFIX.length)) as {
-          callbackId: unknown;
-          data: unknown;
-        };
-        sink += JSON.stringify({
-          callbackId: m.callbackId,
-          data: m.data,
-        }).length;
-      }
-    };
-    const viaBridge = () => {
-      for (const t of texts) bridge.onMessage(t, PAGE);
-    };
-    // Warm both paths before measuring.
-    time(baseline, 5);
-    time(viaBridge, 5);
-    const b = time(baseline, rounds);
-    const v = time(viaBridge, rounds);
-    console.log(
-      `${name}: bridge ${v.toFixed(2)} ms, bare JSON ${b.toFixed(
-        2,
-      )} ms, ratio ${(v / b).toFixed(2)}x (target <= 1.5x)`,
-    );
+
+  const cases: [string, string[]][] = [
+    ['10,000 small requests', small],
+    ['one 1 MB request', big],
+  ];
+  for (const [name, texts] of cases) {
+    compare(report, {
+      name,
+      goal: GOAL,
+      baseline: {
+        label: 'bare JSON.parse + JSON.stringify',
+        run: () => {
+          for (const t of texts) {
+            const m = JSON.parse(t.slice(BRIDGE_PREFIX.length)) as {
+              callbackId: unknown;
+              data: unknown;
+            };
+            sink += JSON.stringify({
+              callbackId: m.callbackId,
+              data: m.data,
+            }).length;
+          }
+        },
+      },
+      subject: {
+        label: 'bridge',
+        run: () => {
+          for (const t of texts) bridge.onMessage(t, PAGE);
+        },
+      },
+    });
   }
   if (sink < 0) console.log(sink);
 }
