@@ -11,6 +11,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BenchOptions } from './measure';
+import { createReport, ratioText } from './measure';
 
 // npm runs benches from the project folder; the bench itself runs from a bundled copy.
 const root = process.cwd();
@@ -20,7 +22,8 @@ const hermesc = join(
   root,
   'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc',
 );
-const GOAL_BYTES = 4 * 1024 * 1024;
+const MB = 1024 * 1024;
+const GOAL_MB = 4;
 
 type Sizes = { bundle: number; gzip: number; bytecode: number };
 
@@ -69,9 +72,15 @@ function buildBaseline(): Sizes {
 }
 
 const kb = (n: number): string => `${(n / 1024).toFixed(0)} KB`;
-const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
 
-export async function run(): Promise<void> {
+export async function run(options: BenchOptions = {}): Promise<void> {
+  const { version } = JSON.parse(
+    readFileSync(
+      join(root, 'node_modules/hermes-compiler/package.json'),
+      'utf8',
+    ),
+  ) as { version: string };
+  const report = createReport(options, `hermesc ${version}`);
   if (!existsSync(join(root, 'index.js'))) {
     console.log('no index.js yet: nothing to bundle');
     return;
@@ -82,24 +91,19 @@ export async function run(): Promise<void> {
     join(out, 'index.android.hbc'),
   );
   const base = buildBaseline();
-  const rows: [string, keyof Sizes][] = [
-    ['bundle (minified)', 'bundle'],
-    ['bundle gzip', 'gzip'],
-    ['Hermes bytecode', 'bytecode'],
-  ];
-  console.log('| | app | React Native alone | app / alone |');
-  console.log('|---|---|---|---|');
-  for (const [label, key] of rows) {
-    console.log(
-      `| ${label} | ${kb(app[key])} | ${kb(base[key])} | ${ratio(
-        app[key],
-        base[key],
-      )} |`,
-    );
-  }
-  console.log(
-    `bytecode / 4 MB goal: ${ratio(app.bytecode, GOAL_BYTES)} (${
-      app.bytecode <= GOAL_BYTES ? 'within' : 'over'
-    } the goal)`,
+  const pair = (key: keyof Sizes) =>
+    `${kb(app[key])} (React Native alone ${kb(base[key])}, ${ratioText(
+      app[key] / base[key],
+    )})`;
+  // Sizes are exact: one build is the figure, no rounds needed.
+  const mb = app.bytecode / MB;
+  report.verdictLine(
+    'release bytecode',
+    `${mb.toFixed(2)} MB, ${pair('bytecode')}, from a bundle of ${pair(
+      'bundle',
+    )} minified, ${pair('gzip')} gzip`,
+    mb,
+    GOAL_MB,
+    ' MB',
   );
 }

@@ -15,16 +15,20 @@ import {
   createImageHelpers,
   guessMimeType,
 } from '../src/native/imageHelpers';
+import type { BenchOptions } from './measure';
+import {
+  compare,
+  createReport,
+  ROUNDS,
+  spread,
+  summarise,
+  ratioText,
+} from './measure';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const MB = 1024 * 1024;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Heap plus buffers outside it: a decoded payload lives in the latter. */
 const used = () => {
@@ -52,7 +56,8 @@ function peakMeter() {
   };
 }
 
-export async function run(): Promise<void> {
+export async function run(options: BenchOptions = {}): Promise<void> {
+  const report = createReport(options);
   const dir = mkdtempSync(join(tmpdir(), 'mq-bench-'));
   try {
     const body = new Uint8Array(Math.floor((10 * MB * 3) / 4));
@@ -102,14 +107,18 @@ export async function run(): Promise<void> {
       rmSync(path);
     };
 
-    const rounds = 15;
+    // One conversion per timed block: Node's clock resolves microseconds and a block takes
+    // milliseconds. The order alternates between rounds so neither side always runs on a heap
+    // the other just left.
     const times = { baseline: [] as number[], ours: [] as number[] };
     const extra = { baseline: [] as number[], ours: [] as number[] };
-    for (let i = 0; i < rounds + 2; i++) {
-      for (const [name, fn] of [
-        ['baseline', baseline],
-        ['ours', ours],
-      ] as const) {
+    const sides = [
+      ['baseline', baseline],
+      ['ours', ours],
+    ] as const;
+    for (let i = 0; i < ROUNDS + 2; i++) {
+      const order = i % 2 === 0 ? sides : ([sides[1], sides[0]] as const);
+      for (const [name, fn] of order) {
         await meter.reset();
         const t0 = performance.now();
         await fn();
@@ -119,52 +128,42 @@ export async function run(): Promise<void> {
         extra[name].push(meter.extra());
       }
     }
-    const tBase = median(times.baseline);
-    const tOurs = median(times.ours);
-    const mBase = median(extra.baseline) / dataUrl.length;
-    const mOurs = median(extra.ours) / dataUrl.length;
-    console.log(
-      `10 MB data URL to file: base64ToFile ${tOurs.toFixed(
+    const t = summarise(times.ours, times.baseline);
+    report.verdictLine(
+      '10 MB data URL to file',
+      `base64ToFile ${t.subject.toFixed(
         1,
-      )} ms, Buffer.from + writeFile ${tBase.toFixed(1)} ms`,
+      )} ms, Buffer.from + writeFile ${t.baseline.toFixed(1)} ms; ${spread(t)}`,
+      t.ratio,
+      2,
     );
-    console.log(`  time ratio ${(tOurs / tBase).toFixed(2)}x (target <= 2x)`);
-    const ofBytes = (m: number) =>
-      ((m * dataUrl.length) / body.length).toFixed(2);
-    console.log(
-      `  peak extra memory ${mOurs.toFixed(2)}x the data URL, ${ofBytes(
-        mOurs,
-      )}x the decoded bytes ` +
-        `(baseline ${mBase.toFixed(2)}x, ${ofBytes(mBase)}x; target <= 2x)`,
+    const ofUrl = (xs: number[]) => xs.map(x => x / dataUrl.length);
+    const m = summarise(ofUrl(extra.ours), ofUrl(extra.baseline));
+    const ofBytes = (x: number) =>
+      ratioText((x * dataUrl.length) / body.length);
+    const both = (x: number) =>
+      `${ratioText(x)} the data URL (${ofBytes(x)} the decoded bytes)`;
+    report.verdictLine(
+      'peak extra memory of base64ToFile',
+      `${both(m.subject)}, Buffer.from + writeFile ${both(
+        m.baseline,
+      )}; against it ${spread(m)}`,
+      m.subject,
+      2,
     );
-    console.log(`  memory ratio ${(mOurs / mBase).toFixed(2)}x the baseline`);
 
-    // guessMimeType: per call on a 1 KB and a 10 MB body.
-    const small = body.subarray(0, 1024);
-    const perCall = (input: Uint8Array) => {
-      const samples: number[] = [];
+    // guessMimeType looks at the first bytes only: a 10 MB body costs what a 1 KB one does.
+    const calls = (input: Uint8Array) => () => {
       let sink = 0;
-      for (let r = 0; r < 21; r++) {
-        const n = 20000;
-        const t0 = performance.now();
-        for (let i = 0; i < n; i++) sink += guessMimeType(input).length;
-        samples.push((performance.now() - t0) / n);
-      }
+      for (let i = 0; i < 20_000; i++) sink += guessMimeType(input).length;
       if (sink === 0) throw new Error('unreachable');
-      return median(samples);
     };
-    perCall(small);
-    perCall(body);
-    const tSmall = perCall(small);
-    const tLarge = perCall(body);
-    console.log(
-      `guessMimeType: 1 KB ${(tSmall * 1e6).toFixed(0)} ns, 10 MB ${(
-        tLarge * 1e6
-      ).toFixed(0)} ns per call`,
-    );
-    console.log(
-      `  10 MB / 1 KB ratio ${(tLarge / tSmall).toFixed(2)} (target <= 2)`,
-    );
+    compare(report, {
+      name: 'guessMimeType, 20,000 calls',
+      subject: { label: 'on a 10 MB body', run: calls(body) },
+      baseline: { label: 'on a 1 KB body', run: calls(body.subarray(0, 1024)) },
+      goal: 2,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -39,8 +39,8 @@ export function engineName(): string {
   return 'unknown engine';
 }
 
-export function verdict(ratio: number, goal: number): Verdict {
-  return ratio <= goal ? 'within the goal' : 'OVER the goal';
+export function verdict(value: number, goal: number): Verdict {
+  return value <= goal ? 'within the goal' : 'OVER the goal';
 }
 
 export function median(xs: readonly number[]): number {
@@ -76,23 +76,26 @@ export function summarise(
   };
 }
 
-export const times = (x: number): string => `${x.toFixed(2)}x`;
+export const ratioText = (x: number): string => `${x.toFixed(2)}x`;
 
 /** "2.27x, median of 15 interleaved rounds (2.21-2.35x)" */
 export function spread(s: Summary): string {
-  return `${times(s.ratio)}, median of ${
+  return `${ratioText(s.ratio)}, median of ${
     s.rounds
-  } interleaved rounds (${s.low.toFixed(2)}-${times(s.high)})`;
+  } interleaved rounds (${s.low.toFixed(2)}-${ratioText(s.high)})`;
 }
 
 export interface Report {
   readonly engine: string;
   readonly smoke: boolean;
-  /** Prints "[engine] name: figures; goal <= 1.5x: within the goal" (or "OVER the goal"). */
+  /**
+   * Prints "[engine] name: figures; goal <= 1.5x: within the goal" (or "OVER the goal"), judging
+   * `value` against `goal`.
+   */
   verdictLine(
     name: string,
     figures: string,
-    ratio: number,
+    value: number,
     goal: number,
     unit?: string,
   ): void;
@@ -108,12 +111,12 @@ export function createReport(
   return {
     engine: label,
     smoke: options.smoke === true,
-    verdictLine(name, figures, ratio, goal, unit = 'x') {
+    verdictLine(name, figures, value, goal, unit = 'x') {
       console.log(
         options.smoke
           ? `[${label}] ${name}: ran once (build check, no figures)`
           : `[${label}] ${name}: ${figures}; goal <= ${goal}${unit}: ${verdict(
-              ratio,
+              value,
               goal,
             )}`,
       );
@@ -165,8 +168,9 @@ export function calibrate(
 }
 
 /**
- * Times both sides in `rounds` rounds, alternating which goes first, and returns the per-pass
- * figures with the median of the per-round ratios.
+ * Times both sides in `rounds` rounds and returns the per-pass figures with the median of the
+ * per-round ratios. A round runs baseline, subject, subject, baseline: a machine that speeds up
+ * or slows down during the round then costs both sides alike.
  */
 export function measure(
   c: Comparison,
@@ -178,12 +182,12 @@ export function measure(
   const subject: number[] = [];
   const baseline: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    const first = r % 2 === 0 ? c.baseline : c.subject;
-    const second = first === c.baseline ? c.subject : c.baseline;
-    const a = time(first.run, passes) / passes;
-    const b = time(second.run, passes) / passes;
-    subject.push(first === c.subject ? a : b);
-    baseline.push(first === c.baseline ? a : b);
+    const b1 = time(c.baseline.run, passes);
+    const s1 = time(c.subject.run, passes);
+    const s2 = time(c.subject.run, passes);
+    const b2 = time(c.baseline.run, passes);
+    subject.push((s1 + s2) / 2 / passes);
+    baseline.push((b1 + b2) / 2 / passes);
   }
   return summarise(subject, baseline);
 }
