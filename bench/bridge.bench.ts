@@ -13,20 +13,25 @@ import { compare, createReport } from './measure';
 export const hermes = true;
 
 const PAGE = 'https://crm.example.com/crm';
+// What the web view reports as the sender when it names each frame: the frame's bare origin.
+const SENDER = 'https://crm.example.com';
 const GOAL = 1.5;
 
 export function run(options: BenchOptions = {}): void {
   const report = createReport(options);
   let sink = 0;
+  let delivered = 0;
   // Counts whatever the bridge hands the web view, by text or by script, so the bench measures
   // the whole way out whichever of the two the delivery uses.
   const webviewRef = {
     current: {
       postMessage: (text: string) => {
         sink += text.length;
+        delivered += 1;
       },
       injectJavaScript: (code: string) => {
         sink += code.length;
+        delivered += 1;
       },
       reload: () => {},
       goBack: () => {},
@@ -68,6 +73,18 @@ export function run(options: BenchOptions = {}): void {
     ['one 1 MB request', big],
   ];
   for (const [name, texts] of cases) {
+    const viaBridge = () => {
+      for (const t of texts) bridge.onMessage(t, SENDER);
+    };
+    // A bridge that drops the requests (a sender it no longer hears, say) would be timed on its
+    // drop path: every request must have been answered once.
+    delivered = 0;
+    viaBridge();
+    if (delivered !== texts.length) {
+      throw new Error(
+        `${name}: the bridge answered ${delivered} of ${texts.length} requests`,
+      );
+    }
     compare(report, {
       name,
       goal: GOAL,
@@ -86,12 +103,7 @@ export function run(options: BenchOptions = {}): void {
           }
         },
       },
-      subject: {
-        label: 'bridge',
-        run: () => {
-          for (const t of texts) bridge.onMessage(t, PAGE);
-        },
-      },
+      subject: { label: 'bridge', run: viaBridge },
     });
   }
   if (sink < 0) console.log(sink);

@@ -85,6 +85,13 @@ export async function run(options: BenchOptions = {}): Promise<void> {
     console.log('no index.js yet: nothing to bundle');
     return;
   }
+  if (report.smoke) {
+    // CI builds the release bundle in a step of its own; building it twice proves nothing.
+    console.log(
+      `[${report.engine}] release bytecode: not built in a build check (CI's release step builds it)`,
+    );
+    return;
+  }
   run1('npm', ['run', '--silent', 'bundle:android']);
   const app = sizes(
     join(out, 'index.android.bundle'),

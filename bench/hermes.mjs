@@ -9,7 +9,7 @@
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 
@@ -159,16 +159,17 @@ function refusedSyntax(code, file) {
 }
 
 /**
- * Bundles `benchFile` with a call of its `run`, lowers it for the VM and writes the script.
+ * Bundles `benchFile` (in this folder, or an absolute path) with a call of its `run`, lowers it
+ * for the VM and writes the script.
  * Throws when the result still holds syntax the VM refuses. Needs no VM.
  */
 export function buildHermesScript(benchFile, outDir, options) {
   mkdirSync(outDir, { recursive: true });
-  const name = benchFile.replace(/\.bench\.ts$/, '');
+  const name = basename(benchFile).replace(/\.(bench\.)?ts$/, '');
   const bundled = buildSync({
     stdin: {
       contents:
-        `import { run } from './${benchFile}';\n` +
+        `import { run } from ${JSON.stringify(resolve(here, benchFile))};\n` +
         `run(${JSON.stringify(options)});\n`,
       resolveDir: here,
       sourcefile: `${name}.hermes-entry.ts`,

@@ -116,14 +116,16 @@ export async function run(options: BenchOptions = {}): Promise<void> {
       ['baseline', baseline],
       ['ours', ours],
     ] as const;
-    for (let i = 0; i < ROUNDS + 2; i++) {
+    const warmUp = report.smoke ? 0 : 2;
+    const rounds = report.smoke ? 1 : ROUNDS;
+    for (let i = 0; i < rounds + warmUp; i++) {
       const order = i % 2 === 0 ? sides : ([sides[1], sides[0]] as const);
       for (const [name, fn] of order) {
         await meter.reset();
         const t0 = performance.now();
         await fn();
         const dt = performance.now() - t0;
-        if (i < 2) continue; // warm-up
+        if (i < warmUp) continue;
         times[name].push(dt);
         extra[name].push(meter.extra());
       }

@@ -4,10 +4,10 @@
 // baseline measured in the same run; nothing here asserts a figure. A bench that exports
 // `hermes = true` runs a second time inside a Hermes VM (see hermes.mjs).
 //
-// `--build` builds every bench without taking figures, so CI notices a bench that no longer
-// builds: the Node bundles, and the Hermes-ready script (lowered and checked for syntax the VM
-// refuses, which needs no VM). Only where the VM is already installed is that script also
-// compiled to bytecode and run once; CI never downloads the VM.
+// `--build` builds every bench and runs each case once without taking figures, so CI notices a
+// bench that no longer builds or runs: on Node, and for Hermes the lowered script, checked for
+// syntax the VM refuses (which needs no VM). Only where the VM is already installed is that
+// script also compiled to bytecode and run once; CI never downloads the VM.
 import { buildSync } from 'esbuild';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -73,11 +73,7 @@ for (const file of files) {
   const mod = await import(pathToFileURL(buildForNode(file)).href);
   if (typeof mod.run !== 'function')
     throw new Error(`${file} exports no run()`);
-  if (buildOnly) {
-    console.log(`built ${name}`);
-  } else {
-    console.log(`\n## ${name}`);
-    await mod.run({});
-  }
+  console.log(`\n## ${name}`);
+  await mod.run({ smoke: buildOnly });
   if (mod.hermes === true) onHermes(file);
 }
