@@ -7,7 +7,7 @@
 // engine (it rejects `class` syntax, private fields and named regex groups, and has no `console`
 // or `performance`); every line it prints says so.
 import { transformSync } from '@babel/core';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -228,4 +228,58 @@ export function runBytecode(hbc, extraArgs = []) {
   execFileSync(vmBin('hermes'), [...extraArgs, hbc], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+}
+
+/** How long a profiled run may take before it counts as stuck. */
+const PROFILE_LIMIT_MS = 120_000;
+
+/**
+ * Runs bytecode under the VM's sampling profiler and writes its trace (Chrome trace format, which
+ * the VM prints on its error stream) to `traceFile`. This VM's profiler now and then stops the
+ * program for good; such a run is killed and tried again, twice at most. Returns what the run
+ * printed, or null when it failed.
+ */
+export function profileBytecode(hbc, traceFile) {
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    const result = spawnSync(vmBin('hermes'), ['-sample-profiling', hbc], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 30,
+      timeout: PROFILE_LIMIT_MS,
+    });
+    process.stdout.write(result.stdout ?? '');
+    if (result.status === 0) {
+      writeFileSync(traceFile, result.stderr);
+      return result.stdout;
+    }
+    console.log(
+      result.error?.code === 'ETIMEDOUT'
+        ? `the profiled run stopped making progress (attempt ${attempt} of 3)`
+        : `the profiled run failed (${result.status}): ${String(
+            result.stderr,
+          ).slice(0, 500)}`,
+    );
+    if (result.error?.code !== 'ETIMEDOUT') return null;
+  }
+  return null;
+}
+
+/** The functions that the samples of a trace were in most often, with their shares. */
+export function topSelfTime(traceFile, count = 15) {
+  const trace = JSON.parse(readFileSync(traceFile, 'utf8'));
+  const frames = trace.stackFrames;
+  const counts = new Map();
+  for (const sample of trace.samples) {
+    const frame = frames[sample.sf];
+    // "name(file:line:col)" names the line being run; the function starts at funcLine.
+    const name = frame.name.split('(')[0] || '(anonymous)';
+    const key = frame.funcLine ? `${name}, line ${frame.funcLine}` : name;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const total = trace.samples.length;
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(
+      ([key, n]) => `${((100 * n) / total).toFixed(1).padStart(5)}%  ${key}`,
+    );
 }

@@ -10,6 +10,13 @@
 export interface BenchOptions {
   /** One pass of each case and no figures: proves the bench builds and runs on an engine. */
   smoke?: boolean;
+  /**
+   * Profiles the case of this index (in the order the bench compares them; one case a run, so
+   * a profile holds one case): says what each side allocates a pass, where the engine counts
+   * it, then runs the subject alone for `profileSeconds`. Other cases are skipped; no figures.
+   */
+  profileCase?: number;
+  profileSeconds?: number;
   /** Said after the engine's name on every line (how the engine relates to the app's). */
   engineNote?: string;
 }
@@ -21,7 +28,10 @@ export const MIN_BLOCK_MS = 50;
 export const ROUNDS = 15;
 
 declare const HermesInternal:
-  | { getRuntimeProperties?: () => Record<string, unknown> }
+  | {
+      getRuntimeProperties?: () => Record<string, unknown>;
+      getInstrumentedStats?: () => Record<string, number>;
+    }
   | undefined;
 
 /** The engine running this code, with its version, as the first words of every line. */
@@ -88,6 +98,9 @@ export function spread(s: Summary): string {
 export interface Report {
   readonly engine: string;
   readonly smoke: boolean;
+  readonly profileSeconds: number;
+  /** Whether the next case compared is to be skipped, in a profiling run. */
+  skipsNext(): boolean;
   /**
    * Prints "[engine] name: figures; goal <= 1.5x: within the goal" (or "OVER the goal"), judging
    * `value` against `goal`.
@@ -105,12 +118,16 @@ export function createReport(
   options: BenchOptions = {},
   engine: string = engineName(),
 ): Report {
+  let seen = 0;
   const label = options.engineNote
     ? `${engine} (${options.engineNote})`
     : engine;
   return {
     engine: label,
     smoke: options.smoke === true,
+    profileSeconds: options.profileSeconds ?? 0,
+    skipsNext: () =>
+      options.profileCase !== undefined && seen++ !== options.profileCase,
     verdictLine(name, figures, value, goal, unit = 'x') {
       console.log(
         options.smoke
@@ -195,8 +212,47 @@ export function measure(
 const ms = (x: number): string =>
   x >= 10 ? `${x.toFixed(1)} ms` : `${x.toFixed(3)} ms`;
 
+/** Bytes the engine has handed out so far, where it counts them (the Hermes VM does). */
+function allocatedBytes(): number | undefined {
+  if (typeof HermesInternal === 'undefined') return undefined;
+  return HermesInternal.getInstrumentedStats?.().js_totalAllocatedBytes;
+}
+
+/**
+ * What one pass allocates on the engine's heap, after a first pass has warmed it. Long strings
+ * are kept outside that heap by the VM, so a 1 MB text counts for next to nothing here.
+ */
+function allocatedByPass(fn: () => void): string {
+  fn();
+  const before = allocatedBytes();
+  fn();
+  const after = allocatedBytes();
+  return before === undefined || after === undefined
+    ? 'an uncounted number of bytes'
+    : `${after - before} heap bytes`;
+}
+
+function profile(report: Report, c: Comparison): void {
+  console.log(
+    `[${report.engine}] ${c.name}: ${
+      c.subject.label
+    } allocates ${allocatedByPass(c.subject.run)} a pass, ${
+      c.baseline.label
+    } ${allocatedByPass(c.baseline.run)}; profiling ${
+      c.subject.label
+    } alone for ${report.profileSeconds} s`,
+  );
+  const end = clock() + report.profileSeconds * 1000;
+  while (clock() < end) c.subject.run();
+}
+
 /** Measures one comparison and prints its verdict line. */
 export function compare(report: Report, c: Comparison): Summary | undefined {
+  if (report.skipsNext()) return undefined;
+  if (report.profileSeconds > 0) {
+    profile(report, c);
+    return undefined;
+  }
   if (report.smoke) {
     c.baseline.run();
     c.subject.run();

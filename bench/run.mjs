@@ -8,6 +8,10 @@
 // bench that no longer builds or runs: on Node, and for Hermes the lowered script, checked for
 // syntax the VM refuses (which needs no VM). Only where the VM is already installed is that
 // script also compiled to bytecode and run once; CI never downloads the VM.
+//
+// `--profile` runs the Hermes benches only: each case says what its two sides allocate a pass,
+// then runs its subject alone under the VM's sampling profiler, and the most sampled functions
+// are listed (the whole trace is kept for chrome://tracing or Perfetto).
 import { buildSync } from 'esbuild';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -17,8 +21,10 @@ import {
   compileBytecode,
   engineNote,
   ensureVm,
+  profileBytecode,
   root,
   runBytecode,
+  topSelfTime,
   vmPresent,
 } from './hermes.mjs';
 
@@ -28,6 +34,9 @@ mkdirSync(out, { recursive: true });
 
 const args = process.argv.slice(2);
 const buildOnly = args.includes('--build');
+// Hermes only: what each case allocates a pass, and a sampling profile of its subject alone.
+const profiling = args.includes('--profile');
+const PROFILE_SECONDS = 5;
 const only = args.filter(a => !a.startsWith('--'));
 const files = readdirSync(here)
   .filter(f => f.endsWith('.bench.ts'))
@@ -50,22 +59,43 @@ function buildForNode(file) {
 }
 
 function onHermes(file) {
-  const options = { smoke: buildOnly, engineNote: engineNote() };
-  const script = buildHermesScript(file, join(out, 'hermes'), options);
-  if (buildOnly && !vmPresent()) {
+  const dir = join(out, 'hermes');
+  if (buildOnly || !profiling) {
+    const options = { smoke: buildOnly, engineNote: engineNote() };
+    const script = buildHermesScript(file, dir, options);
+    if (buildOnly && !vmPresent()) {
+      console.log(
+        `built ${relative(
+          root,
+          script,
+        )} for Hermes; the VM is not installed here, so it was not run`,
+      );
+      return;
+    }
+    if (ensureVm()) runBytecode(compileBytecode(script));
+    else console.log('Hermes VM unavailable: no Hermes figures in this run');
+    return;
+  }
+  if (!ensureVm()) return;
+  // One case a run, until a run finds no case of that index.
+  for (let index = 0; ; index++) {
+    const options = {
+      profileCase: index,
+      profileSeconds: PROFILE_SECONDS,
+      engineNote: engineNote(),
+    };
+    const script = buildHermesScript(file, join(dir, `case-${index}`), options);
+    const trace = script.replace(/\.js$/, '.trace.json');
+    const printed = profileBytecode(compileBytecode(script), trace);
+    if (printed === null || printed.trim() === '') return;
     console.log(
-      `built ${relative(
+      `most sampled functions (lines of ${relative(
         root,
         script,
-      )} for Hermes; the VM is not installed here, so it was not run`,
+      )}; trace in ${relative(root, trace)}):`,
     );
-    return;
+    for (const line of topSelfTime(trace)) console.log(line);
   }
-  if (!ensureVm()) {
-    console.log('Hermes VM unavailable: no Hermes figures in this run');
-    return;
-  }
-  runBytecode(compileBytecode(script));
 }
 
 for (const file of files) {
@@ -74,6 +104,6 @@ for (const file of files) {
   if (typeof mod.run !== 'function')
     throw new Error(`${file} exports no run()`);
   console.log(`\n## ${name}`);
-  await mod.run({ smoke: buildOnly });
+  if (!profiling) await mod.run({ smoke: buildOnly });
   if (mod.hermes === true) onHermes(file);
 }
