@@ -134,7 +134,7 @@ describe('native methods', () => {
     // own error text is neither a body nor a picture.
     const fetched = await crm.evaluate(
       address =>
-        import('/crm/page-client/index.js').then(({ createPageClient }) =>
+        import('mq-crm-page-client').then(({ createPageClient }) =>
           createPageClient()
             .call('nativeFetch', { url: address }, { timeoutMs: 1500 })
             .then(

@@ -2,7 +2,7 @@
 // The demo CRM page: one button per shell method, each showing the shell's answer (or the page
 // client's time-out), the legal pages at #/protocol/1 and #/protocol/2, and history entries for
 // back-navigation tests. Runs inside the shell (preview or phone) and, reduced, in a plain tab.
-import { createPageClient } from '/crm/page-client/index.js';
+import { createPageClient } from 'mq-crm-page-client';
 
 const shell = createPageClient();
 const $ = sel => document.querySelector(sel);
