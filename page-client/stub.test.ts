@@ -35,7 +35,9 @@ describe('the stand-in shell with the page client', () => {
     stub = createShellStub(
       {
         getStatusBarTheme: () => theme,
-        setStatusBarTheme: data => void (theme = data.theme),
+        setStatusBarTheme: data => {
+          theme = data.theme;
+        },
         nativeFetch: async ({ url }) => `body of ${url}`,
         logout: () => undefined,
       },
@@ -110,7 +112,11 @@ describe('the stand-in shell with the page client', () => {
     const win = plainWindow();
     const reloads: unknown[] = [];
     stub = createShellStub(
-      { reload: () => void reloads.push('reload') },
+      {
+        reload: () => {
+          reloads.push('reload');
+        },
+      },
       { window: win },
     );
     const heard: string[] = [];

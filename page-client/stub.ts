@@ -9,7 +9,9 @@
  *   let theme: 'dark' | 'light' = 'dark';
  *   const stub = createShellStub({
  *     getStatusBarTheme: () => theme,
- *     setStatusBarTheme: data => void (theme = data.theme),
+ *     setStatusBarTheme: data => {
+ *       theme = data.theme;
+ *     },
  *   });
  *   // … the page runs …
  *   stub.sent('setStatusBarTheme'); // [{ theme: 'light' }]
@@ -135,7 +137,7 @@ export function createShellStub(
   const deliver = (message: Record<string, unknown>) => {
     const text = BRIDGE_PREFIX + JSON.stringify(message);
     // A promise, not queueMicrotask or a timer: test runners' fake timers replace those.
-    void Promise.resolve().then(() => {
+    Promise.resolve().then(() => {
       if (!installed) return;
       win.document.dispatchEvent(
         new win.MessageEvent('message', { data: text }),
