@@ -129,3 +129,31 @@ export async function pageFrame(page) {
     'iframe[data-testid="webview-frame"]',
   );
 }
+
+/**
+ * A fresh profile with the preview open: agreed to the consent screen and the demo page loaded.
+ * Returns the page, the phone's screen (`app`) and the CRM page (`crm`).
+ */
+export async function openApp(preview, contextOptions) {
+  const page = await preview.newPage(contextOptions);
+  await page.goto(`${preview.base}/`);
+  const app = await appFrame(page);
+  await app.getByText('同意', { exact: true }).click();
+  const crm = await pageFrame(page);
+  await crm.waitForSelector('[data-method="getStatusBarTheme"]');
+  return { page, app, crm };
+}
+
+/** A new start of the app: the phone screen's frame reloads (a fresh process). */
+export async function restartApp(page) {
+  const app = await appFrame(page);
+  await app.evaluate(() => location.reload());
+  await page.waitForFunction(() => {
+    const f = document.querySelector('iframe[data-testid="app-frame"]');
+    return (
+      f?.contentWindow?.__previewDevice &&
+      f.contentDocument.readyState === 'complete'
+    );
+  });
+  return appFrame(page);
+}

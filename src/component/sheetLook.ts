@@ -11,10 +11,12 @@ import { Sheet as SheetBehavior } from 'tamagui/unstyled';
 /** How much the overlay darkens the page behind an open sheet: a clear tint, not a wash. */
 export const OVERLAY_OPACITY = 0.5;
 
+/** The kit's timing preset for the sheet sliding in and out (the browser's driver needs one). */
+export const SHEET_MOTION = 'medium';
+
 /**
- * The kit's timing preset for the overlay's fade. It is the quickest of the sheet's own motions,
- * so the overlay has faded out before the sheet's close transition ends (and the owner removes
- * the sheet).
+ * The kit's timing preset for the overlay's fade: quicker than the slide, so the overlay has
+ * faded out before the sheet's close transition ends (and the owner removes the sheet).
  */
 export const OVERLAY_FADE = 'quick';
 

@@ -19,6 +19,7 @@ import { isCloseEnd } from '../app/sheetSlot';
 import {
   sheetBackground,
   SheetHandle,
+  SHEET_MOTION,
   sheetOverlay,
 } from '../component/sheetLook';
 import { clipboard } from '../platform/clipboard';
@@ -91,6 +92,7 @@ export function DevTools({
       snapPointsMode="percent"
       dismissOnSnapToBottom
       zIndex={100000}
+      transition={SHEET_MOTION}
     >
       <Sheet.Overlay testID="DevTools.overlay" {...sheetOverlay} />
       <Sheet.Background testID="DevTools.sheet" {...sheetBackground} />

@@ -7,6 +7,7 @@ import { isCloseEnd } from '../app/sheetSlot';
 import {
   sheetBackground,
   SheetHandle,
+  SHEET_MOTION,
   sheetOverlay,
 } from '../component/sheetLook';
 import { Polyline, Svg } from '../platform/svg';
@@ -99,6 +100,7 @@ export function AudioToTxt({
       defaultPosition={0}
       dismissOnSnapToBottom
       zIndex={100000}
+      transition={SHEET_MOTION}
     >
       <Sheet.Overlay testID="AudioToTxt.overlay" {...sheetOverlay} />
       <Sheet.Background testID="AudioToTxt.sheet" {...sheetBackground} />
