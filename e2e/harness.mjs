@@ -24,7 +24,7 @@ export function chromiumPath() {
     }
   }
   throw new Error(
-    'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    'chromium not found: install it (apt-get install -y chromium fonts-wqy-microhei, or bash scripts/ensure-chromium.sh) or set CHROMIUM_PATH',
   );
 }
 
@@ -157,3 +157,26 @@ export async function restartApp(page) {
   });
   return appFrame(page);
 }
+
+/** Sends the shell a request as the CRM page does (works while the page is covered). */
+export const askShell = (crm, method, data) =>
+  crm.evaluate(
+    ([m, d]) =>
+      window.ReactNativeWebView.postMessage(
+        `mqRnMsg::${JSON.stringify({
+          method: m,
+          callbackId: `ask-${m}`,
+          data: d,
+        })}`,
+      ),
+    [method, data],
+  );
+
+/** Waits until the dictation sheet shows at least `length` characters of recognised text. */
+export const dictated = (app, length) =>
+  app.waitForFunction(
+    n =>
+      document.querySelector('[data-testid="AudioToTxt.text"]')?.textContent
+        .length >= n,
+    length,
+  );

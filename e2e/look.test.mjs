@@ -10,7 +10,9 @@ import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
   appFrame,
+  askShell,
   chromiumPath,
+  dictated,
   openApp,
   pageFrame,
   restartApp,
@@ -22,20 +24,6 @@ before(async () => {
   preview = await startPreview();
 });
 after(() => preview?.close());
-
-/** Asks the shell for a method as the page would (the page may be painted over). */
-const ask = (crm, method, data) =>
-  crm.evaluate(
-    ([m, d]) =>
-      window.ReactNativeWebView.postMessage(
-        `mqRnMsg::${JSON.stringify({
-          method: m,
-          callbackId: `look-${m}`,
-          data: d,
-        })}`,
-      ),
-    [method, data],
-  );
 
 /** Covers the whole CRM page in one colour, above everything the page draws. */
 const paintPage = (crm, colour) =>
@@ -105,7 +93,7 @@ const SHEETS = [
     name: 'DevTools',
     snap: 0.9,
     async open({ crm, app }) {
-      await ask(crm, 'showDevTool');
+      await askShell(crm, 'showDevTool');
       await app.getByText('环境切换').waitFor();
     },
     close: ({ app }) => app.getByText('sit', { exact: true }).click(),
@@ -115,12 +103,8 @@ const SHEETS = [
     snap: 0.5,
     async open({ page, crm, app }) {
       await page.getByTestId('sim-sample').check();
-      await ask(crm, 'asr');
-      await app.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="AudioToTxt.text"]')?.textContent
-            .length >= 4,
-      );
+      await askShell(crm, 'asr');
+      await dictated(app, 4);
     },
     close: ({ app }) => app.getByText('停止', { exact: true }).click(),
   },
@@ -293,7 +277,7 @@ describe('Chinese text', () => {
 describe('the scanner', () => {
   test('draws its white frame with the red laser line across the middle', async () => {
     const { page, app, crm } = await openApp(preview);
-    await ask(crm, 'scanCode', '扫一扫');
+    await askShell(crm, 'scanCode', '扫一扫');
     const frame = app.getByTestId('camera-frame');
     await frame.waitFor();
     const img = PNG.sync.read(await frame.screenshot());

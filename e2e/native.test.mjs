@@ -2,7 +2,7 @@
 // the app's own fetch, the position with its converted point, WeChat and the device-log twins.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { appFrame, pageFrame, startPreview } from './harness.mjs';
+import { appFrame, openApp, startPreview } from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -10,15 +10,7 @@ before(async () => {
 });
 after(() => preview?.close());
 
-async function start(contextOptions) {
-  const page = await preview.newPage(contextOptions);
-  await page.goto(`${preview.base}/`);
-  const app = await appFrame(page);
-  await app.getByText('同意', { exact: true }).click();
-  const crm = await pageFrame(page);
-  await crm.waitForSelector('[data-method="getStatusBarTheme"]');
-  return { page, app, crm };
-}
+const start = contextOptions => openApp(preview, contextOptions);
 
 /** Presses a method's button (with other data when given); for answering methods, its answer. */
 async function call(crm, method, data) {
