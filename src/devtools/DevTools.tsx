@@ -191,8 +191,9 @@ const card = {
   borderColor: 'borderColor',
 } as const;
 
-// The kit's button on a raised surface with a border: it reads as pressable on a white card
-// (the plain one is the card's own grey) and darkens while pressed.
+// The kit's plain button wears the theme's background, the sheet's own grey, which barely shows
+// on a white card: on the kit's raised surface with a border it reads as pressable, and it
+// darkens while pressed.
 const plain = { theme: 'surface1', borderColor: 'borderColor' } as const;
 
 export default DevTools;

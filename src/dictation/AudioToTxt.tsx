@@ -10,8 +10,8 @@ import {
   SHEET_MOTION,
   sheetOverlay,
 } from '../component/sheetLook';
-import { Polyline, Svg } from '../platform/svg';
 import { recorder } from '../platform/recorder';
+import { Polyline, Svg } from '../platform/svg';
 import { requestMicrophonePermission } from './microphonePermission';
 import type { Dictation, SocketConstructor } from './speechStream';
 import { createDictation, speechServerAddress } from './speechStream';
