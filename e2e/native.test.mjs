@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { appFrame, pageFrame, startPreview } from './harness.mjs';
+import { appFrame, openApp, startPreview } from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -11,15 +11,7 @@ before(async () => {
 });
 after(() => preview?.close());
 
-async function start(contextOptions) {
-  const page = await preview.newPage(contextOptions);
-  await page.goto(`${preview.base}/`);
-  const app = await appFrame(page);
-  await app.getByText('同意', { exact: true }).click();
-  const crm = await pageFrame(page);
-  await crm.waitForSelector('[data-method="getStatusBarTheme"]');
-  return { page, app, crm };
-}
+const start = contextOptions => openApp(preview, contextOptions);
 
 /** A loopback port nothing listens on. */
 function closedPort() {

@@ -2,7 +2,12 @@
 // shell's globals, the network-error screen, back button and the bridge's built-in methods.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { appFrame, pageFrame, startPreview } from './harness.mjs';
+import {
+  appFrame,
+  pageFrame,
+  restartApp as restart,
+  startPreview,
+} from './harness.mjs';
 
 const CONSENT = '法律条款与个人信息保护政策';
 const SLOGAN = '让门店经营更轻松';
@@ -28,20 +33,6 @@ async function agree(page) {
   const crm = await pageFrame(page);
   await crm.waitForSelector('[data-method="getStatusBarTheme"]');
   return crm;
-}
-
-/** A new start of the app: the phone screen's frame reloads (a fresh process). */
-async function restart(page) {
-  const app = await appFrame(page);
-  await app.evaluate(() => location.reload());
-  await page.waitForFunction(() => {
-    const f = document.querySelector('iframe[data-testid="app-frame"]');
-    return (
-      f?.contentWindow?.__previewDevice &&
-      f.contentDocument.readyState === 'complete'
-    );
-  });
-  return appFrame(page);
 }
 
 describe('app shell', () => {

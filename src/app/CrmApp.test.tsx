@@ -10,6 +10,7 @@ import AudioToTxt from '../dictation/AudioToTxt';
 import { CrmApp } from './CrmApp';
 import config from './tamagui.config';
 import { AppSettings } from './settings';
+import { CLOSE_BOUND_MS } from './sheetSlot';
 
 const flush = () => act(async () => {});
 
@@ -200,13 +201,41 @@ describe('the hand-over', () => {
     request({ method: 'asr', callbackId: 'a1' });
     request({ method: 'asr', callbackId: 'a2' });
     const sheet = screen.UNSAFE_getByType(AudioToTxt);
+    expect(sheet.props.open).toBe(true);
     act(() => sheet.props.onDone('你好'));
-    expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();
     expect(replies()).toEqual([{ callbackId: 'a2', data: '你好' }]);
+    // Closed at once; removed when its close has played.
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(false);
+    act(() => screen.UNSAFE_getByType(AudioToTxt).props.onClosed());
+    expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();
 
     request({ method: 'asr', callbackId: 'a3' });
     act(() => screen.UNSAFE_getByType(AudioToTxt).props.onDone(''));
     expect(replies()[1]).toEqual({ callbackId: 'a3', data: '' });
+    // A close that never reports its end is removed within the bound.
+    act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
+    expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();
+  });
+
+  it('asr while the last dictation is still closing opens a fresh sheet', async () => {
+    await start('true');
+    request({ method: 'asr', callbackId: 'a1' });
+    const first = screen.UNSAFE_getByType(AudioToTxt);
+    const firstClosed = first.props.onClosed;
+    act(() => first.props.onDone('一'));
+    request({ method: 'asr', callbackId: 'a2' });
+    // The closing sheet is gone; the new one is open.
+    expect(() => first.props).toThrow(/unmounted/);
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(true);
+    // The old sheet's late end changes nothing.
+    act(() => firstClosed());
+    act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(true);
+    act(() => screen.UNSAFE_getByType(AudioToTxt).props.onDone('二'));
+    expect(replies()).toEqual([
+      { callbackId: 'a1', data: '一' },
+      { callbackId: 'a2', data: '二' },
+    ]);
   });
 
   it('the dev tools: shown on request, start the console, switch the address', async () => {
@@ -223,6 +252,8 @@ describe('the hand-over', () => {
     ]);
 
     act(() => tools.props.onShowTool());
+    expect(screen.UNSAFE_getByType(DevTools).props.open).toBe(false);
+    act(() => screen.UNSAFE_getByType(DevTools).props.onClosed());
     expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
     expect(currentWebView().received()).toContain(
       'mqRnMsg::{"method":"initEruda","data":{}}',
@@ -233,6 +264,7 @@ describe('the hand-over', () => {
     act(() => screen.UNSAFE_getByType(DevTools).props.onChangeUrl(other));
     expect(currentWebView().address()).toBe(other);
     act(() => screen.UNSAFE_getByType(DevTools).props.onClose());
+    act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
     expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
     // The chosen page may now use the bridge.
     request({ method: 'showDevTool', callbackId: 's3' }, `${other}/#/home`);

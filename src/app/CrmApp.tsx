@@ -15,6 +15,7 @@ import { readConsent, writeConsent } from './consent';
 import { handOver } from './handOver';
 import PrivacyPolicy from './PrivacyPolicy';
 import { AppSettings } from './settings';
+import { useSheetSlot } from './useSheetSlot';
 
 /** Time the launch screen stays after a page load, so the first paint is not a flash. */
 export const LAUNCH_HOLD_MS = 800;
@@ -40,6 +41,9 @@ export function CrmApp(): React.JSX.Element | null {
   regPushRef.current = regPush;
   const mountedRef = useRef(true);
   const launchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A sheet that is taken away closes first and is removed when its close has played.
+  const asrSheet = useSheetSlot(showAsr);
+  const devToolsSheet = useSheetSlot(showDevTools);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -129,18 +133,27 @@ export function CrmApp(): React.JSX.Element | null {
           onLoad={onLoad}
         />
         {showLaunch ? <LaunchScreen /> : null}
-        {showAsr ? <AudioToTxt onDone={onDone} /> : null}
-        {showDevTools ? (
+        {asrSheet.mounted ? (
+          <AudioToTxt
+            key={asrSheet.key}
+            open={asrSheet.open}
+            onDone={onDone}
+            onClosed={asrSheet.closed}
+          />
+        ) : null}
+        {devToolsSheet.mounted ? (
           <DevTools
+            key={devToolsSheet.key}
             aliPush={{
               alias: pushClient.alias,
               apnsToken: pushClient.apnsToken,
               deviceId: pushClient.deviceId,
             }}
-            open
+            open={devToolsSheet.open}
             onShowTool={onShowTool}
             onChangeUrl={onChangeUrl}
             onClose={onClose}
+            onClosed={devToolsSheet.closed}
           />
         ) : null}
       </View>

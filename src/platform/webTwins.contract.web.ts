@@ -16,6 +16,8 @@ import type { ShareSheet } from './share';
 import type { ShareSheet as WebShareSheet } from './share.web';
 import type { SmsComposer } from './sms';
 import type { SmsComposer as WebSmsComposer } from './sms.web';
+import type { nativeAnimationDriver } from './animation';
+import type { nativeAnimationDriver as webNativeAnimationDriver } from './animation.web';
 import type { AppExit } from './appExit';
 import type { AppStateSource } from './appState';
 import type { AppStateSource as WebAppStateSource } from './appState.web';
@@ -58,6 +60,10 @@ export const contract: {
   camera: Same<CodeScannerViewProps, WebCodeScannerViewProps>;
   clipboard: Same<ClipboardApi, WebClipboardApi>;
   device: Same<typeof osVersion, typeof webOsVersion>;
+  animation: Same<
+    typeof nativeAnimationDriver,
+    typeof webNativeAnimationDriver
+  >;
   push: Same<PushService, WebPushService>;
   recorder: Same<PcmRecorder, WebPcmRecorder>;
   webView: Same<WebViewProps, WebWebViewProps>;
@@ -80,6 +86,7 @@ export const contract: {
   camera: true,
   clipboard: true,
   device: true,
+  animation: true,
   push: true,
   recorder: true,
   webView: true,
