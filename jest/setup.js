@@ -108,12 +108,10 @@ jest.mock('react-native-share', () =>
     Social: {},
   }),
 );
+// Answers as the library's Android code does (refusals, crashes): see the file.
 jest.mock('@react-native-camera-roll/camera-roll', () => ({
   __esModule: true,
-  CameraRoll: {
-    save: jest.fn(uri => Promise.resolve(uri)),
-    saveAsset: jest.fn(uri => Promise.resolve({ node: { image: { uri } } })),
-  },
+  CameraRoll: require('./fakeCameraRoll').CameraRoll,
 }));
 jest.mock('react-native-blob-util', () => {
   const fetch = resolved({
