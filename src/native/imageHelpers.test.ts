@@ -510,8 +510,13 @@ describe('saveImageToAlbum', () => {
 
   it('the album fake ends the app for a file it cannot type, as the library does', async () => {
     // What a PNG served as octet-stream met before: an album file named after its type.
-    void CameraRoll.save('/pictures/1.octet-stream', { type: 'photo' });
+    const settled = jest.fn();
+    CameraRoll.save('/pictures/1.octet-stream', { type: 'photo' }).then(
+      settled,
+      settled,
+    );
     await flush();
+    expect(settled).not.toHaveBeenCalled();
     expect(cameraRollState.crashes).toEqual([
       expect.stringContaining('IllegalArgumentException: MIME type null'),
     ]);
