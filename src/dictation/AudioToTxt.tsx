@@ -1,4 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Polyline, Svg } from '../platform/svg';
 import { Button, Sheet, Text } from 'tamagui';
@@ -12,6 +18,12 @@ import type { WaveformArea } from './waveform';
 export interface AudioToTxtProps {
   /** Called once per listening run with the recognised text ("" when nothing was recognised). */
   onDone?: (text: string) => void;
+  /** For the owner's back button: `stop` does what "停止" does. */
+  ref?: React.Ref<AudioToTxtHandle>;
+}
+
+export interface AudioToTxtHandle {
+  stop(): void;
 }
 
 /**
@@ -19,7 +31,10 @@ export interface AudioToTxtProps {
  * speech server, draws the latest chunk's waveform under the recognised text, and hands the text
  * back on "停止" or when dragged away.
  */
-export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
+export function AudioToTxt({
+  onDone,
+  ref,
+}: AudioToTxtProps): React.JSX.Element {
   const window = useWindowDimensions();
   // W and H are fixed when the sheet is first shown; only the drawing follows later resizes.
   const [area] = useState<WaveformArea>(() => ({
@@ -56,6 +71,7 @@ export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
   }, [area]);
 
   const stop = useCallback(() => dictation.current?.stop(), []);
+  useImperativeHandle(ref, () => ({ stop }), [stop]);
   const onOpenChange = useCallback(
     (next: boolean) => {
       if (next) return;
