@@ -105,7 +105,10 @@ describe('app shell', () => {
       agreement: await width(app.getByText('我已阅读并同意', { exact: false })),
     };
     for (const [name, w] of Object.entries(widths)) {
-      assert.ok(Math.abs(w - card) < 1, `${name} is ${w} wide, the card ${card}`);
+      assert.ok(
+        Math.abs(w - card) < 1,
+        `${name} is ${w} wide, the card ${card}`,
+      );
     }
     await page.screenshot({ path: 'build/e2e-consent.png' });
     await page.close();
