@@ -398,9 +398,14 @@ describe('wxSendAuthRequest', () => {
   });
 });
 
-it('wxChooseInvoice without data lets the SDK take an empty record', async () => {
+it('wxChooseInvoice without data is refused: the SDK module would throw on the missing timeStamp', async () => {
   const p = wechatEdition();
   p.call('wxChooseInvoice', undefined, 'v');
-  await answered(p);
-  expect(wx.chooseInvoice).toHaveBeenCalledWith({});
+  await flush();
+  expect(wx.chooseInvoice).not.toHaveBeenCalled();
+  expect(p.replies()).toEqual([]);
+  expect(warn).toHaveBeenCalledWith(
+    'wxChooseInvoice failed',
+    expect.any(Error),
+  );
 });

@@ -179,3 +179,29 @@ it('a request WeChat answers after it was refused gets nothing more, and nothing
   await flush();
   expect(p.replies()).toEqual([]);
 });
+
+// Members the Java module reads with getString or getInt, of a type that makes it throw (and
+// React Native end the app): refused before the SDK, logged, and only the image share answers.
+it.each([
+  ['wxShareText', { text: 9 }],
+  ['wxShareText', { text: 'a', scene: '1' }],
+  ['wxShareImage', { imageUrl: 'https://img.example/a.png', maxWidth: '300' }],
+  ['wxShareWebpage', { webpageUrl: 'https://w.example', title: { t: 1 } }],
+  ['wxShareMusic', { musicUrl: 5 }],
+  ['wxShareVideo', { videoUrl: 'https://v.example', thumbImageUrl: [] }],
+  ['wxShareMiniProgram', { userName: 'gh', miniProgramType: '0' }],
+  ['wxLaunchMiniProgram', { userName: 1, path: '/p' }],
+  ['wxChooseInvoice', { nonceStr: 'n' }],
+  ['wxChooseInvoice', { timeStamp: '1700000000' }],
+  ['wxSubscribeMessage', { templateId: 7 }],
+  ['wxPay', { prepayId: 1 }],
+])('%s %j is refused before the SDK module', async (entry, data) => {
+  const p = nativeHarness(NativeMethodTable);
+  p.call(entry, data, 'x');
+  await flush();
+  expect(native().crashes).toEqual([]);
+  expect(p.replies()).toEqual(
+    entry === 'wxShareImage' ? [{ callbackId: 'x', data: SHARE_FAILED }] : [],
+  );
+  expect(warn).toHaveBeenCalledWith(`${entry} failed`, expect.any(Error));
+});
