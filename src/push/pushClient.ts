@@ -291,8 +291,9 @@ export function createPushClient(options: PushClientOptions): PushClient {
 
     async init() {
       const started = called(() => service.start());
+      let result: PushResult | undefined;
       try {
-        await afterStart(await withinStepLimit('start', started));
+        result = await withinStepLimit('start', started);
       } catch (e) {
         console.log('error is ', e);
         if (e instanceof PushStepTimeout) {
@@ -302,6 +303,13 @@ export function createPushClient(options: PushClientOptions): PushClient {
             .then(afterStart)
             .catch((late: unknown) => console.log('error is ', late));
         }
+        createChannel();
+        return;
+      }
+      try {
+        await afterStart(result);
+      } catch (e) {
+        console.log('error is ', e);
       }
       createChannel();
     },

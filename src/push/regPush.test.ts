@@ -254,6 +254,8 @@ describe('a step that never answers', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(client.identifiers()).toMatchObject(late);
       expect(web.receivedMessages()).toHaveLength(firstReplied ? 2 : 1);
+      // One device id question per started service, late or not.
+      expect(fake.names().filter(n => n === 'getDeviceId')).toHaveLength(2);
     },
   );
 
