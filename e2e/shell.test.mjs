@@ -82,6 +82,29 @@ describe('app shell', () => {
     await app.getByText(SLOGAN).waitFor({ state: 'detached' });
   });
 
+  test('the consent card: the agree bar and the texts are as wide as the card', async () => {
+    const page = await preview.newPage();
+    await page.goto(`${preview.base}/`);
+    const app = await appFrame(page);
+    await app.getByText(CONSENT).waitFor();
+    const width = async locator => (await locator.boundingBox()).width;
+    const card = await width(app.getByTestId('PrivacyPolicy.card'));
+    const widths = {
+      agree: await width(app.getByTestId('PrivacyPolicy.agree')),
+      heading: await width(app.getByText('权限使用说明：')),
+      item: await width(app.getByText('- 打开微信')),
+      agreement: await width(app.getByText('我已阅读并同意', { exact: false })),
+    };
+    for (const [name, w] of Object.entries(widths)) {
+      assert.ok(
+        Math.abs(w - card) < 1,
+        `${name} is ${w} wide, the card ${card}`,
+      );
+    }
+    await page.screenshot({ path: 'build/e2e-consent.png' });
+    await page.close();
+  });
+
   test('refusing consent ends the app; the next start asks again', async () => {
     const page = await preview.newPage();
     await page.goto(`${preview.base}/`);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 import { TamaguiProvider } from 'tamagui';
 import { currentWebView, PAGE_URL, pageSend } from '../../jest/fakeWebView';
@@ -236,6 +236,28 @@ describe('the hand-over', () => {
       { callbackId: 'a1', data: '一' },
       { callbackId: 'a2', data: '二' },
     ]);
+  });
+
+  it('back closes the dev tools, or stops dictation handing its text back once, and the app stays', async () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    await start('true');
+    request({ method: 'showDevTool' });
+    expect(screen.UNSAFE_queryByType(DevTools)).not.toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    // It slides away and is removed when its close has played.
+    expect(screen.UNSAFE_getByType(DevTools).props.open).toBe(false);
+
+    request({ method: 'asr', callbackId: 'a1' });
+    expect(screen.UNSAFE_queryByType(AudioToTxt)).not.toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(false);
+    expect(replies().filter(r => r.callbackId === 'a1')).toEqual([
+      { callbackId: 'a1', data: '' },
+    ]);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('the dev tools: shown on request, start the console, switch the address', async () => {

@@ -1,10 +1,17 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import LaunchScreen from '../component/LaunchScreen';
 import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
 import { trustedOrigins } from '../container/trustedOrigins';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';
+import type { AudioToTxtHandle } from '../dictation/AudioToTxt';
 import AudioToTxt from '../dictation/AudioToTxt';
 import { storage } from '../platform/storage';
 import { wechat } from '../platform/wechat';
@@ -123,6 +130,17 @@ export function CrmApp(): React.JSX.Element | null {
 
   const onClose = useCallback(() => setShowDevTools(false), []);
 
+  const asrHandle = useRef<AudioToTxtHandle | null>(null);
+  const sheets = useMemo(
+    () => ({
+      devToolsOpen: showDevTools,
+      dictationOpen: showAsr,
+      closeDevTools: onClose,
+      stopDictation: () => asrHandle.current?.stop(),
+    }),
+    [showDevTools, showAsr, onClose],
+  );
+
   if (agreed) {
     return (
       <View style={styles.main}>
@@ -131,11 +149,13 @@ export function CrmApp(): React.JSX.Element | null {
           darkMode={false}
           onInit={onInit}
           onLoad={onLoad}
+          sheets={sheets}
         />
         {showLaunch ? <LaunchScreen /> : null}
         {asrSheet.mounted ? (
           <AudioToTxt
             key={asrSheet.key}
+            ref={asrHandle}
             open={asrSheet.open}
             onDone={onDone}
             onClosed={asrSheet.closed}

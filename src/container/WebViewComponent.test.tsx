@@ -141,16 +141,26 @@ describe('WebViewComponent', () => {
       expect(screen.UNSAFE_getByType(Scanner).props.title).toBe(title);
     });
 
-    it('answers the first read only, and back stays with the platform', () => {
+    it('back closes the scanner as its close glyph does: the page gets "", the app stays', () => {
       const exit = jest
         .spyOn(BackHandler, 'exitApp')
         .mockImplementation(() => {});
       const { web } = mount();
+      request({ method: 'scanCode', callbackId: 'scan-0' });
+      pressBack();
+      expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+      expect(replies(web())).toEqual([{ callbackId: 'scan-0', data: '' }]);
+      expect(exit).not.toHaveBeenCalled();
+      expect(web().backs).toBe(0);
+      // As after the close glyph: back goes into the page until the next navigation event.
+      pressBack();
+      expect(web().backs).toBe(1);
+    });
+
+    it('answers the first read only', () => {
+      const { web } = mount();
       act(() => web().navigate({ canGoBack: true }));
       request({ method: 'scanCode', callbackId: 'scan-1', data: '扫码' });
-      pressBack();
-      expect(web().backs).toBe(0);
-      expect(exit).toHaveBeenCalledTimes(1);
 
       const scanner = screen.UNSAFE_getByType(Scanner);
       act(() => {
@@ -256,6 +266,34 @@ describe('WebViewComponent', () => {
       act(() => web().loadError());
       expect(screen.getByTestId('NetworkError')).toBeTruthy();
     });
+  });
+
+  it("back closes the owner's sheets first, the top one only", () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    const closeDevTools = jest.fn();
+    const stopDictation = jest.fn();
+    const sheets = (devToolsOpen: boolean, dictationOpen: boolean) => ({
+      sheets: { devToolsOpen, dictationOpen, closeDevTools, stopDictation },
+    });
+    const { web, update } = mount(sheets(true, true));
+    act(() => web().navigate({ canGoBack: true }));
+    request({ method: 'scanCode', callbackId: 'under' });
+    pressBack();
+    expect([
+      closeDevTools.mock.calls.length,
+      stopDictation.mock.calls.length,
+    ]).toEqual([1, 0]);
+    update(sheets(false, true));
+    pressBack();
+    expect(stopDictation).toHaveBeenCalledTimes(1);
+    update(sheets(false, false));
+    pressBack();
+    expect(replies(web())).toEqual([{ callbackId: 'under', data: '' }]);
+    pressBack();
+    expect(web().backs).toBe(1);
+    expect(exit).not.toHaveBeenCalled();
   });
 
   it('back goes into the page history only while it has one', () => {

@@ -47,6 +47,18 @@ export interface WebViewComponentProps {
   onLoad?: () => void;
   onError?: (error: WebViewLoadError) => void;
   darkMode?: boolean;
+  /** The owner's sheets over the container, which a back press closes first. */
+  sheets?: SheetsOnTop;
+}
+
+/** The controller's sheets as a back press sees them. */
+export interface SheetsOnTop {
+  devToolsOpen: boolean;
+  dictationOpen: boolean;
+  /** What the developer tools' own close does. */
+  closeDevTools(): void;
+  /** What the dictation sheet's "停止" does: the text is handed back once. */
+  stopDictation(): void;
 }
 
 /** Fixed once per app start: the same script runs before every document. */
@@ -73,6 +85,7 @@ export function WebViewComponent({
   onLoad,
   onError,
   darkMode = false,
+  sheets,
 }: WebViewComponentProps): React.JSX.Element {
   const webviewRef = useRef<WebViewHandle | null>(null);
   const [ctx, setCtx] = useState<ContainerState>(() =>
@@ -80,6 +93,8 @@ export function WebViewComponent({
   );
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
+  const sheetsRef = useRef(sheets);
+  sheetsRef.current = sheets;
   const [showTopShadow, setShowTopShadow] = useState(false);
   // A new key mounts a fresh web view: Android forbids touching one whose renderer is gone.
   const [webViewKey, setWebViewKey] = useState(0);
@@ -123,10 +138,25 @@ export function WebViewComponent({
 
   useEffect(
     () =>
-      backButton.subscribe(() =>
-        handleHardwareBack(webviewRef.current, ctxRef.current.canGoBack),
-      ),
-    [],
+      backButton.subscribe(() => {
+        const on = sheetsRef.current;
+        return handleHardwareBack(
+          {
+            devToolsOpen: on?.devToolsOpen === true,
+            dictationOpen: on?.dictationOpen === true,
+            scannerOpen: ctxRef.current.showScan,
+            canGoBack: ctxRef.current.canGoBack,
+            hasWebView: webviewRef.current !== null,
+          },
+          {
+            closeDevTools: () => on?.closeDevTools(),
+            stopDictation: () => on?.stopDictation(),
+            closeScanner: scan.onClose,
+            historyBack: () => webviewRef.current?.goBack(),
+          },
+        );
+      }),
+    [scan],
   );
 
   useEffect(() => {

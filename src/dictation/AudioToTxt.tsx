@@ -1,4 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Sheet, Text } from 'tamagui';
 import { BuildSettings } from '../app/settings';
@@ -27,6 +33,12 @@ export interface AudioToTxtProps {
   open?: boolean;
   /** The sheet has finished closing (after "停止", a drag away, or `open` turning false). */
   onClosed?: () => void;
+  /** For the owner's back button: `stop` does what "停止" does. */
+  ref?: React.Ref<AudioToTxtHandle>;
+}
+
+export interface AudioToTxtHandle {
+  stop(): void;
 }
 
 /**
@@ -38,6 +50,7 @@ export function AudioToTxt({
   onDone,
   open: shown = true,
   onClosed,
+  ref,
 }: AudioToTxtProps): React.JSX.Element {
   const window = useWindowDimensions();
   // W and H are fixed when the sheet is first shown; only the drawing follows later resizes.
@@ -77,6 +90,7 @@ export function AudioToTxt({
   }, [area]);
 
   const stop = useCallback(() => dictation.current?.stop(), []);
+  useImperativeHandle(ref, () => ({ stop }), [stop]);
   const onOpenChange = useCallback(
     (next: boolean) => {
       if (next) return;

@@ -341,9 +341,10 @@ describe('stop and close', () => {
     ]);
     expect(client.identifiers().alias).toBe('');
     expect(fake.handlerCount()).toBe(0);
-    expect(fake.names().slice(-3)).toEqual([
+    expect(fake.names().slice(-4)).toEqual([
       'removeAliases',
       'removeOpenedListeners',
+      'discardPendingOpened',
       'clearNotifications',
     ]);
     expect(logged()).toContain('停用推送');

@@ -124,3 +124,26 @@ it('logout-style stop empties the alias the developer tools show', async () => {
   expect(native.module.removeAliases).toHaveBeenCalledWith('prd_z12_345');
   expect(hook.result.current.client.alias).toBe('');
 });
+
+it('a notification tapped after jPushStop never reaches the next user', async () => {
+  const { web, page } = mount();
+  page('jPushInit', 'c1');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  page('jPushStop', 's1');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  // The first user's notification, tapped while nobody is signed in.
+  native.open(opened);
+  await AsyncStorage.setItem(
+    USER_KEY,
+    JSON.stringify({ zoneId: 12, userId: 999, name: '李' }),
+  );
+  web.clear();
+  page('jPushInit', 'c2');
+  await act(() => jest.advanceTimersByTimeAsync(510));
+  expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c2"}']);
+  // Taps reach the new user's page again once push is started for them.
+  web.clear();
+  native.open(opened);
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(web.received()).toEqual([expectedText]);
+});

@@ -210,6 +210,24 @@ describe('dispatch order', () => {
     expect(h.page.received()).toEqual([]);
   });
 
+  it.each([
+    [5, '5'],
+    [true, 'true'],
+    [{}, '{}'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ name: 'x'.repeat(300) }, expect.stringMatching(/^\{"name":"x{191}…$/)],
+  ])(
+    'a method %j that is not text ends in "not find method" with %s',
+    (method, shown) => {
+      const h = setup();
+      h.bridge.regSupplierMethod('a', jest.fn());
+      h.page.pageSend(req({ method, callbackId: 'c9', data: 1 }));
+      expect(h.log).toHaveBeenCalledWith('supplier methods', ['a']);
+      expect(h.warn).toHaveBeenCalledWith('not find method', shown);
+      expect(h.page.received()).toEqual([]);
+    },
+  );
+
   it('a second registration replaces the first', () => {
     const h = setup();
     const first = jest.fn();
@@ -315,6 +333,21 @@ describe('host-to-page requests', () => {
     expect(asyncGetDataList.has(id)).toBe(false);
     h.page.pageSend(req({ callbackId: id, data: 'late' }));
     jest.advanceTimersByTime(5000);
+  });
+
+  it('a reply whose method is null completes the request, as one without a method does', async () => {
+    const h = setup();
+    const pending = h.bridge.brdging.getWebviewUrl();
+    const id = h.page.receivedMessages()[0].callbackId as string;
+    h.page.pageSend(
+      req({
+        method: null,
+        callbackId: id,
+        data: 'https://crm.example.com/crm',
+      }),
+    );
+    await expect(pending).resolves.toBe('https://crm.example.com/crm');
+    expect(h.warn).not.toHaveBeenCalled();
   });
 
   it('fails with "timeout" at 5000 ms, not before; a reply after that is ignored', async () => {

@@ -56,6 +56,17 @@ function runHandler(name: string, call: () => unknown): void {
   }
 }
 
+/** A value the page sent where a text belongs, as a short text for a log line. */
+function excerptOf(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return excerpt(text);
+}
+
 function urlOf(data: unknown): string | undefined {
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const url = (data as { url?: unknown }).url;
@@ -112,6 +123,11 @@ export function createBridge(options: BridgeOptions): Bridge {
     Object.prototype.hasOwnProperty.call(nativeMethods, name) &&
     typeof nativeMethods[name] === 'function';
 
+  const notFound = (name: string) => {
+    console.log('supplier methods', [...suppliers.keys()]);
+    console.warn('not find method', name);
+  };
+
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     if (typeof method === 'string' && method !== '') {
@@ -147,13 +163,16 @@ export function createBridge(options: BridgeOptions): Bridge {
         );
         return;
       }
-      console.log('supplier methods', [...suppliers.keys()]);
-      console.warn('not find method', method);
+      notFound(method);
       return;
     }
-    if ((method === undefined || method === '') && hasCallbackId(callbackId)) {
-      completePending(callbackId, data);
+    // A null method counts as absent, as a null id does: the page's reply to a host request.
+    if (method === undefined || method === null || method === '') {
+      if (hasCallbackId(callbackId)) completePending(callbackId, data);
+      return;
     }
+    // A number, a boolean, a record: no method has such a name.
+    notFound(excerptOf(method));
   };
 
   const onMessage = (text: unknown, senderUrl?: unknown) => {
