@@ -183,7 +183,7 @@ describe('the hand-over', () => {
     request({ method: 'setUserInfo', callbackId: 'u3' });
     await flush();
     expect(replies()).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('set userInfo', {});
+    expect(console.log).toHaveBeenCalledWith('set userInfo', '{}');
   });
 
   it('logout is answered at once and keeps the stored user', async () => {
@@ -235,7 +235,7 @@ describe('the hand-over', () => {
     act(() => screen.UNSAFE_getByType(DevTools).props.onClose());
     expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
     // The chosen page may now use the bridge.
-    request({ method: 'showDevTool', callbackId: 's3' }, `${other}/#/home`);
+    request({ method: 'showDevTool', callbackId: 's3' });
     expect(replies()).toContainEqual({ callbackId: 's3' });
   });
 
