@@ -119,6 +119,11 @@ export function CrmApp(): React.JSX.Element | null {
 
   const onClose = useCallback(() => setShowDevTools(false), []);
 
+  const onPageTrust = useCallback(
+    (trusted: boolean) => pushRef.current.setPageTrusted(trusted),
+    [],
+  );
+
   if (agreed) {
     return (
       <View style={styles.main}>
@@ -127,6 +132,7 @@ export function CrmApp(): React.JSX.Element | null {
           darkMode={false}
           onInit={onInit}
           onLoad={onLoad}
+          onPageTrust={onPageTrust}
         />
         {showLaunch ? <LaunchScreen /> : null}
         {showAsr ? <AudioToTxt onDone={onDone} /> : null}

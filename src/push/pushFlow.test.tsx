@@ -54,13 +54,15 @@ function mount() {
     },
     nativeMethods: {},
     trust: createTrustedOrigins([PAGE_URL]),
+    // As the controller wires the container to the push client.
+    onPageTrust: trusted => hook.result.current.client.setPageTrusted(trusted),
   });
   web.onMessage = bridge.onMessage;
   // What the controller does when the container hands over its bridge.
   hook.result.current.regPush.setup(bridge.regSupplierMethod, bridge.brdging);
   const page = (method: string, callbackId?: string) =>
     web.pageSend(`mqRnMsg::${JSON.stringify({ method, callbackId })}`);
-  return { hook, web, page };
+  return { hook, web, page, bridge };
 }
 
 const opened = {
@@ -123,4 +125,47 @@ it('logout-style stop empties the alias the developer tools show', async () => {
   await act(() => hook.result.current.client.stop());
   expect(native.module.removeAliases).toHaveBeenCalledWith('prd_z12_345');
   expect(hook.result.current.client.alias).toBe('');
+});
+
+describe('while a foreign page is on top', () => {
+  const FOREIGN = 'https://news.partner.example.org/article/1';
+
+  async function withForeignPage() {
+    const m = mount();
+    m.page('jPushInit');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    m.web.clear();
+    m.web.pageSend(
+      `mqRnMsg::${JSON.stringify({
+        method: 'changeUrl',
+        data: { url: FOREIGN },
+      })}`,
+    );
+    m.web.openDocument(FOREIGN);
+    m.bridge.setTopAddress(FOREIGN);
+    return m;
+  }
+
+  it('an opened notification is kept, and delivered once a trusted page is back', async () => {
+    const { web, bridge } = await withForeignPage();
+    native.open(opened);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    // Not even offered to the foreign document.
+    expect(web.received()).toEqual([]);
+    expect(web.refused()).toBe(0);
+
+    web.openDocument(PAGE_URL);
+    bridge.setTopAddress(PAGE_URL);
+    expect(web.received()).toEqual([expectedText]);
+  });
+
+  it("the kept notification is discarded by the client's stop", async () => {
+    const { hook, web, bridge } = await withForeignPage();
+    native.open(opened);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    await act(() => hook.result.current.client.stop());
+    web.openDocument(PAGE_URL);
+    bridge.setTopAddress(PAGE_URL);
+    expect(web.receivedMessages()).toEqual([]);
+  });
 });
