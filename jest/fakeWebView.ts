@@ -113,7 +113,8 @@ export function browserOrigin(url: string): string {
 
 /**
  * Runs delivery scripts as the web view does, in the document on top (`url` of each call), and
- * gives what each dispatched. One context per fake: scripts are self-contained.
+ * gives what each dispatched. One context for all fakes (made when first needed): the scripts
+ * are self-contained.
  */
 function deliveryRunner(): (code: string, url: string) => string[] {
   let dispatched: string[] = [];
@@ -184,11 +185,16 @@ function nativeEvent<T>(detail: T) {
   };
 }
 
+let runner: ((code: string, url: string) => string[]) | null = null;
+const runDelivery = (code: string, url: string): string[] => {
+  runner ??= deliveryRunner();
+  return runner(code, url);
+};
+
 export function createFakeWebView(): FakeWebView {
   let posted: string[] = [];
   let scripts: string[] = [];
   let refused = 0;
-  const runDelivery = deliveryRunner();
   // A document a test put on top, for as long as the web view shows the same address.
   let opened: { url: string; shown: string | undefined } | null = null;
   const ref: WebViewRef = { current: null };

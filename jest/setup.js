@@ -166,3 +166,7 @@ jest.mock('react-native-sms', () =>
 require('react-native').NativeModules.MqWebTrust = {
   setTrustedOrigins: jest.fn(),
 };
+
+// React Native's XMLHttpRequest (the app's own HTTP requests): jsdom's over real sockets, without
+// CORS as on the phone.
+global.XMLHttpRequest = require('./platformXhr').PlatformXhr;
