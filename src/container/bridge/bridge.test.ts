@@ -5,7 +5,7 @@ import { initialContainerState } from '../ContainerState';
 import { createTrustedOrigins } from '../trustedOrigins';
 import type { Bridge, BridgeOptions } from './bridge';
 import { cacheBustingUrl, createBridge } from './bridge';
-import { BRIDGE_PREFIX, encodeMessage } from './codec';
+import { BRIDGE_PREFIX, encodeMessage, excerpt } from './codec';
 import { asyncGetDataList } from './pending';
 import type { Reply } from './types';
 import type { NativeMethod, NativeMethodLookup } from './types';
@@ -549,5 +549,42 @@ describe('bad input', () => {
       'bridge: could not encode a message for the page',
       expect.any(TypeError),
     );
+  });
+});
+
+describe('page text in log lines', () => {
+  const ellipsis = '…';
+  it.each([
+    ['a short text', 'plain 文本', 'plain 文本'],
+    ['a line break', 'a\nnot find method forged', 'a\\nnot find method forged'],
+    [
+      'other controls',
+      '\r\t\u0000\u001b[31m\u007f\u0085\u2028\u2029',
+      '\\r\\t\\u0000\\u001b[31m\\u007f\\u0085\\u2028\\u2029',
+    ],
+    ['a long text', 'x'.repeat(201), `${'x'.repeat(200)}${ellipsis}`],
+    ['a value that is not text', { url: 'a\nb' }, '{"url":"a\\nb"}'],
+    ['no value', undefined, 'undefined'],
+  ])('%s', (_name, value, shown) => {
+    expect(excerpt(value)).toBe(shown);
+  });
+
+  it('never cuts a character in half, and reads only the start of a huge text', () => {
+    const pair = '😀';
+    const shown = excerpt(`${'x'.repeat(199)}${pair}${'y'.repeat(10)}`);
+    expect(shown).toBe(`${'x'.repeat(199)}${ellipsis}`);
+    expect(excerpt('\n'.repeat(50_000_000))).toBe(
+      `${'\\n'.repeat(200)}${ellipsis}`,
+    );
+  });
+
+  it('a 50 MB method name with a line break is logged as a short, escaped excerpt', () => {
+    const h = setup();
+    const name = `evil\nnot find method reload${'x'.repeat(50_000_000)}`;
+    h.page.pageSend(req({ method: name }));
+    const logged = h.warn.mock.calls.find(c => c[0] === 'not find method');
+    expect(logged?.[1]).toBe(excerpt(name));
+    expect((logged?.[1] as string).length).toBeLessThan(210);
+    expect(logged?.[1]).not.toContain('\n');
   });
 });
