@@ -13,9 +13,13 @@ import type { ContainerState } from '../container/ContainerState';
 import { initialContainerState } from '../container/ContainerState';
 import { createTrustedOrigins } from '../container/trustedOrigins';
 import { createNativePushService } from '../platform/push';
+import { AppSettings } from '../app/settings';
 import { useAliPush } from './useAliPush';
 import { useRegPush } from './useRegPush';
 import { USER_KEY } from './userStore';
+
+/** The alias of the stored user below, in the build's environment. */
+const ALIAS = `${AppSettings.env}_z12_345`;
 
 let native: FakePushNative;
 beforeEach(async () => {
@@ -78,10 +82,10 @@ it('an opened notification reaches the page as a pushNotificationOpened text', a
   page('jPushInit', 'c1');
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c1"}']);
-  expect(native.module.addAlias).toHaveBeenCalledWith('prd_z12_345');
+  expect(native.module.addAlias).toHaveBeenCalledWith(ALIAS);
   // The identifiers the developer tools show follow the client.
   expect(hook.result.current.client).toMatchObject({
-    alias: 'prd_z12_345',
+    alias: ALIAS,
     apnsToken: '',
     deviceId: 'native-device',
   });
@@ -123,7 +127,7 @@ it('logout-style stop empties the alias the developer tools show', async () => {
   page('jPushInit');
   await act(() => jest.advanceTimersByTimeAsync(500));
   await act(() => hook.result.current.client.stop());
-  expect(native.module.removeAliases).toHaveBeenCalledWith('prd_z12_345');
+  expect(native.module.removeAliases).toHaveBeenCalledWith(ALIAS);
   expect(hook.result.current.client.alias).toBe('');
 });
 
