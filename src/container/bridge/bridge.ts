@@ -56,16 +56,20 @@ export interface Bridge {
 
 /** Calls a handler without letting its failure (thrown or rejected) escape the dispatcher. */
 function runHandler(name: string, call: () => unknown): void {
-  const failed = (e: unknown) =>
-    console.warn(`bridge: ${excerpt(name)} failed`, e);
   try {
     const result = call();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, failed);
+      (result as Promise<unknown>).then(undefined, (e: unknown) =>
+        handlerFailed(name, e),
+      );
     }
   } catch (e) {
-    failed(e);
+    handlerFailed(name, e);
   }
+}
+
+function handlerFailed(name: string, e: unknown): void {
+  console.warn(`bridge: ${excerpt(name)} failed`, e);
 }
 
 function urlOf(data: unknown): string | undefined {
@@ -88,8 +92,16 @@ export function cacheBustingUrl(url: string, now: number): string {
  * and then only a text that the main frame's script marked is known to come from the page.
  */
 export function isFrameOrigin(senderUrl: unknown): boolean {
-  return typeof senderUrl === 'string' && originOf(senderUrl) === senderUrl;
+  if (typeof senderUrl !== 'string') return false;
+  // Nearly every text comes from the sender of the one before.
+  if (senderUrl !== lastSender) {
+    lastSender = senderUrl;
+    lastIsOrigin = originOf(senderUrl) === senderUrl;
+  }
+  return lastIsOrigin;
 }
+let lastSender: string | null = null;
+let lastIsOrigin = false;
 
 /** How an address is named in a log line: its origin when it has one. */
 const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);

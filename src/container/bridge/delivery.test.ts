@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { deliveryScript } from './delivery';
+import fc from 'fast-check';
+import { runInNewContext } from 'node:vm';
+import { deliveryScript, jsString } from './delivery';
 
 const TRUSTED = ['https://crm.example.com', 'http://127.0.0.1:8090'];
 
@@ -146,5 +148,36 @@ describe('the delivery script', () => {
       expect(theirs.__seen.length).toBeGreaterThan(0);
       expect(ours.__seen).toEqual(theirs.__seen);
     }
+  });
+});
+
+describe('jsString', () => {
+  it('reads back as the same text, whatever it holds', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ unit: 'binary' }),
+          fc.string({
+            unit: fc.constantFrom(
+              "'",
+              '"',
+              '\\',
+              '\n',
+              '\r',
+              '\u2028',
+              '\u2029',
+              '`',
+              '$',
+              '{',
+              'x',
+            ),
+          }),
+        ),
+        text => {
+          expect(runInNewContext(jsString(text))).toBe(text);
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -14,11 +14,33 @@
 
 const MARK = '/*mq-deliver*/';
 
-/** A JavaScript string literal that also old web views read (U+2028/U+2029 escaped). */
+const ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+const TO_ESCAPE = /[\\'\n\r\u2028\u2029]/g;
+
+/**
+ * A JavaScript string literal of any text, also for web views older than ES2019 (line and
+ * paragraph separators escaped). Only what a single-quoted literal cannot hold is escaped: a
+ * JSON text has few such characters, so a text of megabytes is not copied twice over.
+ */
 export function jsString(text: string): string {
-  return JSON.stringify(text)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+  // Most texts hold none of them; a search for each is far quicker than one pattern over
+  // megabytes, and a replacement that changes nothing would still copy the text.
+  const plain =
+    !text.includes('\\') &&
+    !text.includes("'") &&
+    !text.includes('\n') &&
+    !text.includes('\r') &&
+    !text.includes('\u2028') &&
+    !text.includes('\u2029');
+  return `'${plain ? text : text.replace(TO_ESCAPE, c => ESCAPES[c])}'`;
 }
 
 /** The origin test of a script: true only on one of `origins`, never with an empty list. */
@@ -27,15 +49,24 @@ export function originCheck(origins: readonly string[]): string {
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }
 
+// The part before the text depends only on the list, which changes rarely.
+let head: { trusted: readonly string[]; text: string } | null = null;
+
 /** The script that hands `text` to the page on top if, and only if, its origin is trusted. */
 export function deliveryScript(
   text: string,
   trusted: readonly string[],
 ): string {
-  return `${MARK}(function () {
+  if (head === null || head.trusted !== trusted) {
+    head = {
+      trusted,
+      text: `${MARK}(function () {
 var o = location.origin;
 if (!(${originCheck(trusted)})) return;
-var data = {"data":${jsString(text)}};
+var data = {"data":`,
+    };
+  }
+  return `${head.text}${jsString(text)}};
 var event;
 try {
 event = new MessageEvent('message', data);
