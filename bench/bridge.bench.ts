@@ -1,6 +1,6 @@
 // The bridge's cost over the JSON work it cannot avoid: decode + dispatch + encode of page
-// requests, up to the reply text handed to the web view, against bare JSON.parse + JSON.stringify
-// of the same texts, in the same run.
+// requests, up to the delivery script handed to the web view, against bare JSON.parse +
+// JSON.stringify of the same texts, in the same run.
 import { performance } from 'node:perf_hooks';
 import { createBridge } from '../src/container/bridge/bridge';
 import { BRIDGE_PREFIX } from '../src/container/bridge/codec';
@@ -8,6 +8,8 @@ import { initialContainerState } from '../src/container/ContainerState';
 import { createTrustedOrigins } from '../src/container/trustedOrigins';
 
 const PAGE = 'https://crm.example.com/crm';
+/** The sender as a web view with the web-message listener reports it: the frame's origin. */
+const SENDER = 'https://crm.example.com';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -28,10 +30,9 @@ export function run(): void {
   let sink = 0;
   const webviewRef = {
     current: {
-      postMessage: (text: string) => {
-        sink += text.length;
+      injectJavaScript: (script: string) => {
+        sink += script.length;
       },
-      injectJavaScript: () => {},
       reload: () => {},
       goBack: () => {},
     },
@@ -83,7 +84,7 @@ export function run(): void {
       }
     };
     const viaBridge = () => {
-      for (const t of texts) bridge.onMessage(t, PAGE);
+      for (const t of texts) bridge.onMessage(t, SENDER);
     };
     // Warm both paths before measuring.
     time(baseline, 5);

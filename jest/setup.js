@@ -162,3 +162,12 @@ jest.mock('@react-native-community/geolocation', () =>
 jest.mock('react-native-sms', () =>
   esm({ send: jest.fn((_options, callback) => callback(true, false, false)) }),
 );
+
+// The app's own web-trust module (android/.../webtrust/WebTrustModule.kt): one method, no answer.
+require('react-native').NativeModules.MqWebTrust = {
+  setTrustedOrigins: jest.fn(),
+};
+
+// React Native's XMLHttpRequest (the app's own HTTP requests): jsdom's over real sockets, without
+// CORS as on the phone.
+global.XMLHttpRequest = require('./platformXhr').PlatformXhr;

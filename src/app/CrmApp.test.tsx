@@ -184,7 +184,7 @@ describe('the hand-over', () => {
     request({ method: 'setUserInfo', callbackId: 'u3' });
     await flush();
     expect(replies()).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('set userInfo', {});
+    expect(console.log).toHaveBeenCalledWith('set userInfo', '{}');
   });
 
   it('logout is answered at once and keeps the stored user', async () => {
@@ -289,7 +289,7 @@ describe('the hand-over', () => {
     act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
     expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
     // The chosen page may now use the bridge.
-    request({ method: 'showDevTool', callbackId: 's3' }, `${other}/#/home`);
+    request({ method: 'showDevTool', callbackId: 's3' });
     expect(replies()).toContainEqual({ callbackId: 's3' });
   });
 

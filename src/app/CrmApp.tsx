@@ -140,6 +140,10 @@ export function CrmApp(): React.JSX.Element | null {
     }),
     [showDevTools, showAsr, onClose],
   );
+  const onPageTrust = useCallback(
+    (trusted: boolean) => pushRef.current.setPageTrusted(trusted),
+    [],
+  );
 
   if (agreed) {
     return (
@@ -150,6 +154,7 @@ export function CrmApp(): React.JSX.Element | null {
           onInit={onInit}
           onLoad={onLoad}
           sheets={sheets}
+          onPageTrust={onPageTrust}
         />
         {showLaunch ? <LaunchScreen /> : null}
         {asrSheet.mounted ? (

@@ -4,7 +4,7 @@ import type { PhotoAlbum } from '../platform/album';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from './base64';
-import { attempt, dataRecord } from './requestShape';
+import { addressForLog, attempt, dataRecord, messageOf } from './requestShape';
 
 /** The type assumed for a picture when nothing better names one. */
 export const FALLBACK_MIME_TYPE = 'image/jpeg';
@@ -236,8 +236,15 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     url: string,
     fallback: string = FALLBACK_MIME_TYPE,
   ): Promise<DownloadResult> => {
-    // The status is not looked at: an error page is converted like any other body.
-    const { contentType, body } = await http.getBytes(url);
+    // The status is not looked at: an error page is converted like any other body. A failure
+    // names the address (without its query), so the caller's one warning line says where.
+    const { contentType, body } = await http
+      .getBytes(url)
+      .catch((e: unknown) => {
+        throw new Error(
+          `download of ${addressForLog(url)} failed: ${messageOf(e)}`,
+        );
+      });
     const type =
       contentType !== '' ? contentType : guessMimeType(body, fallback);
     return { base64: `data:${type};base64,${encodeBase64(body)}`, type };

@@ -42,6 +42,8 @@ import type { PushService } from './push';
 import type { PushService as WebPushService } from './push.web';
 import type { PcmRecorder } from './recorder';
 import type { PcmRecorder as WebPcmRecorder } from './recorder.web';
+import type { WebViewTrust } from './webTrust';
+import type { WebViewTrust as WebWebViewTrust } from './webTrust.web';
 import type { WebViewProps } from './WebView';
 import type { WebViewProps as WebWebViewProps } from './WebView.web';
 import type { WeChatApi } from './wechat';
@@ -67,6 +69,7 @@ export const contract: {
   push: Same<PushService, WebPushService>;
   recorder: Same<PcmRecorder, WebPcmRecorder>;
   webView: Same<WebViewProps, WebWebViewProps>;
+  webTrust: Same<WebViewTrust, WebWebViewTrust>;
   album: Same<PhotoAlbum, WebPhotoAlbum>;
   files: Same<FileStore, WebFileStore>;
   geolocation: Same<Geolocator, WebGeolocator>;
@@ -90,6 +93,7 @@ export const contract: {
   push: true,
   recorder: true,
   webView: true,
+  webTrust: true,
   album: true,
   files: true,
   geolocation: true,

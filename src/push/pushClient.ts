@@ -33,6 +33,11 @@ export interface PushClient {
   init(): Promise<void>;
   setAlias(user: UserRecord): Promise<void>;
   onMessageOpened(listener: OpenedNotificationListener): void;
+  /**
+   * Whether a trusted page is on top. While not, an opened notification is kept as one that
+   * arrives before any listener is, and handed on once a trusted page is back.
+   */
+  setPageTrusted(trusted: boolean): void;
   stop(): Promise<void>;
   close(): void;
 }
@@ -161,6 +166,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
   // An opened notification that arrived while nobody listened (typically the one whose tap
   // started the app): kept for the first listener, so the page still learns what was tapped.
   let held: OpenedNotification | null = null;
+  let pageTrusted = true;
 
   const update = (change: Partial<PushIdentifiers>) => {
     const next = { ...ids, ...change };
@@ -205,7 +211,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
         body: String(summary),
         payload: typeof extra === 'string' ? JSON.parse(extra) : extra,
       };
-      if (listeners.length === 0) {
+      if (listeners.length === 0 || !pageTrusted) {
         held = record;
         return;
       }
@@ -342,7 +348,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
 
     onMessageOpened(listener) {
       listeners.push(listener);
-      if (held) {
+      if (held && pageTrusted) {
         const record = held;
         held = null;
         try {
@@ -350,6 +356,18 @@ export function createPushClient(options: PushClientOptions): PushClient {
         } catch (e) {
           console.log(e);
         }
+      }
+    },
+
+    setPageTrusted(trusted) {
+      pageTrusted = trusted;
+      if (!trusted || !held || listeners.length === 0) return;
+      const record = held;
+      held = null;
+      try {
+        deliver([...listeners], record);
+      } catch (e) {
+        console.log(e);
       }
     },
 
