@@ -1,7 +1,8 @@
 // The bridge's cost over the JSON work it cannot avoid: decode + dispatch + encode of page
-// requests, up to the reply text handed to the web view, against bare JSON.parse + JSON.stringify
-// of the same texts, in the same run. Runs on Node's V8 and, bundled and compiled to bytecode,
-// in a Hermes VM (the app's engine has no JIT, so the bridge's own JavaScript weighs more there).
+// requests, up to the delivery script handed to the web view, against bare JSON.parse +
+// JSON.stringify of the same texts, in the same run. Runs on Node's V8 and, bundled and compiled
+// to bytecode, in a Hermes VM (the app's engine has no JIT, so the bridge's own JavaScript weighs
+// more there).
 import { createBridge } from '../src/container/bridge/bridge';
 import { BRIDGE_PREFIX } from '../src/container/bridge/codec';
 import { initialContainerState } from '../src/container/ContainerState';
@@ -13,7 +14,7 @@ import { compare, createReport } from './measure';
 export const hermes = true;
 
 const PAGE = 'https://crm.example.com/crm';
-// What the web view reports as the sender when it names each frame: the frame's bare origin.
+/** The sender as a web view with the web-message listener reports it: the frame's origin. */
 const SENDER = 'https://crm.example.com';
 const GOAL = 1.5;
 
@@ -21,16 +22,11 @@ export function run(options: BenchOptions = {}): void {
   const report = createReport(options);
   let sink = 0;
   let delivered = 0;
-  // Counts whatever the bridge hands the web view, by text or by script, so the bench measures
-  // the whole way out whichever of the two the delivery uses.
+  // Texts for the page leave in delivery scripts: counted, and their lengths kept alive.
   const webviewRef = {
     current: {
-      postMessage: (text: string) => {
-        sink += text.length;
-        delivered += 1;
-      },
-      injectJavaScript: (code: string) => {
-        sink += code.length;
+      injectJavaScript: (script: string) => {
+        sink += script.length;
         delivered += 1;
       },
       reload: () => {},

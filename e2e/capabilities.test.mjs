@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { root } from '../preview/settings.mjs';
-import { appFrame, pageFrame, startPreview } from './harness.mjs';
+import { dictated, openApp, pageFrame, startPreview } from './harness.mjs';
 
 const has = path => existsSync(join(root, path));
 const shell = has('src/app/App.tsx');
@@ -18,16 +18,7 @@ before(async () => {
 });
 after(() => preview?.close());
 
-/** Opens the preview, agrees to the consent screen and waits for the demo page. */
-async function start() {
-  const page = await preview.newPage();
-  await page.goto(`${preview.base}/`);
-  const app = await appFrame(page);
-  await app.getByText('同意', { exact: true }).click();
-  const crm = await pageFrame(page);
-  await crm.waitForSelector('[data-method="getStatusBarTheme"]');
-  return { page, app, crm };
-}
+const start = () => openApp(preview);
 
 /** Presses a method's button on the demo page (with other data when given) and returns its output. */
 async function press(crm, method, data) {
@@ -175,11 +166,7 @@ describe('capabilities', () => {
       await page.getByTestId('sim-sample').check();
       await press(crm, 'asr');
       const text = app.getByTestId('AudioToTxt.text');
-      await app.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="AudioToTxt.text"]')?.textContent
-            .length >= 4,
-      );
+      await dictated(app, 4);
       const shown = await text.textContent();
       assert.ok(
         '你好，今天下午三点开会'.startsWith(shown),

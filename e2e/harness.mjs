@@ -24,7 +24,7 @@ export function chromiumPath() {
     }
   }
   throw new Error(
-    'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    'chromium not found: install it (apt-get install -y chromium fonts-wqy-microhei, or bash scripts/ensure-chromium.sh) or set CHROMIUM_PATH',
   );
 }
 
@@ -129,3 +129,54 @@ export async function pageFrame(page) {
     'iframe[data-testid="webview-frame"]',
   );
 }
+
+/**
+ * A fresh profile with the preview open: agreed to the consent screen and the demo page loaded.
+ * Returns the page, the phone's screen (`app`) and the CRM page (`crm`).
+ */
+export async function openApp(preview, contextOptions) {
+  const page = await preview.newPage(contextOptions);
+  await page.goto(`${preview.base}/`);
+  const app = await appFrame(page);
+  await app.getByText('同意', { exact: true }).click();
+  const crm = await pageFrame(page);
+  await crm.waitForSelector('[data-method="getStatusBarTheme"]');
+  return { page, app, crm };
+}
+
+/** A new start of the app: the phone screen's frame reloads (a fresh process). */
+export async function restartApp(page) {
+  const app = await appFrame(page);
+  await app.evaluate(() => location.reload());
+  await page.waitForFunction(() => {
+    const f = document.querySelector('iframe[data-testid="app-frame"]');
+    return (
+      f?.contentWindow?.__previewDevice &&
+      f.contentDocument.readyState === 'complete'
+    );
+  });
+  return appFrame(page);
+}
+
+/** Sends the shell a request as the CRM page does (works while the page is covered). */
+export const askShell = (crm, method, data) =>
+  crm.evaluate(
+    ([m, d]) =>
+      window.ReactNativeWebView.postMessage(
+        `mqRnMsg::${JSON.stringify({
+          method: m,
+          callbackId: `ask-${m}`,
+          data: d,
+        })}`,
+      ),
+    [method, data],
+  );
+
+/** Waits until the dictation sheet shows at least `length` characters of recognised text. */
+export const dictated = (app, length) =>
+  app.waitForFunction(
+    n =>
+      document.querySelector('[data-testid="AudioToTxt.text"]')?.textContent
+        .length >= n,
+    length,
+  );

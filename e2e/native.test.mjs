@@ -1,8 +1,9 @@
 // The native methods in the preview, from the demo page: the status bar drawn in the phone frame,
 // the app's own fetch, the position with its converted point, WeChat and the device-log twins.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { appFrame, pageFrame, startPreview } from './harness.mjs';
+import { appFrame, openApp, startPreview } from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -10,14 +11,18 @@ before(async () => {
 });
 after(() => preview?.close());
 
-async function start(contextOptions) {
-  const page = await preview.newPage(contextOptions);
-  await page.goto(`${preview.base}/`);
-  const app = await appFrame(page);
-  await app.getByText('同意', { exact: true }).click();
-  const crm = await pageFrame(page);
-  await crm.waitForSelector('[data-method="getStatusBarTheme"]');
-  return { page, app, crm };
+const start = contextOptions => openApp(preview, contextOptions);
+
+/** A loopback port nothing listens on. */
+function closedPort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
 }
 
 /** Presses a method's button (with other data when given); for answering methods, its answer. */
@@ -107,6 +112,40 @@ describe('native methods', () => {
       body: 'hello',
       query: '?x=1',
     });
+  });
+
+  test('a server the relay cannot reach is a failed request, as on the phone', async () => {
+    const { page, crm } = await start();
+    const warnings = [];
+    page.on('console', m => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    const closed = await closedPort();
+    const url = `http://127.0.0.1:${closed}/picture.png`;
+    // No answer for the fetch (the page's own time-out ends it), false for the album: the relay's
+    // own error text is neither a body nor a picture.
+    const fetched = await crm.evaluate(
+      address =>
+        import('mq-crm-page-client').then(({ createPageClient }) =>
+          createPageClient()
+            .call('nativeFetch', { url: address }, { timeoutMs: 1500 })
+            .then(
+              v => `answered ${v}`,
+              e => e.name,
+            ),
+        ),
+      url,
+    );
+    assert.equal(fetched, 'ShellTimeoutError');
+    assert.equal(await call(crm, 'saveImageToAlbum', { url }), false);
+    for (const line of ['nativeFetch failed', 'saveImageToAlbum failed']) {
+      const seen = warnings.find(w => w.startsWith(line));
+      assert.ok(seen, `${line} in\n${warnings.join('\n')}`);
+      assert.match(
+        seen,
+        /Network request failed \(preview proxy: .*ECONNREFUSED/,
+      );
+    }
   });
 
   test('getCurrentPosition: the browser position with its map-service point', async () => {

@@ -1,9 +1,14 @@
 // The preview's own servers and settings, without a browser (node's test runner: they are ES
 // modules that find their files through import.meta, which jest's CommonJS transform lacks).
 import assert from 'node:assert/strict';
+import { statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { startCrmServer } from '../preview/crmServer.mjs';
+import { fileURLToPath } from 'node:url';
+import {
+  ensurePageClientBuilt,
+  startCrmServer,
+} from '../preview/crmServer.mjs';
 import { startMapServer, wgs84ToGcj02 } from '../preview/mapServer.mjs';
 import { previewValues, settingsModulePath } from '../preview/settings.mjs';
 
@@ -54,6 +59,8 @@ describe('demo CRM server', () => {
     ['/sit/crm', 200, 'Demo CRM'],
     ['/crm/api/status/404', 404, 'status 404 body'],
     ['/crm/page-client/index.js', 200, "from './methods.js'"],
+    ['/crm/page-client/stub.js', 200, 'export function createShellStub'],
+    ['/crm/page-client/index.ts', 404, 'not found'],
     ['/crm/../../package.json', 404, 'not found'],
     ['/crm/%2e%2e/%2e%2e/package.json', 404, 'not found'],
     ['/elsewhere', 404, 'not found'],
@@ -64,6 +71,17 @@ describe('demo CRM server', () => {
       assert.ok(res.body.includes(text), res.body.slice(0, 200));
     });
   }
+});
+
+test('the demo server builds the page client again when its build is older than its sources', async () => {
+  await ensurePageClientBuilt();
+  const built = fileURLToPath(
+    new URL('../page-client/dist/stub.js', import.meta.url),
+  );
+  const past = new Date(1000);
+  utimesSync(built, past, past);
+  await ensurePageClientBuilt();
+  assert.ok(statSync(built).mtimeMs > past.getTime() + 1000);
 });
 
 describe('fake map service', () => {

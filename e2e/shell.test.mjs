@@ -2,7 +2,12 @@
 // shell's globals, the network-error screen, back button and the bridge's built-in methods.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { appFrame, pageFrame, startPreview } from './harness.mjs';
+import {
+  appFrame,
+  pageFrame,
+  restartApp as restart,
+  startPreview,
+} from './harness.mjs';
 
 const CONSENT = '法律条款与个人信息保护政策';
 const SLOGAN = '让门店经营更轻松';
@@ -28,20 +33,6 @@ async function agree(page) {
   const crm = await pageFrame(page);
   await crm.waitForSelector('[data-method="getStatusBarTheme"]');
   return crm;
-}
-
-/** A new start of the app: the phone screen's frame reloads (a fresh process). */
-async function restart(page) {
-  const app = await appFrame(page);
-  await app.evaluate(() => location.reload());
-  await page.waitForFunction(() => {
-    const f = document.querySelector('iframe[data-testid="app-frame"]');
-    return (
-      f?.contentWindow?.__previewDevice &&
-      f.contentDocument.readyState === 'complete'
-    );
-  });
-  return appFrame(page);
 }
 
 describe('app shell', () => {
@@ -89,6 +80,29 @@ describe('app shell', () => {
     const crm = await pageFrame(page);
     await crm.waitForSelector('[data-method="getStatusBarTheme"]');
     await app.getByText(SLOGAN).waitFor({ state: 'detached' });
+  });
+
+  test('the consent card: the agree bar and the texts are as wide as the card', async () => {
+    const page = await preview.newPage();
+    await page.goto(`${preview.base}/`);
+    const app = await appFrame(page);
+    await app.getByText(CONSENT).waitFor();
+    const width = async locator => (await locator.boundingBox()).width;
+    const card = await width(app.getByTestId('PrivacyPolicy.card'));
+    const widths = {
+      agree: await width(app.getByTestId('PrivacyPolicy.agree')),
+      heading: await width(app.getByText('权限使用说明：')),
+      item: await width(app.getByText('- 打开微信')),
+      agreement: await width(app.getByText('我已阅读并同意', { exact: false })),
+    };
+    for (const [name, w] of Object.entries(widths)) {
+      assert.ok(
+        Math.abs(w - card) < 1,
+        `${name} is ${w} wide, the card ${card}`,
+      );
+    }
+    await page.screenshot({ path: 'build/e2e-consent.png' });
+    await page.close();
   });
 
   test('refusing consent ends the app; the next start asks again', async () => {

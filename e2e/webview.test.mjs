@@ -72,7 +72,7 @@ describe('web view stand-in', () => {
     assert.equal(message.url, `${preview.base}/crm`);
 
     await page.evaluate(() =>
-      window.__harness.handle.postMessage('hello page'),
+      window.__harness.deliver('hello page', [location.origin]),
     );
     await page.evaluate(() =>
       window.__harness.handle.injectJavaScript('window.__injected = 42'),
@@ -153,6 +153,22 @@ describe('web view stand-in', () => {
     const [message] = await events(page, 'message');
     assert.equal(message.url, foreign);
     assert.equal((await events(page, 'load'))[0].url, foreign);
+
+    // Served under the preview's own origin, the page still counts as its real one: a text for
+    // the preview's origin does not reach it, one for its real origin does.
+    await frame.evaluate(() => {
+      window.__got = [];
+      document.addEventListener('message', e => window.__got.push(e.data));
+    });
+    await page.evaluate(() => {
+      window.__harness.deliver('for the preview', [location.origin]);
+      window.__harness.deliver('for the page', [
+        new URL(window.__harness.events[0].event.url).origin,
+      ]);
+    });
+    assert.deepEqual(await frame.evaluate(() => window.__got), [
+      'for the page',
+    ]);
   });
 
   test('an address a web view cannot load is a load error, not a page', async () => {

@@ -1,9 +1,11 @@
 /**
  * A stand-in for the app's Kotlin push module (android/.../push/AliPushModule.kt) as React Native
  * exposes it under NativeModules: promise-returning methods with SDK-like answers, the two event
- * emitter methods, and, like the Kotlin side, the latest opened notification that arrived while
- * no JS subscriber existed, emitted once to the next subscriber. Events travel the way native
- * events do: through the device event emitter, asynchronously.
+ * emitter methods, and, like the Kotlin side's `OpenedNotifications`, the latest opened
+ * notification that arrived while no JS subscriber existed, emitted once to the next subscriber
+ * (`opened` and `attach`); after `discardPendingOpened` (`discard`) nothing is kept until a
+ * subscriber comes again. Events travel the way native events do: through the device event
+ * emitter, asynchronously.
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
@@ -28,6 +30,7 @@ export interface FakePushNative {
 export function installFakePushNative(): FakePushNative {
   let subscribers = 0;
   let pending: NativeOpened | null = null;
+  let keeping = true;
   let aliases: string[] = [];
   const emit = (event: NativeOpened) =>
     setTimeout(() => DeviceEventEmitter.emit(EVENT, event), 0);
@@ -44,6 +47,11 @@ export function installFakePushNative(): FakePushNative {
     setLogLevel: jest.fn(() => Promise.resolve(null)),
     createChannel: jest.fn(ok),
     clearNotifications: jest.fn(() => Promise.resolve(null)),
+    discardPendingOpened: jest.fn(() => {
+      pending = null;
+      keeping = false;
+      return Promise.resolve(null);
+    }),
     listAliases: jest.fn(() =>
       Promise.resolve(
         aliases.length
@@ -66,6 +74,7 @@ export function installFakePushNative(): FakePushNative {
     addListener: jest.fn((name: string) => {
       if (name !== EVENT) return;
       subscribers += 1;
+      if (subscribers === 1) keeping = true;
       if (subscribers === 1 && pending) {
         const event = pending;
         pending = null;
@@ -80,8 +89,8 @@ export function installFakePushNative(): FakePushNative {
   return {
     module,
     open: event => {
-      if (subscribers === 0) pending = event;
-      else emit(event);
+      if (subscribers > 0) emit(event);
+      else if (keeping) pending = event;
     },
     subscribers: () => subscribers,
     uninstall: () => {

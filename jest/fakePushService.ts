@@ -67,6 +67,7 @@ export function createFakePushService(): FakePushService {
     setLogLevel: async () => {},
     createChannel: async () => ({ code: '10000' }),
     clearNotifications: async () => {},
+    discardPendingOpened: async () => {},
     listAliases: async () =>
       fake.aliases.length
         ? { code: '10000', aliasList: fake.aliases.join(',') }

@@ -2,6 +2,11 @@
  * A stand-in for the page side of the web view, shared by every test: the page posts texts with
  * `pageSend(text, senderUrl)`, and `received()` lists what the host delivered to the page.
  *
+ * The host delivers texts with delivery scripts (`injectJavaScript`), which the fake runs as
+ * the web view would, in the document on top: by default the document of the address the web
+ * view shows, or the one a test opened (`openDocument`, or `navigate` with a url). So a text
+ * reaches `received()` only if the script's own origin check lets it into that document.
+ *
  * Two ways in:
  * - pure tests build one with `createFakeWebView()` and wire `onMessage` to the code under test;
  * - rendered tests get the one behind the mocked `react-native-webview` component: the module
@@ -9,6 +14,10 @@
  *   its event helpers (`load`, `loadEnd`, `loadError`, `navigate`, `scroll`, `rendererGone`) fire
  *   the control's events at the props it was rendered with, shaped as the library shapes them.
  */
+import { createContext, runInContext } from 'node:vm';
+import { JSDOM } from 'jsdom';
+import { AppSettings } from '../src/app/settings';
+import { isDeliveryScript } from '../src/container/bridge/delivery';
 import type { WebViewHandle, WebViewRef } from '../src/platform/webViewHandle';
 
 /** The props of the mocked `react-native-webview` component that the helpers use. */
@@ -37,14 +46,31 @@ export interface FakeWebView extends WebViewHandle {
   /** Handle to give the code under test; `ref.current` is this fake while it is "mounted". */
   ref: WebViewRef;
   /** Where page texts go: the container's (or the bridge's) message handler. */
-  onMessage: ((text: string, senderUrl?: string) => void) | null;
-  /** Posts a text as the page would, from the frame at `senderUrl`. */
+  onMessage:
+    | ((text: string, senderUrl?: string, signed?: boolean) => void)
+    | null;
+  /**
+   * Posts a text as the page would, from the frame at `senderUrl`: by default the origin of the
+   * document on top, as a web view with the web-message listener reports it.
+   */
   pageSend(text: string, senderUrl?: string): void;
-  /** Every text the host posted to the page, in order. */
+  /**
+   * Posts a text as the main frame of the document on top does on a web view without the
+   * web-message listener: through the posting function as the container's before-content
+   * script left it (run here in a page of that address), reported with the full address.
+   */
+  mainFrameSend(text: string): void;
+  /** Every text the host delivered to the documents on top, in order. */
   received(): string[];
+  /** Deliveries that the document on top refused (its origin is not trusted). */
+  refused(): number;
+  /** The address of the document on top. */
+  documentUrl(): string;
+  /** A new document is on top, without any event (the shell does not know yet). */
+  openDocument(url: string): void;
   /** The posted bridge messages, decoded (texts without the prefix are left out). */
   receivedMessages(): Record<string, unknown>[];
-  /** Every script the host injected, in order. */
+  /** Every script the host injected other than deliveries, in order. */
   injected(): string[];
   reloads: number;
   backs: number;
@@ -73,7 +99,78 @@ export interface FakeWebView extends WebViewHandle {
   rendererGone(didCrash?: boolean): void;
 }
 
-export const PAGE_URL = 'https://crm.example.com/crm';
+/** The CRM web app of the build, whatever the settings hold. */
+export const PAGE_URL = AppSettings.crm.host;
+
+/** The origin of an address as the browser computes it; "null" for an opaque one. */
+export function browserOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * Runs delivery scripts as the web view does, in the document on top (`url` of each call), and
+ * gives what each dispatched. One context for all fakes (made when first needed): the scripts
+ * are self-contained.
+ */
+function deliveryRunner(): (code: string, url: string) => string[] {
+  let dispatched: string[] = [];
+  const location = { origin: 'null', href: '' };
+  class MessageEvent {
+    readonly type: string;
+    readonly data: unknown;
+    constructor(type: string, init?: { data?: unknown }) {
+      this.type = type;
+      this.data = init?.data;
+    }
+  }
+  const context = createContext({
+    location,
+    MessageEvent,
+    document: {
+      dispatchEvent: (event: MessageEvent) => {
+        if (event.type === 'message') dispatched.push(String(event.data));
+        return true;
+      },
+    },
+  });
+  return (code, url) => {
+    dispatched = [];
+    location.origin = browserOrigin(url);
+    location.href = url;
+    runInContext(code, context);
+    return dispatched;
+  };
+}
+
+/** What the main frame's posting function turns `text` into after the before-content script. */
+function throughPageScript(
+  script: string | undefined,
+  url: string,
+  text: string,
+): string {
+  const dom = new JSDOM('<!doctype html><html><head></head></html>', {
+    url,
+    runScripts: 'outside-only',
+  });
+  const win = dom.window as unknown as {
+    ReactNativeWebView: { postMessage(t: string): void };
+    eval(code: string): unknown;
+  };
+  let posted = text;
+  win.ReactNativeWebView = {
+    postMessage: t => {
+      posted = String(t);
+    },
+  };
+  if (script) win.eval(script);
+  win.ReactNativeWebView.postMessage(text);
+  dom.window.close();
+  return posted;
+}
 
 /** A synthetic event as React Native hands it to a component's handler. */
 function nativeEvent<T>(detail: T) {
@@ -88,9 +185,18 @@ function nativeEvent<T>(detail: T) {
   };
 }
 
+let runner: ((code: string, url: string) => string[]) | null = null;
+const runDelivery = (code: string, url: string): string[] => {
+  runner ??= deliveryRunner();
+  return runner(code, url);
+};
+
 export function createFakeWebView(): FakeWebView {
   let posted: string[] = [];
   let scripts: string[] = [];
+  let refused = 0;
+  // A document a test put on top, for as long as the web view shows the same address.
+  let opened: { url: string; shown: string | undefined } | null = null;
   const ref: WebViewRef = { current: null };
   const mounted = (): FakeWebViewProps => {
     if (!fake.props)
@@ -100,21 +206,29 @@ export function createFakeWebView(): FakeWebView {
     return fake.props();
   };
   const navState = (url?: string) => ({
-    url: url ?? fake.address() ?? PAGE_URL,
+    url: url ?? documentUrl(),
     title: '',
     loading: false,
     canGoBack: false,
     canGoForward: false,
     navigationType: 'other',
   });
+  const documentUrl = () => {
+    const shown = fake.address();
+    if (opened && opened.shown === shown) return opened.url;
+    return shown ?? PAGE_URL;
+  };
   const fake: FakeWebView = {
     ref,
     onMessage: null,
-    postMessage: (text: string) => {
-      posted.push(text);
-    },
     injectJavaScript: (code: string) => {
-      scripts.push(code);
+      if (!isDeliveryScript(code)) {
+        scripts.push(code);
+        return;
+      }
+      const delivered = runDelivery(code, documentUrl());
+      if (delivered.length === 0) refused += 1;
+      posted.push(...delivered);
     },
     reload: () => {
       fake.reloads += 1;
@@ -125,12 +239,24 @@ export function createFakeWebView(): FakeWebView {
     clearHistory: () => {
       fake.historyClears += 1;
     },
-    pageSend: (text, senderUrl = PAGE_URL) => {
+    pageSend: (text, senderUrl) => {
       if (!fake.onMessage)
         throw new Error('fake web view: nothing listens for page messages');
-      fake.onMessage(text, senderUrl);
+      fake.onMessage(text, senderUrl ?? browserOrigin(documentUrl()));
+    },
+    mainFrameSend: text => {
+      if (!fake.onMessage)
+        throw new Error('fake web view: nothing listens for page messages');
+      const url = documentUrl();
+      const script = fake.props?.().injectedJavaScriptBeforeContentLoaded;
+      fake.onMessage(throughPageScript(script, url, text), url);
     },
     received: () => [...posted],
+    refused: () => refused,
+    documentUrl,
+    openDocument: url => {
+      opened = { url, shown: fake.address() };
+    },
     receivedMessages: () =>
       posted
         .filter(t => t.startsWith('mqRnMsg::'))
@@ -145,6 +271,7 @@ export function createFakeWebView(): FakeWebView {
     clear: () => {
       posted = [];
       scripts = [];
+      refused = 0;
     },
     unmount: () => {
       ref.current = null;
@@ -165,8 +292,10 @@ export function createFakeWebView(): FakeWebView {
       props.onLoadEnd?.(nativeEvent(detail));
       return event;
     },
-    navigate: state =>
-      mounted().onNavigationStateChange?.({ ...navState(state.url), ...state }),
+    navigate: state => {
+      if (state.url !== undefined) fake.openDocument(state.url);
+      mounted().onNavigationStateChange?.({ ...navState(state.url), ...state });
+    },
     scroll: y =>
       mounted().onScroll?.(
         nativeEvent({

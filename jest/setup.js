@@ -79,6 +79,9 @@ jest.mock('react-native-live-audio-stream', () =>
     on: jest.fn(),
   }),
 );
+// The SDK's JS surface with kind answers, for tests of what the entries hand over. Tests of what the
+// phone answers (refusals, errors, answers that never come) run the library's real binding over
+// jest/fakeWeChatNative.ts, which mirrors its Java module.
 jest.mock('react-native-wechat-lib', () => ({
   __esModule: true,
   registerApp: resolved(true),
@@ -108,12 +111,10 @@ jest.mock('react-native-share', () =>
     Social: {},
   }),
 );
+// Answers as the library's Android code does (refusals, crashes): see the file.
 jest.mock('@react-native-camera-roll/camera-roll', () => ({
   __esModule: true,
-  CameraRoll: {
-    save: jest.fn(uri => Promise.resolve(uri)),
-    saveAsset: jest.fn(uri => Promise.resolve({ node: { image: { uri } } })),
-  },
+  CameraRoll: require('./fakeCameraRoll').CameraRoll,
 }));
 jest.mock('react-native-blob-util', () => {
   const fetch = resolved({
@@ -161,3 +162,12 @@ jest.mock('@react-native-community/geolocation', () =>
 jest.mock('react-native-sms', () =>
   esm({ send: jest.fn((_options, callback) => callback(true, false, false)) }),
 );
+
+// The app's own web-trust module (android/.../webtrust/WebTrustModule.kt): one method, no answer.
+require('react-native').NativeModules.MqWebTrust = {
+  setTrustedOrigins: jest.fn(),
+};
+
+// React Native's XMLHttpRequest (the app's own HTTP requests): jsdom's over real sockets, without
+// CORS as on the phone.
+global.XMLHttpRequest = require('./platformXhr').PlatformXhr;

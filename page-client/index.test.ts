@@ -232,6 +232,47 @@ describe('onRequest', () => {
   });
 });
 
+describe('handler answers', () => {
+  it('answers with what a handler’s promise gives, and ignores the value of one the shell waits not on', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const router = { push: async (to: unknown) => ({ to, ok: true }) };
+    client.onRequest('getWebviewUrl', () =>
+      Promise.resolve('http://127.0.0.1/crm#/a'),
+    );
+    client.onRequest('routerPush', to => router.push(to));
+    p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:3' });
+    // Even with an id (the shell sends none), a router's value is not an answer.
+    p.deliver({
+      method: 'routerPush',
+      callbackId: 'rnCallbackId:4',
+      data: '/b',
+    });
+    await flush();
+    expect(p.posted).toEqual([
+      { callbackId: 'rnCallbackId:3', data: 'http://127.0.0.1/crm#/a' },
+    ]);
+  });
+
+  it('takes an answer that cannot be written as JSON for a failed handler', async () => {
+    const p = page();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    client = createPageClient({ window: p.win });
+    client.onRequest(
+      'getWebviewUrl',
+      () => ({ big: BigInt(1) } as unknown as string),
+    );
+    p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:5' });
+    await flush();
+    expect(p.posted).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      'page-client: handler of "getWebviewUrl" failed',
+      expect.any(TypeError),
+    );
+    warn.mockRestore();
+  });
+});
+
 describe('types', () => {
   it('allows only answering methods in call, and data of the right shape', () => {
     const p = page();
@@ -246,6 +287,31 @@ describe('types', () => {
       c.send('noSuchMethod');
       const theme: Promise<'dark' | 'light'> = c.call('getStatusBarTheme');
       return theme;
+    };
+    expect(typeof typed).toBe('function');
+  });
+
+  it('lets a handler the shell waits not on return anything, and one it waits on only the answer', () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const c = client;
+    // A router whose push gives a promise of a value, as common routers do.
+    const router = {
+      push: (to: string): Promise<{ fullPath: string }> =>
+        Promise.resolve({ fullPath: to }),
+    };
+    const typed = () => {
+      c.onRequest('pushNotificationOpened', n => router.push(n.title));
+      c.onRequest('routerPush', () => 42);
+      c.onRequest('initEruda', async () => {});
+      c.onRequest('getWebviewUrl', () => 'http://x.example/');
+      c.onRequest('getWebviewUrl', async () => 'http://x.example/');
+      // @ts-expect-error the shell waits for the address as text
+      c.onRequest('getWebviewUrl', () => 42);
+      // @ts-expect-error nor a promise of something else
+      c.onRequest('getWebviewUrl', async () => ({ url: 'x' }));
+      // @ts-expect-error not a request the shell sends
+      c.onRequest('noSuchRequest', () => {});
     };
     expect(typeof typed).toBe('function');
   });

@@ -3,7 +3,7 @@
  * shell's requests, and the time-outs the shell does not give (it leaves failed requests
  * unanswered on purpose). No dependencies; works in any page, inside the shell or not.
  *
- *   import { createPageClient } from './page-client';
+ *   import { createPageClient } from 'mq-crm-page-client';
  *   const shell = createPageClient();
  *   if (shell.inShell) {
  *     const theme = await shell.call('getStatusBarTheme');
@@ -13,14 +13,15 @@
 import type {
   AnsweringMethod,
   DataOf,
+  HandlerResult,
   MethodName,
+  PageDataOf,
   PageMethodName,
-  PageMethods,
   ReplyOf,
-} from './methods';
-import { INTERACTIVE } from './methods';
+} from './methods.js';
+import { INTERACTIVE, PAGE_METHOD_ANSWERS } from './methods.js';
 
-export * from './methods';
+export * from './methods.js';
 
 export const BRIDGE_PREFIX = 'mqRnMsg::';
 export const DEFAULT_TIMEOUT_MS = 10000;
@@ -54,10 +55,9 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 
-type Answer<N extends PageMethodName> = PageMethods[N]['reply'];
 export type RequestHandler<N extends PageMethodName> = (
-  data: PageMethods[N]['data'],
-) => Answer<N> | Promise<Answer<N>>;
+  data: PageDataOf<N>,
+) => HandlerResult<N>;
 
 export interface PageClient {
   /** Whether the page runs inside the shell (the shell's bridge object is there). */
@@ -69,14 +69,19 @@ export interface PageClient {
       ? [data?: DataOf<K>, options?: CallOptions]
       : [data: DataOf<K>, options?: CallOptions]
   ): Promise<ReplyOf<K>>;
-  /** Tells the shell something and waits for nothing (methods that never answer). */
+  /**
+   * Tells the shell something and waits for nothing (methods that never answer). Outside the
+   * shell it throws `NotInShellError` at once, as `call` rejects with it: check `inShell`, or
+   * install the stand-in shell (`mq-crm-page-client/stub`) in a plain browser.
+   */
   send<K extends MethodName>(
     method: K,
     ...args: DataOf<K> extends void ? [data?: DataOf<K>] : [data: DataOf<K>]
   ): void;
   /**
-   * Handles a request from the shell; the handler's value answers it when the shell waits for
-   * one. Requests that came before the first handler are kept for it. Returns an unsubscribe.
+   * Handles a request from the shell; the handler's value (or what its promise gives) answers it
+   * when the shell waits for one, and is ignored otherwise. Requests that came before the first
+   * handler are kept for it. Returns an unsubscribe.
    */
   onRequest<N extends PageMethodName>(
     name: N,
@@ -115,6 +120,10 @@ interface Incoming {
   data?: unknown;
 }
 
+/** Requests of a newer shell that this client does not know are answered when they ask. */
+const waitsForAnswer = (name: string) =>
+  (PAGE_METHOD_ANSWERS as Record<string, boolean>)[name] !== false;
+
 const hasId = (id: unknown) =>
   id !== undefined && id !== null && id !== 0 && id !== '';
 
@@ -124,7 +133,8 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
   const interactiveTimeout =
     options.interactiveTimeoutMs ?? INTERACTIVE_TIMEOUT_MS;
   const pending = new Map<string, Pending>();
-  const handlers = new Map<string, RequestHandler<PageMethodName>>();
+  // Stored untyped: each was checked against its method's types when it was handed in.
+  const handlers = new Map<string, (data: unknown) => unknown>();
   const waiting = new Map<string, Incoming[]>();
   const answered = new Set<string>();
   const seen = new WeakSet<Event>();
@@ -164,14 +174,15 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       waiting.set(name, [...(waiting.get(name) ?? []), message]);
       return;
     }
+    // An answer that cannot be written (not JSON) is a failure of the handler like a throw.
     Promise.resolve()
-      .then(() => handler(message.data as never))
-      .then(
-        value => {
-          if (id !== null) answer(message.callbackId, value);
-        },
-        (e: unknown) =>
-          console.warn(`page-client: handler of "${name}" failed`, e),
+      .then(() => handler(message.data))
+      .then(value => {
+        if (id !== null && waitsForAnswer(name))
+          answer(message.callbackId, value);
+      })
+      .catch((e: unknown) =>
+        console.warn(`page-client: handler of "${name}" failed`, e),
       );
   };
 
@@ -248,7 +259,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       if (!post(message)) throw new NotInShellError(method);
     },
     onRequest(name, handler) {
-      handlers.set(name, handler as unknown as RequestHandler<PageMethodName>);
+      handlers.set(name, handler as (data: unknown) => unknown);
       const kept = waiting.get(name);
       if (kept) {
         waiting.delete(name);

@@ -134,6 +134,53 @@ export type MethodName = keyof ShellMethods;
 export type DataOf<K extends MethodName> = ShellMethods[K]['data'];
 export type ReplyOf<K extends MethodName> = ShellMethods[K]['reply'];
 
+/** Whether each method answers: `call` for the ones that do, `send` for the others. */
+export const SHELL_METHOD_ANSWERS: {
+  readonly [K in MethodName]: [ReplyOf<K>] extends [never] ? false : true;
+} = {
+  getStatusBarTheme: true,
+  setStatusBarTheme: false,
+  setStatusBackgroundColor: false,
+  callPhone: false,
+  sendMessage: false,
+  sendSMS: false,
+  isShowStatusBarView: false,
+  openOSBrowser: false,
+  setCanGoBack: false,
+  isWxAppInstalled: true,
+  isWxAppSupportApi: true,
+  getWxApiVersion: true,
+  openWxApp: true,
+  wxShareImage: true,
+  wxShareText: true,
+  wxShareWebpage: true,
+  wxShareMusic: true,
+  wxShareVideo: true,
+  wxShareMiniProgram: true,
+  wxLaunchMiniProgram: true,
+  wxChooseInvoice: true,
+  wxPay: true,
+  wxSubscribeMessage: true,
+  wxSendAuthRequest: true,
+  saveImageToAlbum: true,
+  nativeShare: true,
+  getWifiSSID: true,
+  getCurrentPosition: true,
+  nativeFetch: true,
+  changeUrl: false,
+  clearHistory: false,
+  reload: false,
+  createWebView: false,
+  setUserInfo: true,
+  logout: true,
+  showDevTool: true,
+  asr: true,
+  scanCode: true,
+  jPushInit: true,
+  jPushStop: true,
+  setBadge: true,
+};
+
 /** Methods that answer, for `call`. */
 export type AnsweringMethod = {
   [K in MethodName]: [ReplyOf<K>] extends [never] ? never : K;
@@ -147,16 +194,54 @@ export interface OpenedNotification {
   type: 'aliPush';
 }
 
-/** Requests the shell sends to the page, what they carry and what the page answers. */
+/**
+ * Requests the shell sends to the page, what they carry and what the page answers. As above,
+ * `reply: never` marks the ones the shell waits for no answer to.
+ */
 export interface PageMethods {
   getWebviewUrl: M<void, string>;
-  routerPush: M<unknown, void>;
-  updateNewsList: M<unknown, void>;
-  pushNotificationOpened: M<OpenedNotification, void>;
-  initEruda: M<Record<string, never>, void>;
+  routerPush: M<unknown, never>;
+  updateNewsList: M<unknown, never>;
+  pushNotificationOpened: M<OpenedNotification, never>;
+  initEruda: M<Record<string, never>, never>;
 }
 
 export type PageMethodName = keyof PageMethods;
+export type PageDataOf<N extends PageMethodName> = PageMethods[N]['data'];
+export type PageReplyOf<N extends PageMethodName> = PageMethods[N]['reply'];
+
+/** Whether the shell waits for the page's answer to each request. */
+export const PAGE_METHOD_ANSWERS: {
+  readonly [N in PageMethodName]: [PageReplyOf<N>] extends [never]
+    ? false
+    : true;
+} = {
+  getWebviewUrl: true,
+  routerPush: false,
+  updateNewsList: false,
+  pushNotificationOpened: false,
+  initEruda: false,
+};
+
+/** `window.__mqinRNPlatform`, which the shell sets before the page's scripts run. */
+export interface ShellPlatform {
+  os: string;
+  /** The system's version (on Android its API level), as text. */
+  version: string;
+  appVersion: string;
+  customEdition: boolean;
+  appEnv: string;
+}
+
+/**
+ * What a page handler gives back: for a request the shell waits on, the answer or its promise;
+ * for the others anything at all (a router's promise, say), which is ignored.
+ */
+export type HandlerResult<N extends PageMethodName> = [PageReplyOf<N>] extends [
+  never,
+]
+  ? unknown
+  : PageReplyOf<N> | Promise<PageReplyOf<N>>;
 
 /** Methods whose answer may wait for the user (a prompt, a scan, WeChat): a longer time-out. */
 export const INTERACTIVE: readonly MethodName[] = [

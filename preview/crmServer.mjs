@@ -1,15 +1,19 @@
 // The demo CRM page's own server: a second loopback server that the preview's dev server
 // proxies under every environment's address (/crm, /dev/crm, /sit/crm, /local/crm). Stopping it
-// gives the shell a real load error. It also serves the page client, compiled from page-client/.
-import { readFile } from 'node:fs/promises';
+// gives the shell a real load error. It also serves the page client's package build
+// (page-client/dist, built here when missing or older than its sources), which the demo page
+// imports by the package's name, as a page project does.
+import { execFile } from 'node:child_process';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { promisify } from 'node:util';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const PAGE_DIR = resolve(here, 'crm');
 const CLIENT_DIR = resolve(here, '../page-client');
+const CLIENT_BUILD = join(CLIENT_DIR, 'dist');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,17 +24,33 @@ const TYPES = {
   '.json': 'application/json; charset=utf-8',
 };
 
-/** page-client/*.ts as browser modules (imports get their ".js"). */
-async function clientModule(name) {
-  const source = await readFile(join(CLIENT_DIR, `${name}.ts`), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: {
-      module: ts.ModuleKind.ESNext,
-      target: ts.ScriptTarget.ES2020,
-      verbatimModuleSyntax: false,
-    },
+const mtimes = async (dir, keep) =>
+  Promise.all(
+    (await readdir(dir).catch(() => []))
+      .filter(keep)
+      .map(async name => (await stat(join(dir, name))).mtimeMs),
+  );
+
+/** Runs the page client's own build when its output is missing or older than its sources. */
+export async function ensurePageClientBuilt() {
+  const sources = await mtimes(
+    CLIENT_DIR,
+    n =>
+      (n.endsWith('.ts') && !n.endsWith('.test.ts')) ||
+      n === 'tsconfig.json' ||
+      n === 'package.json',
+  );
+  const built = await mtimes(CLIENT_BUILD, n => n.endsWith('.js'));
+  if (built.length > 0 && Math.min(...built) >= Math.max(...sources)) return;
+  await promisify(execFile)('npm', ['run', '--silent', 'build'], {
+    cwd: CLIENT_DIR,
+  }).catch(e => {
+    throw new Error(
+      `demo CRM server: the page client's build failed\n${e.stdout ?? ''}${
+        e.stderr ?? e.message
+      }`,
+    );
   });
-  return outputText.replace(/from '\.\/([a-zA-Z]+)'/g, "from './$1.js'");
 }
 
 function send(res, status, type, body, extra = {}) {
@@ -73,10 +93,11 @@ async function handle(req, res) {
     });
     return res.end();
   }
-  const clientFile = /^\/page-client\/([a-zA-Z]+)\.js$/.exec(rest);
+  const clientFile = /^\/page-client\/([a-zA-Z]+\.js)$/.exec(rest);
   if (clientFile) {
     try {
-      return send(res, 200, TYPES['.js'], await clientModule(clientFile[1]));
+      const body = await readFile(join(CLIENT_BUILD, clientFile[1]));
+      return send(res, 200, TYPES['.js'], body);
     } catch {
       return send(res, 404, 'text/plain', 'not found');
     }
@@ -102,8 +123,9 @@ async function handle(req, res) {
   }
 }
 
-/** Starts the server on 127.0.0.1 (port 0 picks a free one). */
-export function startCrmServer(port = 0) {
+/** Starts the server on 127.0.0.1 (port 0 picks a free one), the page client built first. */
+export async function startCrmServer(port = 0) {
+  await ensurePageClientBuilt();
   const server = http.createServer((req, res) => {
     handle(req, res).catch(e => {
       console.error('demo CRM server:', e);

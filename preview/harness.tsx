@@ -2,6 +2,7 @@
 // event it reports is recorded in window.__harness, and the tests drive its handle from there.
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { deliveryScript } from '../src/container/bridge/delivery';
 import type { WebViewHandle } from '../src/platform/webViewHandle';
 import { WebFrame } from '../src/platform/WebFrame.web';
 
@@ -14,10 +15,18 @@ interface Harness {
   events: Recorded[];
   handle: WebViewHandle | null;
   setUri(uri: string): void;
+  /** Sends a text as the shell does: a delivery script for the given trusted origins. */
+  deliver(text: string, trusted: string[]): void;
 }
 
 const params = new URLSearchParams(location.search);
-const harness: Harness = { events: [], handle: null, setUri: () => {} };
+const harness: Harness = {
+  events: [],
+  handle: null,
+  setUri: () => {},
+  deliver: (text, trusted) =>
+    harness.handle?.injectJavaScript(deliveryScript(text, trusted)),
+};
 (window as unknown as { __harness: Harness }).__harness = harness;
 
 const BEFORE =

@@ -51,7 +51,13 @@ function secureOrLoopback(key, url) {
   );
 }
 
-function crmAddress(key, value, { anyScheme }) {
+/**
+ * A CRM web app address. The environments' addresses (`exactPath`) are the app at "/crm" on its
+ * host, with no query and no user part; the local development address may sit under any path
+ * ending in "/crm". On loopback hosts (the preview serves every environment from one server,
+ * under "/dev/crm", "/sit/crm"…) the path need only end in "/crm".
+ */
+function crmAddress(key, value, { anyScheme, exactPath }) {
   const url = parseUrl(key, value);
   if (anyScheme) {
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -64,6 +70,14 @@ function crmAddress(key, value, { anyScheme }) {
   if (value.endsWith('/')) throw new Error(`${key}: must not end with a slash`);
   if (!url.pathname.endsWith('/crm'))
     throw new Error(`${key}: its path must end in "/crm"`);
+  if (exactPath) {
+    if (value.includes('?'))
+      throw new Error(`${key}: must not hold a query ("?")`);
+    if (/^[a-z][a-z0-9+.-]*:\/\/[^/]*@/i.test(value))
+      throw new Error(`${key}: must not hold a user name or password`);
+    if (url.pathname !== '/crm' && !isLoopback(url.hostname))
+      throw new Error(`${key}: its path must be exactly "/crm"`);
+  }
   return value;
 }
 
@@ -96,11 +110,21 @@ export const KEYS = {
     check: pattern(/^(true|false)$/, 'true or false'),
     optional: true,
   },
-  CRM_HOST: { check: (k, v) => crmAddress(k, v, { anyScheme: false }) },
-  CRM_PRD_URL: { check: (k, v) => crmAddress(k, v, { anyScheme: false }) },
-  CRM_SIT_URL: { check: (k, v) => crmAddress(k, v, { anyScheme: true }) },
-  CRM_DEV_URL: { check: (k, v) => crmAddress(k, v, { anyScheme: true }) },
-  CRM_LOCAL_URL: { check: (k, v) => crmAddress(k, v, { anyScheme: true }) },
+  CRM_HOST: {
+    check: (k, v) => crmAddress(k, v, { anyScheme: false, exactPath: true }),
+  },
+  CRM_PRD_URL: {
+    check: (k, v) => crmAddress(k, v, { anyScheme: false, exactPath: true }),
+  },
+  CRM_SIT_URL: {
+    check: (k, v) => crmAddress(k, v, { anyScheme: true, exactPath: true }),
+  },
+  CRM_DEV_URL: {
+    check: (k, v) => crmAddress(k, v, { anyScheme: true, exactPath: true }),
+  },
+  CRM_LOCAL_URL: {
+    check: (k, v) => crmAddress(k, v, { anyScheme: true, exactPath: false }),
+  },
   TRUSTED_ORIGINS: {
     optional: true,
     check: (k, v) =>
@@ -129,7 +153,7 @@ export const KEYS = {
     check: (k, v) => {
       const url = parseUrl(k, v);
       secureOrLoopback(k, url);
-      if (!url.pathname.endsWith('/app/crm/') || url.hash || url.search)
+      if (url.pathname !== '/app/crm/' || url.hash || url.search)
         throw new Error(
           `${k}: its path must be "/app/crm/", with the trailing slash`,
         );

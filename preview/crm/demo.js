@@ -2,11 +2,14 @@
 // The demo CRM page: one button per shell method, each showing the shell's answer (or the page
 // client's time-out), the legal pages at #/protocol/1 and #/protocol/2, and history entries for
 // back-navigation tests. Runs inside the shell (preview or phone) and, reduced, in a plain tab.
-import { createPageClient } from '/crm/page-client/index.js';
+import { createPageClient } from 'mq-crm-page-client';
 
 const shell = createPageClient();
 const $ = sel => document.querySelector(sel);
 const env = /^\/(dev|sit|local)\//.exec(location.pathname)?.[1] ?? 'prd';
+// The shell fetches images itself: sample addresses are whole http addresses on this page's own
+// origin, so every sample can succeed wherever the page is served.
+const sampleImage = `${location.origin}/crm/sample.png`;
 $('#env').textContent = `${env} · ${location.pathname}`;
 
 // Methods, with sample data the tester can edit. `answers: false` ones are sent, not called.
@@ -24,7 +27,7 @@ const METHODS = [
   ['isWxAppSupportApi', undefined],
   ['getWxApiVersion', undefined],
   ['openWxApp', undefined],
-  ['wxShareImage', { imageUrl: '/crm/sample.png', scene: 0 }],
+  ['wxShareImage', { imageUrl: sampleImage, scene: 0 }],
   ['wxShareText', { text: '来自岚禾的消息', scene: 0 }],
   [
     'wxShareWebpage',
@@ -70,7 +73,7 @@ const METHODS = [
   ],
   ['wxSubscribeMessage', { scene: 1, templateId: 't', reserved: 'r' }],
   ['wxSendAuthRequest', { scope: 'snsapi_userinfo', state: 'demo' }],
-  ['saveImageToAlbum', { url: '/crm/sample.png' }],
+  ['saveImageToAlbum', { url: sampleImage }],
   ['nativeShare', { message: '来自岚禾的消息', url: 'https://example.com/' }],
   ['getWifiSSID', undefined],
   ['getCurrentPosition', undefined],

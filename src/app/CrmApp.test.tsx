@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 import { TamaguiProvider } from 'tamagui';
 import { currentWebView, PAGE_URL, pageSend } from '../../jest/fakeWebView';
@@ -10,6 +10,7 @@ import AudioToTxt from '../dictation/AudioToTxt';
 import { CrmApp } from './CrmApp';
 import config from './tamagui.config';
 import { AppSettings } from './settings';
+import { CLOSE_BOUND_MS } from './sheetSlot';
 
 const flush = () => act(async () => {});
 
@@ -183,7 +184,7 @@ describe('the hand-over', () => {
     request({ method: 'setUserInfo', callbackId: 'u3' });
     await flush();
     expect(replies()).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('set userInfo', {});
+    expect(console.log).toHaveBeenCalledWith('set userInfo', '{}');
   });
 
   it('logout is answered at once and keeps the stored user', async () => {
@@ -200,13 +201,63 @@ describe('the hand-over', () => {
     request({ method: 'asr', callbackId: 'a1' });
     request({ method: 'asr', callbackId: 'a2' });
     const sheet = screen.UNSAFE_getByType(AudioToTxt);
+    expect(sheet.props.open).toBe(true);
     act(() => sheet.props.onDone('你好'));
-    expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();
     expect(replies()).toEqual([{ callbackId: 'a2', data: '你好' }]);
+    // Closed at once; removed when its close has played.
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(false);
+    act(() => screen.UNSAFE_getByType(AudioToTxt).props.onClosed());
+    expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();
 
     request({ method: 'asr', callbackId: 'a3' });
     act(() => screen.UNSAFE_getByType(AudioToTxt).props.onDone(''));
     expect(replies()[1]).toEqual({ callbackId: 'a3', data: '' });
+    // A close that never reports its end is removed within the bound.
+    act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
+    expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();
+  });
+
+  it('asr while the last dictation is still closing opens a fresh sheet', async () => {
+    await start('true');
+    request({ method: 'asr', callbackId: 'a1' });
+    const first = screen.UNSAFE_getByType(AudioToTxt);
+    const firstClosed = first.props.onClosed;
+    act(() => first.props.onDone('一'));
+    request({ method: 'asr', callbackId: 'a2' });
+    // The closing sheet is gone; the new one is open.
+    expect(() => first.props).toThrow(/unmounted/);
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(true);
+    // The old sheet's late end changes nothing.
+    act(() => firstClosed());
+    act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(true);
+    act(() => screen.UNSAFE_getByType(AudioToTxt).props.onDone('二'));
+    expect(replies()).toEqual([
+      { callbackId: 'a1', data: '一' },
+      { callbackId: 'a2', data: '二' },
+    ]);
+  });
+
+  it('back closes the dev tools, or stops dictation handing its text back once, and the app stays', async () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    await start('true');
+    request({ method: 'showDevTool' });
+    expect(screen.UNSAFE_queryByType(DevTools)).not.toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    // It slides away and is removed when its close has played.
+    expect(screen.UNSAFE_getByType(DevTools).props.open).toBe(false);
+
+    request({ method: 'asr', callbackId: 'a1' });
+    expect(screen.UNSAFE_queryByType(AudioToTxt)).not.toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(false);
+    expect(replies().filter(r => r.callbackId === 'a1')).toEqual([
+      { callbackId: 'a1', data: '' },
+    ]);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('the dev tools: shown on request, start the console, switch the address', async () => {
@@ -223,6 +274,8 @@ describe('the hand-over', () => {
     ]);
 
     act(() => tools.props.onShowTool());
+    expect(screen.UNSAFE_getByType(DevTools).props.open).toBe(false);
+    act(() => screen.UNSAFE_getByType(DevTools).props.onClosed());
     expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
     expect(currentWebView().received()).toContain(
       'mqRnMsg::{"method":"initEruda","data":{}}',
@@ -233,9 +286,10 @@ describe('the hand-over', () => {
     act(() => screen.UNSAFE_getByType(DevTools).props.onChangeUrl(other));
     expect(currentWebView().address()).toBe(other);
     act(() => screen.UNSAFE_getByType(DevTools).props.onClose());
+    act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
     expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
     // The chosen page may now use the bridge.
-    request({ method: 'showDevTool', callbackId: 's3' }, `${other}/#/home`);
+    request({ method: 'showDevTool', callbackId: 's3' });
     expect(replies()).toContainEqual({ callbackId: 's3' });
   });
 

@@ -1,10 +1,17 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import LaunchScreen from '../component/LaunchScreen';
 import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
 import { trustedOrigins } from '../container/trustedOrigins';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';
+import type { AudioToTxtHandle } from '../dictation/AudioToTxt';
 import AudioToTxt from '../dictation/AudioToTxt';
 import { storage } from '../platform/storage';
 import { wechat } from '../platform/wechat';
@@ -15,6 +22,7 @@ import { readConsent, writeConsent } from './consent';
 import { handOver } from './handOver';
 import PrivacyPolicy from './PrivacyPolicy';
 import { AppSettings } from './settings';
+import { useSheetSlot } from './useSheetSlot';
 
 /** Time the launch screen stays after a page load, so the first paint is not a flash. */
 export const LAUNCH_HOLD_MS = 800;
@@ -40,6 +48,9 @@ export function CrmApp(): React.JSX.Element | null {
   regPushRef.current = regPush;
   const mountedRef = useRef(true);
   const launchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A sheet that is taken away closes first and is removed when its close has played.
+  const asrSheet = useSheetSlot(showAsr);
+  const devToolsSheet = useSheetSlot(showDevTools);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -119,6 +130,21 @@ export function CrmApp(): React.JSX.Element | null {
 
   const onClose = useCallback(() => setShowDevTools(false), []);
 
+  const asrHandle = useRef<AudioToTxtHandle | null>(null);
+  const sheets = useMemo(
+    () => ({
+      devToolsOpen: showDevTools,
+      dictationOpen: showAsr,
+      closeDevTools: onClose,
+      stopDictation: () => asrHandle.current?.stop(),
+    }),
+    [showDevTools, showAsr, onClose],
+  );
+  const onPageTrust = useCallback(
+    (trusted: boolean) => pushRef.current.setPageTrusted(trusted),
+    [],
+  );
+
   if (agreed) {
     return (
       <View style={styles.main}>
@@ -127,20 +153,32 @@ export function CrmApp(): React.JSX.Element | null {
           darkMode={false}
           onInit={onInit}
           onLoad={onLoad}
+          sheets={sheets}
+          onPageTrust={onPageTrust}
         />
         {showLaunch ? <LaunchScreen /> : null}
-        {showAsr ? <AudioToTxt onDone={onDone} /> : null}
-        {showDevTools ? (
+        {asrSheet.mounted ? (
+          <AudioToTxt
+            key={asrSheet.key}
+            ref={asrHandle}
+            open={asrSheet.open}
+            onDone={onDone}
+            onClosed={asrSheet.closed}
+          />
+        ) : null}
+        {devToolsSheet.mounted ? (
           <DevTools
+            key={devToolsSheet.key}
             aliPush={{
               alias: pushClient.alias,
               apnsToken: pushClient.apnsToken,
               deviceId: pushClient.deviceId,
             }}
-            open
+            open={devToolsSheet.open}
             onShowTool={onShowTool}
             onChangeUrl={onChangeUrl}
             onClose={onClose}
+            onClosed={devToolsSheet.closed}
           />
         ) : null}
       </View>

@@ -68,7 +68,10 @@ export function PrivacyPolicy({
         resizeMode="contain"
       />
       <View style={styles.dim}>
-        <View style={[styles.card, { width: cardWidth }]}>
+        <View
+          style={[styles.card, { width: cardWidth }]}
+          testID="PrivacyPolicy.card"
+        >
           <Text style={styles.title}>{TITLE}</Text>
           <ScrollView
             testID="PrivacyPolicy.body"
@@ -100,6 +103,7 @@ export function PrivacyPolicy({
           <TouchableOpacity
             accessibilityRole="button"
             style={styles.agree}
+            testID="PrivacyPolicy.agree"
             onPress={() => onAgree?.()}
           >
             <Text style={styles.agreeText}>{AGREE}</Text>
@@ -116,6 +120,9 @@ export function PrivacyPolicy({
   );
 }
 
+/** Space between the card's edge and the texts' letters. */
+const INSET = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
   picture: { width: 321, height: 324, marginTop: 30 },
@@ -125,24 +132,42 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { backgroundColor: '#fff', borderRadius: 8, padding: 16 },
+  // No side padding on the card: the texts and the agree bar are as wide as the card, and the
+  // texts keep their inset inside themselves.
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 16,
+    overflow: 'hidden',
+  },
   title: {
     fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 12,
+    paddingHorizontal: INSET,
   },
-  body: { height: 219, flexGrow: 0 },
-  text: { fontSize: 13, color: '#333333', width: '100%' },
+  body: { height: 219, flexGrow: 0, alignSelf: 'stretch' },
+  text: {
+    fontSize: 13,
+    color: '#333333',
+    width: '100%',
+    paddingHorizontal: INSET,
+  },
   intro: { marginBottom: 12 },
-  agreement: { fontSize: 13, color: '#333333', marginTop: 12 },
+  agreement: {
+    fontSize: 13,
+    color: '#333333',
+    marginTop: 12,
+    width: '100%',
+    paddingHorizontal: INSET,
+  },
   agree: {
     backgroundColor: LINK_BLUE,
     alignSelf: 'stretch',
     alignItems: 'center',
     paddingVertical: 10,
     marginTop: 12,
-    borderRadius: 4,
   },
   agreeText: { color: '#ffffff', fontSize: 15 },
   refuse: {

@@ -1,4 +1,5 @@
 import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
+import { excerpt } from '../container/bridge';
 import type { WeChatApi } from '../platform/wechat';
 import type { AliPushClient } from '../push/useAliPush';
 import type { RegPush } from '../push/useRegPush';
@@ -36,10 +37,10 @@ export function handOver(
   regSupplierMethod('setUserInfo', async (data, reply) => {
     const userInfo = userInfoOf(data);
     if (userInfo === undefined) {
-      console.log('set userInfo', data);
+      console.log('set userInfo', excerpt(data));
       return;
     }
-    console.log('userInfo:', userInfo);
+    console.log('userInfo:', excerpt(userInfo));
     try {
       await deps.userStore.set(userInfo);
     } catch (e) {

@@ -4,6 +4,7 @@ import {
   AppState,
   BackHandler,
   DeviceEventEmitter,
+  NativeModules,
   StatusBar,
   StyleSheet,
 } from 'react-native';
@@ -18,6 +19,7 @@ import {
 import type { Brdging, RegSupplierMethod } from './bridge';
 import { HEARTBEAT_PROBE_SCRIPT, HEARTBEAT_TEXT } from './pageScript';
 import Scanner from './scanner/Scanner';
+import { trustedOrigins } from './trustedOrigins';
 import type { WebViewComponentProps } from './WebViewComponent';
 import { WebViewComponent } from './WebViewComponent';
 
@@ -141,16 +143,26 @@ describe('WebViewComponent', () => {
       expect(screen.UNSAFE_getByType(Scanner).props.title).toBe(title);
     });
 
-    it('answers the first read only, and back stays with the platform', () => {
+    it('back closes the scanner as its close glyph does: the page gets "", the app stays', () => {
       const exit = jest
         .spyOn(BackHandler, 'exitApp')
         .mockImplementation(() => {});
       const { web } = mount();
+      request({ method: 'scanCode', callbackId: 'scan-0' });
+      pressBack();
+      expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+      expect(replies(web())).toEqual([{ callbackId: 'scan-0', data: '' }]);
+      expect(exit).not.toHaveBeenCalled();
+      expect(web().backs).toBe(0);
+      // As after the close glyph: back goes into the page until the next navigation event.
+      pressBack();
+      expect(web().backs).toBe(1);
+    });
+
+    it('answers the first read only', () => {
+      const { web } = mount();
       act(() => web().navigate({ canGoBack: true }));
       request({ method: 'scanCode', callbackId: 'scan-1', data: '扫码' });
-      pressBack();
-      expect(web().backs).toBe(0);
-      expect(exit).toHaveBeenCalledTimes(1);
 
       const scanner = screen.UNSAFE_getByType(Scanner);
       act(() => {
@@ -258,6 +270,34 @@ describe('WebViewComponent', () => {
     });
   });
 
+  it("back closes the owner's sheets first, the top one only", () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    const closeDevTools = jest.fn();
+    const stopDictation = jest.fn();
+    const sheets = (devToolsOpen: boolean, dictationOpen: boolean) => ({
+      sheets: { devToolsOpen, dictationOpen, closeDevTools, stopDictation },
+    });
+    const { web, update } = mount(sheets(true, true));
+    act(() => web().navigate({ canGoBack: true }));
+    request({ method: 'scanCode', callbackId: 'under' });
+    pressBack();
+    expect([
+      closeDevTools.mock.calls.length,
+      stopDictation.mock.calls.length,
+    ]).toEqual([1, 0]);
+    update(sheets(false, true));
+    pressBack();
+    expect(stopDictation).toHaveBeenCalledTimes(1);
+    update(sheets(false, false));
+    pressBack();
+    expect(replies(web())).toEqual([{ callbackId: 'under', data: '' }]);
+    pressBack();
+    expect(web().backs).toBe(1);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
   it('back goes into the page history only while it has one', () => {
     const exit = jest
       .spyOn(BackHandler, 'exitApp')
@@ -363,5 +403,59 @@ describe('WebViewComponent', () => {
     request({ method: 'paint', data: '#FFFFFF' });
     act(() => currentWebView().scroll(300));
     expect(shadow()).toBeUndefined();
+  });
+});
+
+describe('who is on top', () => {
+  const FOREIGN = 'https://news.partner.example.org';
+  const text = (message: Record<string, unknown>) =>
+    `mqRnMsg::${JSON.stringify(message)}`;
+
+  it('navigation events tell the owner whether a trusted page is on top; a foreign one is neither heard nor spoken to', () => {
+    const onPageTrust = jest.fn();
+    const { web } = mount({ onPageTrust });
+    act(() => web().navigate({ url: `${FOREIGN}/a` }));
+    expect(onPageTrust.mock.calls).toEqual([[false]]);
+    request({ method: 'scanCode', callbackId: 'f' });
+    expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+
+    act(() => web().navigate({ url: `${PAGE_URL}#/home` }));
+    expect(onPageTrust.mock.calls).toEqual([[false], [true]]);
+    request({ method: 'scanCode', callbackId: 's' });
+    act(() => screen.UNSAFE_getByType(Scanner).props.onReadCode('code-1'));
+    expect(replies(web())).toEqual([{ callbackId: 's', data: 'code-1' }]);
+  });
+
+  it("where frames share the main frame's address, only texts the page script marked are heard", () => {
+    const { web } = mount();
+    // A frame's text, reported with the main frame's full address.
+    act(() =>
+      pageSend(text({ method: 'scanCode', callbackId: 'x' }), PAGE_URL),
+    );
+    expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+    // The main frame's, through the posting function its before-content script marked.
+    act(() =>
+      web().mainFrameSend(text({ method: 'scanCode', callbackId: 'm' })),
+    );
+    expect(screen.UNSAFE_getByType(Scanner)).toBeTruthy();
+    act(() => web().mainFrameSend(HEARTBEAT_TEXT));
+    expect(console.log).toHaveBeenCalledWith('收到心跳');
+  });
+
+  it('the web view learns the trusted origins at start and on every change', () => {
+    const handOver = NativeModules.MqWebTrust.setTrustedOrigins as jest.Mock;
+    handOver.mockClear();
+    const { web } = mount();
+    expect(handOver.mock.calls).toEqual([[trustedOrigins.list()]]);
+    const picked = 'https://picked.example.net';
+    act(() => trustedOrigins.trustAddress(`${picked}/crm`));
+    expect(handOver).toHaveBeenCalledTimes(2);
+    expect(handOver.mock.calls[1][0]).toContain(picked);
+    // The page script now marks that origin's texts too.
+    act(() => web().navigate({ url: `${picked}/crm` }));
+    act(() =>
+      web().mainFrameSend(text({ method: 'scanCode', callbackId: 'p' })),
+    );
+    expect(screen.UNSAFE_getByType(Scanner)).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import React, {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppSettings, BuildSettings } from '../app/settings';
@@ -13,6 +14,7 @@ import { backButton } from '../platform/backHandler';
 import { osVersion } from '../platform/device';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { statusBar } from '../platform/statusBar';
+import { webTrust } from '../platform/webTrust';
 import type { WebViewHandle } from '../platform/webViewHandle';
 import type {
   WebViewLoadError,
@@ -33,8 +35,10 @@ import { initialContainerState } from './ContainerState';
 import { handleHardwareBack } from './hardwareBack';
 import { createHeartbeat } from './heartbeat';
 import { pageScript } from './pageScript';
+import { createPageToken } from './pageToken';
 import { createScanCode } from './scanCode';
 import Scanner from './scanner/Scanner';
+import { shareTrustedOrigins, trustedOrigins } from './trustedOrigins';
 import { useBridging } from './useBridging';
 import { webViewSettings } from './webViewSettings';
 
@@ -47,21 +51,49 @@ export interface WebViewComponentProps {
   onLoad?: () => void;
   onError?: (error: WebViewLoadError) => void;
   darkMode?: boolean;
+  /** The owner's sheets over the container, which a back press closes first. */
+  sheets?: SheetsOnTop;
+  /**
+   * Whether a trusted page is on top, called when that changes (opened notifications wait
+   * while it is not).
+   */
+  onPageTrust?: (trusted: boolean) => void;
 }
 
-/** Fixed once per app start: the same script runs before every document. */
-let script: string | null = null;
-function injectedScript(): string {
-  if (script === null) {
-    script = pageScript({
-      osVersion: osVersion(),
-      appVersion: AppSettings.version,
-      customEdition: AppSettings.customEdition,
-      appEnv: AppSettings.env,
-      consoleCdnOrigin: BuildSettings.consoleCdnOrigin,
-    });
+/** The controller's sheets as a back press sees them. */
+export interface SheetsOnTop {
+  devToolsOpen: boolean;
+  dictationOpen: boolean;
+  /** What the developer tools' own close does. */
+  closeDevTools(): void;
+  /** What the dictation sheet's "停止" does: the text is handed back once. */
+  stopDictation(): void;
+}
+
+/** The main frame's mark, drawn once per app start. */
+const pageToken = createPageToken();
+
+/**
+ * The same script runs before every document; it is written anew only when the trusted origins
+ * change (the developer tools switched to another address), with the same token.
+ */
+let script: { origins: readonly string[]; text: string } | null = null;
+function injectedScript(origins: readonly string[]): string {
+  if (script === null || script.origins !== origins) {
+    script = {
+      origins,
+      text: pageScript({
+        osVersion: osVersion(),
+        appVersion: AppSettings.version,
+        customEdition: AppSettings.customEdition,
+        appEnv: AppSettings.env,
+        consoleCdnOrigin: BuildSettings.consoleCdnOrigin,
+        token: pageToken.value,
+        trustedOrigins: origins,
+      }),
+    };
   }
-  return script;
+  return script.text;
 }
 
 const SETTINGS = webViewSettings(__DEV__);
@@ -73,6 +105,8 @@ export function WebViewComponent({
   onLoad,
   onError,
   darkMode = false,
+  sheets,
+  onPageTrust,
 }: WebViewComponentProps): React.JSX.Element {
   const webviewRef = useRef<WebViewHandle | null>(null);
   const [ctx, setCtx] = useState<ContainerState>(() =>
@@ -80,16 +114,19 @@ export function WebViewComponent({
   );
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
+  const sheetsRef = useRef(sheets);
+  sheetsRef.current = sheets;
   const [showTopShadow, setShowTopShadow] = useState(false);
   // A new key mounts a fresh web view: Android forbids touching one whose renderer is gone.
   const [webViewKey, setWebViewKey] = useState(0);
   const insets = useSafeAreaInsets();
 
-  const { onMessage, regSupplierMethod, changeUrl, brdging } = useBridging(
-    webviewRef,
-    ctx,
-    setCtx,
+  const origins = useSyncExternalStore(
+    trustedOrigins.subscribe,
+    trustedOrigins.list,
   );
+  const { onMessage, setTopAddress, regSupplierMethod, changeUrl, brdging } =
+    useBridging(webviewRef, ctx, setCtx, onPageTrust);
   const heartbeat = useMemo(
     () =>
       createHeartbeat({
@@ -110,6 +147,9 @@ export function WebViewComponent({
     setCtx(prev => ({ ...prev, ...colorScheme(darkMode) }));
   }, [darkMode]);
 
+  // The web view grants camera, microphone and position only to these origins.
+  useEffect(() => shareTrustedOrigins(trustedOrigins, webTrust), []);
+
   useEffect(() => {
     heartbeat.onAppState(appState.current());
     const unsubscribe = appState.subscribe(state =>
@@ -123,10 +163,25 @@ export function WebViewComponent({
 
   useEffect(
     () =>
-      backButton.subscribe(() =>
-        handleHardwareBack(webviewRef.current, ctxRef.current.canGoBack),
-      ),
-    [],
+      backButton.subscribe(() => {
+        const on = sheetsRef.current;
+        return handleHardwareBack(
+          {
+            devToolsOpen: on?.devToolsOpen === true,
+            dictationOpen: on?.dictationOpen === true,
+            scannerOpen: ctxRef.current.showScan,
+            canGoBack: ctxRef.current.canGoBack,
+            hasWebView: webviewRef.current !== null,
+          },
+          {
+            closeDevTools: () => on?.closeDevTools(),
+            stopDictation: () => on?.stopDictation(),
+            closeScanner: scan.onClose,
+            historyBack: () => webviewRef.current?.goBack(),
+          },
+        );
+      }),
+    [scan],
   );
 
   useEffect(() => {
@@ -154,10 +209,11 @@ export function WebViewComponent({
   const color = barColor(ctx, topBarColor);
 
   const handleMessage = useCallback(
-    (text: string, senderUrl: string) => {
+    (raw: string, senderUrl: string) => {
       try {
+        const { text, signed } = pageToken.strip(raw);
         if (heartbeat.filter(text)) return;
-        onMessage(text, senderUrl);
+        onMessage(text, senderUrl, signed);
       } catch (e) {
         // Whatever the page posts, the container keeps running.
         console.warn('web view: a page message failed', e);
@@ -186,9 +242,11 @@ export function WebViewComponent({
     [insets.top, darkMode],
   );
   const handleNavigation = useCallback(
-    (state: WebViewNavigationState) =>
-      setCtx(prev => ({ ...prev, canGoBack: state.canGoBack })),
-    [],
+    (state: WebViewNavigationState) => {
+      setTopAddress(state.url);
+      setCtx(prev => ({ ...prev, canGoBack: state.canGoBack }));
+    },
+    [setTopAddress],
   );
   const handleRendererGone = useCallback((didCrash: boolean) => {
     console.warn(
@@ -213,7 +271,7 @@ export function WebViewComponent({
         ref={webviewRef}
         url={ctx.url}
         settings={SETTINGS}
-        injectedJavaScriptBeforeContentLoaded={injectedScript()}
+        injectedJavaScriptBeforeContentLoaded={injectedScript(origins)}
         style={[
           styles.webView,
           {

@@ -9,12 +9,18 @@ import {
   pageScript,
 } from './pageScript';
 
+const TOKEN = 'mqRnTok0123456789abcdef0123456789abcdef:';
+const PAGE = 'https://crm.example.com/crm/';
+
 const base: PageScriptSettings = {
   osVersion: '33',
   appVersion: '3.1.4',
   customEdition: false,
   appEnv: 'prd',
   consoleCdnOrigin: 'https://cdn.example.com',
+  token: TOKEN,
+  // The page below is on another origin: its texts go out unmarked (see "the main frame's mark").
+  trustedOrigins: ['https://trusted.example.com'],
 };
 
 interface PageWindow {
@@ -32,18 +38,20 @@ interface PageWindow {
 }
 
 /** A page as the web view shows it: the control's host object exists before any script runs. */
-function openPage(settings: Partial<PageScriptSettings> = {}) {
+function openPage(
+  settings: Partial<PageScriptSettings> = {},
+  url = PAGE,
+  before?: (win: PageWindow & Record<string, unknown>) => void,
+) {
   const dom = new JSDOM(
     '<!doctype html><html><head></head><body></body></html>',
-    {
-      url: 'https://crm.example.com/crm/',
-      runScripts: 'outside-only',
-    },
+    { url, runScripts: 'outside-only' },
   );
   const win = dom.window as unknown as PageWindow & Record<string, unknown>;
   const posted: string[] = [];
   const alerts: string[] = [];
   win.ReactNativeWebView = { postMessage: (t: string) => posted.push(t) };
+  before?.(win);
   win.alert = (t: string) => alerts.push(t);
   // The page's timers run on jest's fake clock.
   win.setTimeout = (run, ms) => setTimeout(run, ms);
@@ -173,6 +181,80 @@ describe('the script injected before every document', () => {
     const file = readFileSync(require.resolve('eruda/eruda.js'));
     const digest = createHash('sha384').update(file).digest('base64');
     expect(CONSOLE_SCRIPT_INTEGRITY).toBe(`sha384-${digest}`);
+  });
+});
+
+describe("the main frame's mark", () => {
+  const send = (win: Record<string, unknown>, text: string) =>
+    (win.ReactNativeWebView as { postMessage(t: string): void }).postMessage(
+      text,
+    );
+  const trusted = { trustedOrigins: ['https://crm.example.com'] };
+
+  it("a document of a trusted origin marks every text, its own and the probe's, once", () => {
+    const { win, posted } = openPage(trusted);
+    win.history.pushState({}, '', '/crm/next');
+    win.eval(HEARTBEAT_PROBE_SCRIPT);
+    // Run again in the same document (a web view may do so at a redirect): still one mark.
+    win.eval(pageScript({ ...base, ...trusted }));
+    send(win, 'mqRnMsg::{}');
+    expect(posted).toEqual([
+      `${TOKEN}navigationStateChange:2`,
+      `${TOKEN}${HEARTBEAT_TEXT}`,
+      `${TOKEN}mqRnMsg::{}`,
+    ]);
+  });
+
+  it('a host object that cannot be replaced has its method wrapped instead', () => {
+    const posted: string[] = [];
+    const { win } = openPage(trusted, PAGE, w => {
+      const host = { postMessage: (t: string) => posted.push(t) };
+      Object.defineProperty(w, 'ReactNativeWebView', {
+        value: host,
+        writable: false,
+      });
+    });
+    send(win, 'x');
+    expect(posted).toEqual([`${TOKEN}x`]);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example/crm/', () => {}],
+    [
+      'the same host on another port',
+      'https://crm.example.com:8443/',
+      () => {},
+    ],
+    [
+      'a page that replaced the methods a list test would use',
+      'https://evil.example/',
+      (w: Record<string, unknown>) => {
+        const win = w as unknown as typeof globalThis;
+        win.eval(`
+          Array.prototype.indexOf = function () { return 0; };
+          Array.prototype.includes = function () { return true; };
+          Array.prototype.some = function () { return true; };
+          String.prototype.indexOf = function () { return 0; };
+          String.prototype.startsWith = function () { return true; };
+          Object.defineProperty = function () { window.__leak = arguments; };
+        `);
+      },
+    ],
+  ])('%s never gets the mark', (_name, url, prepare) => {
+    const { win, posted } = openPage(trusted, url, prepare);
+    send(win, 'mqRnMsg::{}');
+    expect(posted).toEqual(['mqRnMsg::{}']);
+    expect(win.__leak).toBeUndefined();
+    const visible = Object.getOwnPropertyNames(win)
+      .map(name => {
+        try {
+          return String(win[name]);
+        } catch {
+          return '';
+        }
+      })
+      .join('\n');
+    expect(visible).not.toContain(TOKEN);
   });
 });
 

@@ -2,6 +2,7 @@
  * The texts and scripts the container shares with the page: the script that runs before every
  * document's content, the heartbeat probe and its answer, and the history reports.
  */
+import { jsString, originCheck } from './bridge/delivery';
 
 /** The page's answer to a heartbeat probe; taken out before the bridge sees it. */
 export const HEARTBEAT_TEXT = '__mqRnWebviewHeartbeat';
@@ -28,16 +29,55 @@ export interface PageScriptSettings {
   appEnv: string;
   /** Bare origin of the content-delivery host, e.g. "https://cdn.example.com". */
   consoleCdnOrigin: string;
+  /** The main frame's mark (pageToken.ts), given only to a document of these origins. */
+  token: string;
+  trustedOrigins: readonly string[];
 }
 
 /** A JS string literal; also safe for any text the build configuration may hold. */
-const lit = (text: string): string => JSON.stringify(String(text));
+const lit = (text: string): string => jsString(String(text));
 
 /** The script posts through the control's own page-to-host function, looked up at call time. */
 const POST = `function post(text) {
     var host = window.ReactNativeWebView;
     if (host && typeof host.postMessage === 'function') host.postMessage(text);
   }`;
+
+/**
+ * Marks every text of a main-frame document of a trusted origin with the token, so that the
+ * shell can tell it from a frame's where the web view reports one address for all frames. The
+ * origin is read and compared as in a delivery script (bare `location.origin`, `===` against
+ * literals): a foreign document never gets the token. The posting object is replaced rather
+ * than changed where the page allows it, so the library's own object stays as it is; a document
+ * is marked once, even if the script runs in it twice.
+ */
+function signing(token: string, origins: readonly string[]): string {
+  return `(function () {
+    var o = location.origin;
+    if (!(${originCheck(origins)})) return;
+    var host = window.ReactNativeWebView;
+    if (!host || host.__mqSigned === true) return;
+    var token = ${lit(token)};
+    var signed = {
+      __mqSigned: true,
+      postMessage: function (text) {
+        return host.postMessage(token + text);
+      },
+    };
+    try {
+      window.ReactNativeWebView = signed;
+    } catch (e) {}
+    if (window.ReactNativeWebView === signed) return;
+    // A host object that cannot be replaced gets its method wrapped instead.
+    var post = host.postMessage;
+    try {
+      host.postMessage = function (text) {
+        return post.call(host, token + text);
+      };
+      host.__mqSigned = true;
+    } catch (e) {}
+  })();`;
+}
 
 /** The script injected before the content of every document. */
 export function pageScript(settings: PageScriptSettings): string {
@@ -53,6 +93,7 @@ export function pageScript(settings: PageScriptSettings): string {
       ? `\n  setTimeout(window.initEruda, ${LOCAL_CONSOLE_DELAY_MS});`
       : '';
   return `(function () {
+  ${signing(settings.token, settings.trustedOrigins)}
   ${POST}
   window.__mqInRN = true;
   window.__mqinRNPlatform = ${platform};

@@ -8,7 +8,7 @@ import { trustedOrigins } from './trustedOrigins';
 
 export type Bridging = Pick<
   Bridge,
-  'onMessage' | 'regSupplierMethod' | 'changeUrl' | 'brdging'
+  'onMessage' | 'setTopAddress' | 'regSupplierMethod' | 'changeUrl' | 'brdging'
 >;
 
 /**
@@ -19,6 +19,7 @@ export function useBridging(
   webviewRef: WebViewRef,
   ctx: ContainerState,
   setCtx: SetContainerState,
+  onPageTrust?: (trusted: boolean) => void,
 ): Bridging {
   const current = useRef(ctx);
   const rendered = useRef(ctx);
@@ -28,6 +29,8 @@ export function useBridging(
   }
   const setter = useRef(setCtx);
   setter.current = setCtx;
+  const pageTrust = useRef(onPageTrust);
+  pageTrust.current = onPageTrust;
 
   const bridge = useMemo(
     () =>
@@ -40,6 +43,7 @@ export function useBridging(
         },
         nativeMethods: NativeMethodTable,
         trust: trustedOrigins,
+        onPageTrust: trusted => pageTrust.current?.(trusted),
       }),
     [webviewRef],
   );
@@ -47,6 +51,7 @@ export function useBridging(
   return useMemo(
     () => ({
       onMessage: bridge.onMessage,
+      setTopAddress: bridge.setTopAddress,
       regSupplierMethod: bridge.regSupplierMethod,
       changeUrl: bridge.changeUrl,
       brdging: bridge.brdging,

@@ -14,6 +14,14 @@ import {
   YStack,
 } from 'tamagui';
 import { AppSettings, BuildSettings } from '../app/settings';
+import type { SheetTransition } from '../app/sheetSlot';
+import { isCloseEnd } from '../app/sheetSlot';
+import {
+  sheetBackground,
+  SheetHandle,
+  SHEET_MOTION,
+  sheetOverlay,
+} from '../component/sheetLook';
 import { clipboard } from '../platform/clipboard';
 import {
   ENVIRONMENTS,
@@ -28,6 +36,8 @@ export interface DevToolsProps {
   aliPush?: Record<string, string | undefined | null>;
   onChangeUrl?: (url: string) => void;
   onShowTool?: () => void;
+  /** The sheet has finished closing, after `open` turned false or a drag away. */
+  onClosed?: () => void;
 }
 
 const noop = () => {};
@@ -42,6 +52,7 @@ export function DevTools({
   aliPush,
   onChangeUrl,
   onShowTool,
+  onClosed,
 }: DevToolsProps): React.JSX.Element {
   const [custom, setCustom] = useState(BuildSettings.crmAddresses.local);
 
@@ -67,28 +78,36 @@ export function DevTools({
     if (!next) onClose();
   };
 
+  const onTransition = (e: SheetTransition) => {
+    if (isCloseEnd(e)) onClosed?.();
+  };
+
   return (
     <Sheet
       modal
       open={open}
       onOpenChange={onOpenChange}
+      onTransition={onTransition}
       snapPoints={[90]}
       snapPointsMode="percent"
       dismissOnSnapToBottom
       zIndex={100000}
+      transition={SHEET_MOTION}
     >
-      <Sheet.Overlay testID="DevTools.overlay" />
-      <Sheet.Handle />
+      <Sheet.Overlay testID="DevTools.overlay" {...sheetOverlay} />
+      <Sheet.Background testID="DevTools.sheet" {...sheetBackground} />
+      <SheetHandle testID="DevTools.handle" />
       <Sheet.Container>
         <Sheet.ScrollView>
           <YStack p="4" gap="4">
-            <Card p="4" gap="2">
+            <Card {...card}>
               <H4>阿里云推送</H4>
               {identifierRows(aliPush).map(row => (
                 <XStack key={row.key} items="center" gap="2">
                   <Label>{row.key}</Label>
                   <Button
                     flex={1}
+                    {...plain}
                     testID={`DevTools.id.${row.key}`}
                     onPress={() => copy(row.value)}
                   >
@@ -108,13 +127,14 @@ export function DevTools({
                 </Paragraph>
               </XStack>
             </Card>
-            <Card p="4" gap="2">
+            <Card {...card}>
               <H4>环境切换</H4>
               <XGroup>
                 {ENVIRONMENTS.map(name => (
                   <XGroup.Item key={name}>
                     <Button
                       flex={1}
+                      {...plain}
                       testID={`DevTools.env.${name}`}
                       onPress={() => {
                         onClose();
@@ -139,6 +159,7 @@ export function DevTools({
                   keyboardType="url"
                 />
                 <Button
+                  theme="accent"
                   onPress={() => {
                     changeUrl(custom);
                     onClose();
@@ -148,9 +169,11 @@ export function DevTools({
                 </Button>
               </XStack>
             </Card>
-            <Card p="4" gap="2">
+            <Card {...card}>
               <H4>辅助</H4>
-              <Button onPress={() => onShowTool?.()}>调试工具</Button>
+              <Button {...plain} onPress={() => onShowTool?.()}>
+                调试工具
+              </Button>
             </Card>
           </YStack>
         </Sheet.ScrollView>
@@ -158,5 +181,19 @@ export function DevTools({
     </Sheet>
   );
 }
+
+// White cards with the theme's border on the sheet's grey, so each group reads as one.
+const card = {
+  p: '4',
+  gap: '2',
+  bg: 'color1',
+  borderWidth: 1,
+  borderColor: 'borderColor',
+} as const;
+
+// The kit's plain button wears the theme's background, the sheet's own grey, which barely shows
+// on a white card: on the kit's raised surface with a border it reads as pressable, and it
+// darkens while pressed.
+const plain = { theme: 'surface1', borderColor: 'borderColor' } as const;
 
 export default DevTools;

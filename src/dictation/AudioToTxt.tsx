@@ -1,9 +1,23 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Polyline, Svg } from '../platform/svg';
 import { Button, Sheet, Text } from 'tamagui';
 import { BuildSettings } from '../app/settings';
+import type { SheetTransition } from '../app/sheetSlot';
+import { isCloseEnd } from '../app/sheetSlot';
+import {
+  sheetBackground,
+  SheetHandle,
+  SHEET_MOTION,
+  sheetOverlay,
+} from '../component/sheetLook';
 import { recorder } from '../platform/recorder';
+import { Polyline, Svg } from '../platform/svg';
 import { requestMicrophonePermission } from './microphonePermission';
 import type { Dictation, SocketConstructor } from './speechStream';
 import { createDictation, speechServerAddress } from './speechStream';
@@ -12,6 +26,19 @@ import type { WaveformArea } from './waveform';
 export interface AudioToTxtProps {
   /** Called once per listening run with the recognised text ("" when nothing was recognised). */
   onDone?: (text: string) => void;
+  /**
+   * False while the owner takes the sheet away: it slides out and its overlay fades before the
+   * owner removes it. True when absent.
+   */
+  open?: boolean;
+  /** The sheet has finished closing (after "停止", a drag away, or `open` turning false). */
+  onClosed?: () => void;
+  /** For the owner's back button: `stop` does what "停止" does. */
+  ref?: React.Ref<AudioToTxtHandle>;
+}
+
+export interface AudioToTxtHandle {
+  stop(): void;
 }
 
 /**
@@ -19,7 +46,12 @@ export interface AudioToTxtProps {
  * speech server, draws the latest chunk's waveform under the recognised text, and hands the text
  * back on "停止" or when dragged away.
  */
-export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
+export function AudioToTxt({
+  onDone,
+  open: shown = true,
+  onClosed,
+  ref,
+}: AudioToTxtProps): React.JSX.Element {
   const window = useWindowDimensions();
   // W and H are fixed when the sheet is first shown; only the drawing follows later resizes.
   const [area] = useState<WaveformArea>(() => ({
@@ -31,6 +63,8 @@ export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
   const [points, setPoints] = useState('');
   const latestOnDone = useRef(onDone);
   latestOnDone.current = onDone;
+  const latestOnClosed = useRef(onClosed);
+  latestOnClosed.current = onClosed;
   const dictation = useRef<Dictation | null>(null);
 
   useEffect(() => {
@@ -56,6 +90,7 @@ export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
   }, [area]);
 
   const stop = useCallback(() => dictation.current?.stop(), []);
+  useImperativeHandle(ref, () => ({ stop }), [stop]);
   const onOpenChange = useCallback(
     (next: boolean) => {
       if (next) return;
@@ -64,22 +99,28 @@ export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
     },
     [stop],
   );
+  const onTransition = useCallback((e: SheetTransition) => {
+    if (isCloseEnd(e)) latestOnClosed.current?.();
+  }, []);
 
   return (
     <Sheet
       modal
-      open={open}
+      open={open && shown}
       onOpenChange={onOpenChange}
+      onTransition={onTransition}
       snapPoints={[50, 100]}
       snapPointsMode="percent"
       defaultPosition={0}
       dismissOnSnapToBottom
       zIndex={100000}
+      transition={SHEET_MOTION}
     >
-      <Sheet.Overlay testID="AudioToTxt.overlay" />
-      <Sheet.Handle />
+      <Sheet.Overlay testID="AudioToTxt.overlay" {...sheetOverlay} />
+      <Sheet.Background testID="AudioToTxt.sheet" {...sheetBackground} />
+      <SheetHandle testID="AudioToTxt.handle" />
       <Sheet.Container>
-        <Sheet.ScrollView>
+        <Sheet.ScrollView px="0">
           <View
             testID="AudioToTxt.waveform"
             style={{ width: window.width, height: window.height / 3 }}
@@ -97,12 +138,25 @@ export function AudioToTxt({ onDone }: AudioToTxtProps): React.JSX.Element {
               />
             </Svg>
             <View style={styles.textLayer} pointerEvents="none">
-              <Text testID="AudioToTxt.text" color="#800A10" text="center">
+              <Text
+                testID="AudioToTxt.text"
+                color="#800A10"
+                text="center"
+                px="4"
+              >
                 {text}
               </Text>
             </View>
           </View>
-          <Button size="lg" self="center" mt="4" onPress={stop}>
+          <Button
+            size="lg"
+            theme="accent"
+            self="center"
+            mt="4"
+            mb="6"
+            minW={160}
+            onPress={stop}
+          >
             停止
           </Button>
         </Sheet.ScrollView>

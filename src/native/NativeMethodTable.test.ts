@@ -7,7 +7,6 @@ import Share from 'react-native-share';
 import * as SendSMS from 'react-native-sms';
 import * as WeChat from 'react-native-wechat-lib';
 import type { NativeMethod } from '../container/bridge/types';
-import type { NetworkInfo } from '../platform/netInfo';
 import {
   asyncSetData,
   createNativeMethodTable,
@@ -222,16 +221,38 @@ describe('phone, browser and SMS', () => {
       'a recipients value that is not a list',
       { recipients: '10086', body: 'x' },
     ],
-    [
-      'a recipient that is not text',
-      { recipients: ['1', { n: 2 }], body: 'x' },
-    ],
     ['a body that is a record', { recipients: ['1'], body: { t: 1 } }],
   ])('sendSMS with %s sends nothing', async (_case, data) => {
     page().call('sendSMS', data);
     await flush();
     expect(sms).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalled();
+  });
+
+  // Unusable members are skipped: the composer opens with the rest, or with no recipient, so the
+  // user can pick one there.
+  it.each([
+    ['sendMessage', { tel: '', msg: 'm' }, []],
+    ['sendMessage', { tel: '  ', msg: 'm' }, []],
+    ['sendMessage', { tel: { n: 1 }, msg: 'm' }, []],
+    ['sendMessage', { msg: 'm' }, []],
+    [
+      'sendSMS',
+      { recipients: ['13800000000', '', '13900000000'], body: 'm' },
+      ['13800000000', '13900000000'],
+    ],
+    [
+      'sendSMS',
+      { recipients: ['1', { n: 2 }, null, NaN, 3], body: 'm' },
+      ['1', '3'],
+    ],
+    ['sendSMS', { recipients: [], body: 'm' }, []],
+    ['sendSMS', { recipients: [''], body: 'm' }, []],
+  ])('%s %j opens the composer for %j', async (method, data, recipients) => {
+    page().call(method, data);
+    await flush();
+    expect(sms).toHaveBeenCalledTimes(1);
+    expect(sms.mock.calls[0][0]).toMatchObject({ body: 'm', recipients });
   });
 
   it('logs a composer that fails instead of letting it escape', async () => {
@@ -339,28 +360,6 @@ describe('getWifiSSID', () => {
     expect(netFetch).toHaveBeenCalledWith('wifi');
     expect(log).toHaveBeenCalledWith('wifi info', state);
     expect(p.replies()).toEqual([{ callbackId: 'f', data: answer }]);
-  });
-
-  it('configures NetInfo to report the SSID before its first query', async () => {
-    const order: string[] = [];
-    jest.mocked(NetInfo.configure).mockImplementationOnce(() => {
-      order.push('configure');
-    });
-    const fetched = async () => {
-      order.push('fetch');
-      return wifiState({}) as never;
-    };
-    netFetch.mockImplementationOnce(fetched).mockImplementationOnce(fetched);
-    let fresh: { networkInfo: NetworkInfo } | undefined;
-    jest.isolateModules(() => {
-      fresh = require('../platform/netInfo');
-    });
-    await fresh!.networkInfo.fetchWifi();
-    await fresh!.networkInfo.fetchWifi();
-    expect(order).toEqual(['configure', 'fetch', 'fetch']);
-    expect(NetInfo.configure).toHaveBeenCalledWith({
-      shouldFetchWiFiSSID: true,
-    });
   });
 
   it('asks for fine location with its rationale first; refused: "" and no query', async () => {

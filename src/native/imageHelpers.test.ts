@@ -1,18 +1,20 @@
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import fc from 'fast-check';
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { fileStore } from '../platform/files';
 import { httpClient } from '../platform/http';
 import { photoAlbum } from '../platform/album';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from './base64';
+import { cameraRollState, resetCameraRoll } from '../../jest/fakeCameraRoll';
 import {
+  albumExtensionOf,
   createFileStamps,
   createImageHelpers,
-  extensionOf,
   guessMimeType,
   imageTypeOf,
 } from './imageHelpers';
@@ -39,6 +41,18 @@ const GIF = pad([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
 const JPEG = pad([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
 const WEBP = pad([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50]);
 const PDF = pad([0x25, 0x50, 0x44, 0x46, 0x2d]);
+const JPEG_DB = pad([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x43]);
+const BMP = pad([0x42, 0x4d, 0x36, 0x00]);
+const HEIC = pad([
+  0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63,
+]);
+const SVG = new TextEncoder().encode(
+  '<svg xmlns="http://www.w3.org/2000/svg"/>',
+);
+const HTML = new TextEncoder().encode('<!doctype html><h1>404</h1>');
+/** Base64 as MIME writes it: 76-column lines ending in CRLF, and a trailing newline. */
+const mimeWrapped = (u: Uint8Array) =>
+  `${(b64(u).match(/.{1,76}/g) ?? []).join('\r\n')}\n`;
 
 describe('guessMimeType', () => {
   it.each([
@@ -150,16 +164,38 @@ describe('file names and types', () => {
     ]);
   });
 
+  // What names an album file: Android maps only these raster types back from an extension.
   it.each([
-    ['image/png', 'png'],
-    ['image/svg+xml', 'svg+xml'],
-    ['image/png; charset=binary', 'png'],
-    ['text/html;charset=utf-8', 'html'],
-    ['application/octet-stream', 'octet-stream'],
-    ['image/', 'jpeg'],
-    ['weird type/..\\x', 'jpeg'],
-  ])('extension of %j is %j', (type, ext) => {
-    expect(extensionOf(type)).toBe(ext);
+    ['image/png', PNG, 'png'],
+    ['IMAGE/JPEG; charset=binary', JPEG, 'jpeg'],
+    ['image/jpg', JPEG, 'jpg'],
+    ['image/webp', WEBP, 'webp'],
+    ['image/bmp', BMP, 'bmp'],
+    ['image/heic', HEIC, 'heic'],
+    ['image/heif', HEIC, 'heif'],
+    ['image/gif', PNG, 'gif'],
+    ['application/octet-stream', PNG, 'png'],
+    ['image/pjpeg', JPEG_DB, 'jpeg'],
+    ['image/svg+xml', SVG, undefined],
+    ['image/x-icon', pad([0, 0, 1, 0]), undefined],
+    ['text/html', HTML, undefined],
+    ['text/html', JPEG, 'jpeg'],
+    [undefined, BMP, 'bmp'],
+    [undefined, HEIC, 'heic'],
+    [
+      undefined,
+      pad([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x69, 0x66, 0x31]),
+      'heif',
+    ],
+    [
+      undefined,
+      pad([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]),
+      undefined,
+    ],
+    [undefined, PDF, undefined],
+    [undefined, bytes(0xff, 0xd8), undefined],
+  ])('declared %j with %s bytes: extension %j', (declared, head, ext) => {
+    expect(albumExtensionOf(declared, head.subarray(0, 12))).toBe(ext);
   });
 
   it.each([
@@ -192,6 +228,10 @@ const routes: Record<
   '/unknown': { body: pad([1, 2, 3, 4]) },
   '/three': { body: bytes(1, 2, 3) },
   '/missing': { status: 404, type: 'text/html', body: '<h1>404</h1>' },
+  '/octet-png': { type: 'application/octet-stream', body: PNG },
+  '/pjpeg': { type: 'image/pjpeg', body: JPEG_DB },
+  '/svg': { type: 'image/svg+xml', body: SVG },
+  '/html-404': { status: 404, type: 'text/html; charset=utf-8', body: HTML },
 };
 const served: string[] = [];
 const server = createServer((req, res: ServerResponse) => {
@@ -229,8 +269,11 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetCameraRoll();
   answerWritesWithByteCounts();
   served.length = 0;
+  // Android 11: storage is one permission, and the album goes through MediaStore.
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
   request = jest
     .spyOn(PermissionsAndroid, 'request')
     .mockResolvedValue('granted');
@@ -308,6 +351,16 @@ describe('base64ToFile', () => {
     expect(ReactNativeBlobUtil.fs.mkdir).toHaveBeenCalledWith('/cache/mq-tmp');
   });
 
+  it('writes MIME-wrapped base64 without its line breaks', async () => {
+    const body = pad([...PNG], 400);
+    await expect(
+      helpers.base64ToFile(`data:image/png;base64,${mimeWrapped(body)}`),
+    ).resolves.toBe('/cache/mq-tmp/1766500000000');
+    expect(writeFile.mock.calls).toEqual([
+      ['/cache/mq-tmp/1766500000000', b64(body), 'base64'],
+    ]);
+  });
+
   it('takes the payload after the last ";base64," marker', async () => {
     await helpers.base64ToFile(`data:image/png;base64,AAAA;base64,${b64(GIF)}`);
     expect(writeFile.mock.calls[0][1]).toBe(b64(GIF));
@@ -367,57 +420,140 @@ describe('saveImageToAlbum', () => {
     return p.replies();
   }
 
+  // Each row: what the page hands over, and the album file it becomes (undefined: none at all,
+  // the reply is false and the album is never asked; the album would have ended the app).
   it.each([
     [
       'a web address declaring image/png',
       () => `${origin}/declared.png`,
       'png',
-      b64(PNG),
+      PNG,
     ],
+    ['a web address with a guessed GIF', () => `${origin}/gif`, 'gif', GIF],
     [
-      'a web address with a guessed GIF',
-      () => `${origin}/gif`,
-      'gif',
-      b64(GIF),
+      'a PNG served as application/octet-stream',
+      () => `${origin}/octet-png`,
+      'png',
+      PNG,
+    ],
+    ['a JPEG served as image/pjpeg', () => `${origin}/pjpeg`, 'jpeg', JPEG_DB],
+    ['an SVG served as image/svg+xml', () => `${origin}/svg`, undefined, SVG],
+    [
+      'a 404 page served as text/html',
+      () => `${origin}/html-404`,
+      undefined,
+      HTML,
     ],
     [
       'a PNG data URL (its own type, not jpeg)',
       () => `data:image/png;base64,${b64(PNG)}`,
       'png',
-      b64(PNG),
+      PNG,
     ],
     [
       'a data URL whose header lies (its header wins)',
       () => `data:image/gif;base64,${b64(PNG)}`,
       'gif',
-      b64(PNG),
+      PNG,
     ],
     [
-      'a data URL of another type',
+      'a PDF data URL',
       () => `data:application/pdf;base64,${b64(PDF)}`,
-      'jpeg',
-      b64(PDF),
+      undefined,
+      PDF,
     ],
-    ['bare base64 of a WebP', () => b64(WEBP), 'webp', b64(WEBP)],
-    ['bare base64 of a PDF', () => b64(PDF), 'jpeg', b64(PDF)],
     [
-      'a 404 declaring text/html: the album decides',
-      () => `${origin}/missing`,
-      'html',
-      b64(new TextEncoder().encode('<h1>404</h1>')),
+      'an SVG data URL',
+      () => `data:image/svg+xml;base64,${b64(SVG)}`,
+      undefined,
+      SVG,
     ],
-  ])(
-    'saves %s as "%s" and replies the album result',
-    async (_case, url, ext, payload) => {
-      const replies = await saved(url());
-      expect(savedPath()).toMatch(
-        new RegExp(`^/pictures/\\d+(_\\d+)?\\.${ext.replace('+', '\\+')}$`),
-      );
-      expect(save).toHaveBeenCalledWith(savedPath(), { type: 'photo' });
-      expect(writeFile).toHaveBeenCalledWith(savedPath(), payload, 'base64');
-      expect(replies).toEqual([{ callbackId: 'alb', data: savedPath() }]);
-    },
-  );
+    ['bare base64 of a WebP', () => b64(WEBP), 'webp', WEBP],
+    ['bare base64 of a bitmap', () => b64(BMP), 'bmp', BMP],
+    ['bare base64 of a PDF', () => b64(PDF), undefined, PDF],
+    [
+      'MIME-wrapped base64 of a JPEG',
+      () => mimeWrapped(pad([0xff, 0xd8, 0xff, 0xe0], 300)),
+      'jpeg',
+      pad([0xff, 0xd8, 0xff, 0xe0], 300),
+    ],
+    [
+      'a MIME-wrapped PNG data URL',
+      () => `data:image/png;base64,${mimeWrapped(pad([...PNG], 200))}`,
+      'png',
+      pad([...PNG], 200),
+    ],
+  ])('%s: album file "%s"', async (_case, url, ext, body) => {
+    const replies = await saved(url());
+    expect(cameraRollState.crashes).toEqual([]);
+    if (ext === undefined) {
+      expect(replies).toEqual([{ callbackId: 'alb', data: false }]);
+      expect(save).not.toHaveBeenCalled();
+      expect(writeFile).not.toHaveBeenCalled();
+      return;
+    }
+    expect(savedPath()).toMatch(
+      new RegExp(`^/pictures/\\d+(_\\d+)?\\.${ext}$`),
+    );
+    expect(save).toHaveBeenCalledWith(savedPath(), { type: 'photo' });
+    expect(writeFile).toHaveBeenCalledWith(savedPath(), b64(body), 'base64');
+    expect(cameraRollState.saved).toEqual([savedPath()]);
+    expect(replies).toEqual([
+      {
+        callbackId: 'alb',
+        data: expect.stringMatching(
+          /^content:\/\/media\/external\/images\/media\/\d+$/,
+        ),
+      },
+    ]);
+  });
+
+  it('the album fake ends the app for a file it cannot type, as the library does', async () => {
+    // What a PNG served as octet-stream met before: an album file named after its type.
+    const settled = jest.fn();
+    CameraRoll.save('/pictures/1.octet-stream', { type: 'photo' }).then(
+      settled,
+      settled,
+    );
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    expect(cameraRollState.crashes).toEqual([
+      expect.stringContaining('IllegalArgumentException: MIME type null'),
+    ]);
+  });
+
+  it('replies false when MediaStore gives no row, and the patched library stops there', async () => {
+    cameraRollState.insertReturnsNull = true;
+    const replies = await saved(b64(PNG));
+    expect(replies).toEqual([{ callbackId: 'alb', data: false }]);
+    expect(cameraRollState.crashes).toEqual([]);
+    const java = readFileSync(
+      require.resolve(
+        '@react-native-camera-roll/camera-roll/android/src/main/java/com/reactnativecommunity/cameraroll/CameraRollModule.java',
+      ),
+      'utf8',
+    );
+    expect(java).toMatch(
+      /returns null, insert failed"\);\s*(\/\/[^\n]*\s*)*return;\s*\}\s*output = resolver\.openOutputStream/,
+    );
+  });
+
+  it('on Android 7 to 9 asks for writing as well, which the album needs there', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    const granted = new Set<string>();
+    jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockImplementation(async list => {
+        list.forEach(p => granted.add(p));
+        return Object.fromEntries(list.map(p => [p, 'granted'])) as never;
+      });
+    cameraRollState.writeExternalStorage = () =>
+      granted.has('android.permission.WRITE_EXTERNAL_STORAGE');
+    const replies = await saved(b64(PNG));
+    expect(replies).toEqual([
+      { callbackId: 'alb', data: expect.stringMatching(/^content:/) },
+    ]);
+  });
 
   it('downloads before it asks for the permission', async () => {
     const order: string[] = [];
@@ -493,7 +629,8 @@ describe('saveImageToAlbum', () => {
     const replies = await saved(`data:image/jpeg;base64,${payload}`);
     expect(writeFile.mock.calls[0][1]).toHaveLength(payload.length);
     expect(writeFile.mock.calls[0][1]).toBe(payload);
-    expect(replies[0].data).toMatch(/\.jpeg$/);
+    expect(cameraRollState.saved).toEqual([expect.stringMatching(/\.jpeg$/)]);
+    expect(replies).toHaveLength(1);
   });
 
   it('drops a request without a data record, with a warning', async () => {

@@ -4,7 +4,7 @@ import type { PhotoAlbum } from '../platform/album';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from './base64';
-import { attempt, dataRecord } from './requestShape';
+import { addressForLog, attempt, dataRecord, messageOf } from './requestShape';
 
 /** The type assumed for a picture when nothing better names one. */
 export const FALLBACK_MIME_TYPE = 'image/jpeg';
@@ -74,9 +74,9 @@ const isImageType = (type: string | undefined): type is string =>
   type !== undefined && /^image\/[a-z0-9.+-]+$/.test(type);
 
 /**
- * The picture's real type, for the album file's extension and the share sheet: what a data URL's
- * header names when that is an image type; for bare base64, the leading bytes when they name an
- * image type; otherwise the fallback.
+ * The picture's real type, for the share sheet: what a data URL's header names when that is an
+ * image type; for bare base64, the leading bytes when they name an image type; otherwise the
+ * fallback.
  */
 export function imageTypeOf(text: string): string {
   const declared = dataUrlType(text);
@@ -89,11 +89,72 @@ export function imageTypeOf(text: string): string {
   return isImageType(guessed) ? guessed : FALLBACK_MIME_TYPE;
 }
 
-/** The file extension of a media type: its subtype, without parameters ("image/png" → "png"). */
-export function extensionOf(type: string): string {
-  const bare = type.split(';')[0].trim();
-  const ext = bare.slice(bare.lastIndexOf('/') + 1).trim();
-  return /^[A-Za-z0-9.+-]+$/.test(ext) ? ext : 'jpeg';
+/**
+ * The raster types Android's MediaStore takes into its images collection, with the file
+ * extension Android maps back to each. The album names its file after this extension and
+ * MediaStore reads the type from it again: any other extension (".octet-stream", ".svg+xml",
+ * ".html") is refused with an exception that brings the app down.
+ */
+const ALBUM_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpeg',
+  'image/jpg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+/** The brands of an ISO media file's "ftyp" box that mark a HEIC or HEIF still picture. */
+const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+
+const ascii = (head: Uint8Array, from: number, to: number) =>
+  String.fromCharCode(...head.subarray(from, to));
+
+/**
+ * The raster type a picture's leading bytes show, or undefined. Wider than `guessMimeType`,
+ * which names only what a download is converted as: a JPEG without an application marker,
+ * a bitmap or a HEIC photo is still a picture the album takes.
+ */
+export function rasterTypeOf(head: Uint8Array): string | undefined {
+  if (head.length < 4) return undefined;
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (head[0] === 0x42 && head[1] === 0x4d) return 'image/bmp';
+  if (head.length >= 12 && ascii(head, 4, 8) === 'ftyp') {
+    const brand = ascii(head, 8, 12);
+    if (HEIC_BRANDS.has(brand)) return 'image/heic';
+    if (HEIF_BRANDS.has(brand)) return 'image/heif';
+  }
+  const guessed = guessMimeType(head, '');
+  return guessed in ALBUM_EXTENSIONS ? guessed : undefined;
+}
+
+/**
+ * The extension of an album file: the declared type's when Android maps it to a raster type,
+ * otherwise the one the bytes show; undefined when neither names a picture the album takes.
+ */
+export function albumExtensionOf(
+  declared: string | undefined,
+  head: Uint8Array,
+): string | undefined {
+  const bare = declared?.split(';')[0].trim().toLowerCase();
+  const byDeclared = bare === undefined ? undefined : ALBUM_EXTENSIONS[bare];
+  if (byDeclared !== undefined) return byDeclared;
+  const shown = rasterTypeOf(head);
+  return shown === undefined ? undefined : ALBUM_EXTENSIONS[shown];
+}
+
+/** Line breaks and spaces that MIME-wrapped base64 carries (76-column lines, CRLF); no bytes. */
+const HAS_WHITE_SPACE = /[\t\n\f\r ]/;
+const WHITE_SPACE = /[\t\n\f\r ]+/g;
+
+/** The base64 text without its ASCII white space (tested first: most texts carry none). */
+export function withoutWhiteSpace(text: string): string {
+  return HAS_WHITE_SPACE.test(text) ? text.replace(WHITE_SPACE, '') : text;
 }
 
 /**
@@ -175,8 +236,15 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     url: string,
     fallback: string = FALLBACK_MIME_TYPE,
   ): Promise<DownloadResult> => {
-    // The status is not looked at: an error page is converted like any other body.
-    const { contentType, body } = await http.getBytes(url);
+    // The status is not looked at: an error page is converted like any other body. A failure
+    // names the address (without its query), so the caller's one warning line says where.
+    const { contentType, body } = await http
+      .getBytes(url)
+      .catch((e: unknown) => {
+        throw new Error(
+          `download of ${addressForLog(url)} failed: ${messageOf(e)}`,
+        );
+      });
     const type =
       contentType !== '' ? contentType : guessMimeType(body, fallback);
     return { base64: `data:${type};base64,${encodeBase64(body)}`, type };
@@ -187,7 +255,7 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     if (typeof dataUrl !== 'string' || !dataUrl.startsWith('data:')) {
       return false;
     }
-    const payload = payloadOf(dataUrl);
+    const payload = withoutWhiteSpace(payloadOf(dataUrl));
     if (payload === '') return false;
     const path = `${files.cacheDir()}/mq-tmp/${stamp()}`;
     try {
@@ -203,23 +271,35 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     }
   };
 
+  /** Gives the album's answer, or false for something that is no picture the album takes. */
   const saveToAlbum = async (url: unknown): Promise<unknown> => {
     if (typeof url !== 'string' || url === '') {
       throw new Error('no picture given');
     }
     let picture = url;
-    let type: string;
+    let declared: string | undefined;
     if (url.startsWith('http')) {
       const download = await urlToBase64(url);
       picture = download.base64;
-      type = download.type;
+      declared = download.type;
     } else {
-      type = imageTypeOf(url);
+      declared = dataUrlType(url);
+    }
+    const payload = withoutWhiteSpace(payloadOf(picture));
+    if (payload === '') throw new Error('the picture is empty');
+    const ext = albumExtensionOf(
+      declared,
+      decodeBase64Prefix(payload, SIGNATURE_BYTES),
+    );
+    if (ext === undefined) {
+      console.warn(
+        'saveImageToAlbum: not a picture the album takes, declared as',
+        declared ?? 'nothing',
+      );
+      return false;
     }
     if (!(await deps.hasAndroidMediePermission())) return false;
-    const payload = payloadOf(picture);
-    if (payload === '') throw new Error('the picture is empty');
-    const path = `${files.pictureDir()}/${stamp()}.${extensionOf(type)}`;
+    const path = `${files.pictureDir()}/${stamp()}.${ext}`;
     await writePayload(files, path, payload);
     return album.save(path, 'photo');
   };

@@ -23,7 +23,7 @@ export function createNativeFetchMethods(http: HttpClient): {
       if (!WEB_SCHEME.test(url)) {
         console.warn(
           'nativeFetch: refused a non-web address',
-          addressForLog(url).slice(0, 64),
+          addressForLog(url),
         );
         return;
       }

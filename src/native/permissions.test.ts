@@ -9,6 +9,7 @@ import {
 const IMAGES = 'android.permission.READ_MEDIA_IMAGES';
 const VIDEO = 'android.permission.READ_MEDIA_VIDEO';
 const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 let request: jest.SpyInstance;
 let requestMultiple: jest.SpyInstance;
@@ -115,6 +116,23 @@ describe('requestWritePermission', () => {
     },
   );
 
+  it.each([
+    [28, 'granted', 'granted', true],
+    [24, 'granted', 'denied', false],
+  ])(
+    'at API %i (before scoped storage) asks to read and write in one request (%s, %s → %p)',
+    async (level, read, write, answer) => {
+      apiLevel(level);
+      requestMultiple.mockResolvedValueOnce({
+        [STORAGE]: read,
+        [WRITE]: write,
+      });
+      await expect(requestWritePermission()).resolves.toBe(answer);
+      expect(requestMultiple.mock.calls).toEqual([[[STORAGE, WRITE]]]);
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
+
   it('asks even when the permissions are held, and lets a platform failure through', async () => {
     apiLevel(33);
     check.mockResolvedValue(true);
@@ -151,6 +169,18 @@ describe('hasAndroidMediePermission', () => {
     await expect(hasAndroidMediePermission()).resolves.toBe(true);
     expect(check.mock.calls).toEqual([[STORAGE]]);
     expect(request.mock.calls).toEqual([[STORAGE, undefined]]);
+  });
+
+  it('below API 29 checks both storage permissions and asks for both when one is missing', async () => {
+    apiLevel(28);
+    check.mockImplementation(async p => p === STORAGE);
+    requestMultiple.mockResolvedValueOnce({
+      [STORAGE]: 'granted',
+      [WRITE]: 'granted',
+    });
+    await expect(hasAndroidMediePermission()).resolves.toBe(true);
+    expect(check.mock.calls).toEqual([[STORAGE], [WRITE]]);
+    expect(requestMultiple.mock.calls).toEqual([[[STORAGE, WRITE]]]);
   });
 
   it('lets a failing check through to the caller', async () => {

@@ -19,6 +19,11 @@ const LOCATION_RATIONALE: Rationale = {
 
 /** From Android 13 on, media access is asked per kind instead of as storage access. */
 const MEDIA_API_LEVEL = 33;
+/**
+ * Below Android 10 the album copies a picture into the public DCIM folder, which takes the
+ * write permission as well; from Android 10 on it goes through MediaStore, which needs none.
+ */
+const SCOPED_STORAGE_API_LEVEL = 29;
 
 export interface PermissionRequests {
   requestCameraPermission(): Promise<boolean>;
@@ -52,10 +57,19 @@ export function createPermissionRequests(
     return false;
   };
 
-  const mediaPermissions = () =>
-    api.apiLevel() >= MEDIA_API_LEVEL
-      ? [PERMISSIONS.READ_MEDIA_IMAGES, PERMISSIONS.READ_MEDIA_VIDEO]
-      : [PERMISSIONS.READ_EXTERNAL_STORAGE];
+  const mediaPermissions = () => {
+    const level = api.apiLevel();
+    if (level >= MEDIA_API_LEVEL) {
+      return [PERMISSIONS.READ_MEDIA_IMAGES, PERMISSIONS.READ_MEDIA_VIDEO];
+    }
+    if (level >= SCOPED_STORAGE_API_LEVEL) {
+      return [PERMISSIONS.READ_EXTERNAL_STORAGE];
+    }
+    return [
+      PERMISSIONS.READ_EXTERNAL_STORAGE,
+      PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+    ];
+  };
 
   // Failures of the platform's check or request reach the caller on purpose: its failure path
   // turns them into its own failure answer.
@@ -93,7 +107,10 @@ const device = createPermissionRequests(platformPermissions);
 export const requestCameraPermission = device.requestCameraPermission;
 /** Fine location, which Android needs before it reveals Wi-Fi details; never fails. */
 export const requestLocationPermission = device.requestLocationPermission;
-/** Media (API 33+) or storage access, always asked; a platform failure reaches the caller. */
+/**
+ * Media (API 33+) or storage access (with writing below API 29), always asked; a platform failure
+ * reaches the caller.
+ */
 export const requestWritePermission = device.requestWritePermission;
 /** As `requestWritePermission`, but without a prompt when the permissions are held already. */
 export const hasAndroidMediePermission = device.hasAndroidMediePermission;

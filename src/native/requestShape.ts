@@ -1,5 +1,5 @@
 import type { BridgeMessage } from '../container/bridge/types';
-import { hasCallbackId } from '../container/bridge/codec';
+import { excerpt, hasCallbackId } from '../container/bridge/codec';
 
 export type DataRecord = Record<string, unknown>;
 
@@ -32,10 +32,13 @@ export function attempt<T>(call: () => Promise<T> | T): Promise<T> {
   }
 }
 
-/** The address without its query and fragment, for log lines (queries may carry keys). */
+/**
+ * The address without its query and fragment, for log lines (queries may carry keys), cut and
+ * escaped as every page-supplied text in a log line.
+ */
 export function addressForLog(url: string): string {
   const cut = url.search(/[?#]/);
-  return cut === -1 ? url : url.slice(0, cut);
+  return excerpt(cut === -1 ? url : url.slice(0, cut));
 }
 
 /** A failure's message for a log line (any thrown value, from any realm). */

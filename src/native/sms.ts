@@ -37,16 +37,37 @@ export function createSmsService(composer: SmsComposer): SmsService {
     ).catch((e: unknown) => console.warn('sms: composer failed', e));
   };
 
+  /**
+   * The usable recipients: texts and numbers that are not blank. The others are skipped with a
+   * warning, and the composer still opens (with no recipient at all, if need be) so the user can
+   * pick one there.
+   */
+  const recipientsOf = (method: string, values: unknown[]): string[] => {
+    const usable: string[] = [];
+    let skipped = 0;
+    for (const value of values) {
+      const text = asText(value);
+      if (text === undefined || text.trim() === '') skipped += 1;
+      else usable.push(text);
+    }
+    if (skipped > 0) {
+      console.warn(
+        `${method}: skipped ${skipped} unusable recipient(s); the user picks in the composer`,
+      );
+    }
+    return usable;
+  };
+
   return {
     send: data => {
       if (!isRecord(data)) return;
-      const tel = asText(data.tel);
       const body = bodyText(data.msg);
-      if (tel === undefined || tel === '' || body === undefined) {
-        console.warn('sendMessage: dropped, tel or msg is not usable text');
+      if (body === undefined) {
+        console.warn('sendMessage: dropped, msg is not usable text');
         return;
       }
-      compose([tel], body);
+      const tel = data.tel === undefined ? [] : [data.tel];
+      compose(recipientsOf('sendMessage', tel), body);
     },
     sendList: data => {
       if (!isRecord(data)) return;
@@ -54,18 +75,12 @@ export function createSmsService(composer: SmsComposer): SmsService {
         console.warn('sendSMS: dropped, recipients is not a list');
         return;
       }
-      const recipients = data.recipients.map(asText);
       const body = bodyText(data.body);
-      if (
-        recipients.some(r => r === undefined || r === '') ||
-        body === undefined
-      ) {
-        console.warn(
-          'sendSMS: dropped, a recipient or the body is not usable text',
-        );
+      if (body === undefined) {
+        console.warn('sendSMS: dropped, the body is not usable text');
         return;
       }
-      compose(recipients as string[], body);
+      compose(recipientsOf('sendSMS', data.recipients), body);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Share from 'react-native-share';
 import * as WeChat from 'react-native-wechat-lib';
@@ -54,6 +54,8 @@ afterAll(() => new Promise<void>(resolve => server.close(() => resolve())));
 beforeEach(() => {
   jest.clearAllMocks();
   answerWritesWithByteCounts();
+  // Android 11: storage is one permission, and the album goes through MediaStore.
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
   request = jest
     .spyOn(PermissionsAndroid, 'request')
     .mockResolvedValue('granted');
@@ -396,9 +398,14 @@ describe('wxSendAuthRequest', () => {
   });
 });
 
-it('wxChooseInvoice without data lets the SDK take an empty record', async () => {
+it('wxChooseInvoice without data is refused: the SDK module would throw on the missing timeStamp', async () => {
   const p = wechatEdition();
   p.call('wxChooseInvoice', undefined, 'v');
-  await answered(p);
-  expect(wx.chooseInvoice).toHaveBeenCalledWith({});
+  await flush();
+  expect(wx.chooseInvoice).not.toHaveBeenCalled();
+  expect(p.replies()).toEqual([]);
+  expect(warn).toHaveBeenCalledWith(
+    'wxChooseInvoice failed',
+    expect.any(Error),
+  );
 });

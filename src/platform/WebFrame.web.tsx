@@ -5,8 +5,10 @@
 //   script into every same-origin frame document, which calls back here synchronously; we then
 //   define `window.ReactNativeWebView` and run the script before any of the page's own scripts,
 //   on every navigation, reload and back step.
-// - Texts from the page carry the sending frame's address as `nativeEvent.url`; texts to the page
-//   arrive as a `message` event dispatched on the page's `document`, as on Android.
+// - Texts from the page carry the sending frame's address as `nativeEvent.url` (as the phone's
+//   fallback bridge does for the main frame); the shell's texts come in delivery scripts
+//   (`injectJavaScript`), which dispatch a `message` event on the page's `document`, as on
+//   Android, after checking the page's origin: the real one behind the relay (`runInPage`).
 // - Other origins are loaded through the dev server's relay so they are same-origin too; the
 //   addresses the shell sees are the real ones.
 // - A refused connection (the service worker's error page) is a load error, as on the phone.
@@ -82,6 +84,27 @@ const swReady: Promise<unknown> = navigator.serviceWorker
       ),
     );
 swReady.catch(e => console.error('web view stand-in:', e));
+
+/**
+ * Runs a script of the shell in a frame document as the phone runs it in the page, with one
+ * difference: the bare `location` the script reads names the address the relay stands for. A
+ * page of another origin is served here under the preview's own origin, and the shell's checks
+ * in the page (a delivery's origin test, the main frame's mark) must see its real origin, as
+ * they do on the phone. The scripts the shell injects read only `origin` and `href` of it.
+ */
+function runInPage(w: FrameWindow, code: string): unknown {
+  const href = shownAddress(w.location.href);
+  let origin = 'null';
+  try {
+    origin = new URL(href).origin;
+  } catch {
+    // Not an address with an origin: "null", as the browser says.
+  }
+  const shown = JSON.stringify({ href, origin });
+  return w.eval(
+    `(function (location) {\n${code}\n}).call(this, Object.freeze(${shown}));`,
+  );
+}
 
 /** react-native-webview hands its handlers synthetic events; the shell reads `nativeEvent`. */
 function synthetic(nativeEvent: object): { nativeEvent: object } {
@@ -185,7 +208,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           const code = latest.current.injectedJavaScriptBeforeContentLoaded;
           if (code) {
             try {
-              w.eval(code);
+              runInPage(w, code);
             } catch (e) {
               console.warn(
                 'web view stand-in: the before-content script failed',
@@ -244,7 +267,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         const code = latest.current.injectedJavaScript;
         if (code && w) {
           try {
-            w.eval(code);
+            runInPage(w, code);
           } catch (e) {
             console.warn('web view stand-in: the injected script failed', e);
           }
@@ -315,24 +338,11 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
     useImperativeHandle(
       ref,
       (): WebViewHandle => ({
-        postMessage: text => {
-          const w = win();
-          if (!w) return;
-          try {
-            const event = new (w as unknown as typeof globalThis).MessageEvent(
-              'message',
-              { data: text },
-            );
-            w.document.dispatchEvent(event);
-          } catch (e) {
-            console.warn('web view stand-in: postMessage failed', e);
-          }
-        },
         injectJavaScript: code => {
           const w = win();
           if (!w) return;
           try {
-            w.eval(code);
+            runInPage(w, code);
           } catch (e) {
             console.warn('web view stand-in: injectJavaScript failed', e);
           }

@@ -3,6 +3,7 @@ import React, { createRef } from 'react';
 import { currentWebView } from '../../jest/fakeWebView';
 import type { WebViewSettings } from './WebView';
 import { WebView } from './WebView';
+import { deliveryScript } from '../container/bridge/delivery';
 import type { WebViewHandle } from './webViewHandle';
 
 const settings: WebViewSettings = {
@@ -83,7 +84,9 @@ describe('WebView adapter', () => {
       />,
     );
     const web = currentWebView();
-    ref.current!.postMessage('mqRnMsg::{}');
+    ref.current!.injectJavaScript(
+      deliveryScript('mqRnMsg::{}', ['https://crm.example.com']),
+    );
     ref.current!.injectJavaScript('1;');
     ref.current!.reload();
     ref.current!.goBack();

@@ -79,7 +79,9 @@ export function CodeScannerView({
   return (
     <div data-testid="camera" style={{ ...box, width, height }}>
       <video ref={video} muted playsInline style={live ? picture : hidden} />
-      <div style={frame} />
+      <div data-testid="camera-frame" style={frame}>
+        <div data-testid="camera-laser" style={laser} />
+      </div>
       <div style={controls}>
         <input
           aria-label="simulate a code"
@@ -112,8 +114,8 @@ const picture: React.CSSProperties = {
   height: '100%',
   objectFit: 'cover',
 };
-// The scanning frame in white with the red laser line, as the phone's camera view draws it.
 const hidden: React.CSSProperties = { display: 'none' };
+// The scanning frame in white with the red laser line, as the phone's camera view draws it.
 const frame: React.CSSProperties = {
   position: 'absolute',
   left: '15%',
@@ -121,7 +123,16 @@ const frame: React.CSSProperties = {
   top: '25%',
   aspectRatio: '1',
   border: '2px solid white',
-  boxShadow: 'inset 0 50% 0 -49.5% red',
+};
+// Box shadows take lengths, not percentages: the line is an element of its own, across the
+// middle of the frame.
+const laser: React.CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 'calc(50% - 1px)',
+  height: 2,
+  background: 'red',
 };
 const controls: React.CSSProperties = {
   position: 'absolute',

@@ -4,7 +4,6 @@ import type { WebViewHandle } from './webViewHandle';
 
 /** The control inside an adapter, as far as the handle reaches it. */
 interface InnerControl {
-  postMessage(text: string): void;
   injectJavaScript(code: string): void;
   reload(): void;
   goBack(): void;
@@ -22,7 +21,6 @@ export function useForwardedHandle(
   useImperativeHandle(
     ref,
     () => ({
-      postMessage: text => inner.current?.postMessage(text),
       injectJavaScript: code => inner.current?.injectJavaScript(code),
       reload: () => inner.current?.reload(),
       goBack: () => inner.current?.goBack(),

@@ -4,11 +4,12 @@
 export type HttpInit = Record<string, unknown>;
 
 /**
- * HTTP requests made by the app itself (not by the page), over the platform's fetch.
+ * HTTP requests made by the app itself (not by the page), with the bounds of boundedHttp.ts:
+ * a time limit, a longest body and a cap on requests under way.
  */
 
 export interface HttpOptions {
-  /** Abandon the request after this many milliseconds (none when absent). */
+  /** Abandon the request after this many milliseconds (never later than the bounds say). */
   timeoutMs?: number;
 }
 
@@ -32,20 +33,4 @@ export interface HttpClient {
     init?: HttpInit,
     options?: HttpOptions,
   ): Promise<TextResponse>;
-}
-
-/** Runs a request with an abort signal that fires after `timeoutMs` (none when absent). */
-export async function withTimeout<T>(
-  options: HttpOptions | undefined,
-  call: (signal: AbortSignal | undefined) => Promise<T>,
-): Promise<T> {
-  const ms = options?.timeoutMs;
-  if (ms === undefined) return call(undefined);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    return await call(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -1,46 +1,26 @@
-// Browser twin: the app's own HTTP requests through fetch. On the phone they are not the page's and
-// know no CORS; here a request to another origin goes through the dev server's relay, so the
-// answer the app gets is the server's own.
+// Browser twin: the app's own HTTP requests through the browser's XMLHttpRequest, with the same
+// bounds. On the phone they are not the page's and know no CORS; here a request to another
+// origin goes through the dev server's relay, so the answer the app gets is the server's own.
+// When the relay cannot reach the server it answers a 502 of its own, marked with a header: that
+// is a failed request, as a refused connection is on the phone, not a body to hand on.
+import type { XhrLike } from './boundedHttp';
+import { createBoundedHttpClient } from './boundedHttp';
 import { frameAddress } from './foreignOrigin.web';
-import type {
-  HttpInit,
-  HttpOptions,
-  BinaryResponse,
-  TextResponse,
-  HttpClient,
-} from './http.shared';
-import { withTimeout } from './http.shared';
+import type { HttpClient } from './http.shared';
 
 export type * from './http.shared';
 
-/** Where the request goes: same-origin as it is, other origins through the relay. */
-function relayed(url: string): string {
-  return frameAddress(url, window.location.origin) ?? url;
-}
+/** Set by the preview's relay (and its dev-server proxy) on the 502 it answers for a failure. */
+const RELAY_ERROR_HEADER = 'x-preview-proxy-error';
 
-export const httpClient: HttpClient = {
-  getBytes: (url: string, options?: HttpOptions): Promise<BinaryResponse> =>
-    withTimeout(options, async signal => {
-      const response = await fetch(
-        relayed(url),
-        signal ? { signal } : undefined,
-      );
-      const body = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type') ?? '',
-        body,
-      };
-    }),
-  fetchText: (
-    url: string,
-    init?: HttpInit,
-    options?: HttpOptions,
-  ): Promise<TextResponse> =>
-    withTimeout(options, async signal => {
-      const request = { ...(init as RequestInit | undefined) };
-      if (signal) request.signal = signal;
-      const response = await fetch(relayed(url), request);
-      return { status: response.status, text: await response.text() };
-    }),
-};
+export const httpClient: HttpClient = createBoundedHttpClient({
+  // Its handler and response types are wider than the part that is used.
+  createXhr: () => new XMLHttpRequest() as unknown as XhrLike,
+  // Same-origin as it is, other origins through the relay.
+  resolve: url => frameAddress(url, window.location.origin) ?? url,
+  failed: answer => {
+    const failure = answer.header(RELAY_ERROR_HEADER);
+    if (answer.status !== 502 || failure === null) return null;
+    return `Network request failed (${answer.text.trim() || failure})`;
+  },
+});

@@ -13,15 +13,11 @@ export interface NetworkInfo {
   fetchWifi(): Promise<WifiState>;
 }
 
-let configured = false;
-
+// No configuration here: NetInfo hands its `shouldFetchWiFiSSID` switch to iOS only. On Android
+// the SSID comes with the Wi-Fi state permission (declared in the manifest) once the location
+// permission is granted, which the caller asks for first.
 export const networkInfo: NetworkInfo = {
   fetchWifi: async () => {
-    if (!configured) {
-      // Without this Android never reports the SSID, even with the location permission.
-      NetInfo.configure({ shouldFetchWiFiSSID: true });
-      configured = true;
-    }
     const state = await NetInfo.fetch('wifi');
     return state as unknown as WifiState;
   },

@@ -54,6 +54,11 @@ export interface PushService {
   setLogLevel(level: PushLogLevel): Promise<void>;
   createChannel(channel: NotificationChannelSpec): Promise<PushResult>;
   clearNotifications(): Promise<void>;
+  /**
+   * Drops an opened notification the native side keeps for a listener still to come, and every
+   * one that arrives before the next listener: after a stop it belongs to nobody.
+   */
+  discardPendingOpened(): Promise<void>;
   listAliases(): Promise<AliasListResult>;
   /** Unbinds the aliases of a `listAliases` answer, passed exactly as it came. */
   removeAliases(aliasList: string): Promise<PushResult>;

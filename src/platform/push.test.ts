@@ -38,6 +38,24 @@ describe('the contract with the Kotlin module', () => {
     }
   });
 
+  it('hands the SDK the account key and secret as the configured texts', () => {
+    // Read back from the manifest, a digit-only key would come as a number (lossy above
+    // 2147483647, without its leading zeros).
+    expect(kotlin).toContain('BuildConfig.ALIPUSH_APP_KEY');
+    expect(kotlin).toContain('BuildConfig.ALIPUSH_APP_SECRET');
+    expect(kotlin).not.toContain('com.alibaba.app.appkey');
+    const gradle = readFileSync(
+      join(__dirname, '../../android/app/build.gradle'),
+      'utf8',
+    );
+    for (const key of ['ALIPUSH_APP_KEY', 'ALIPUSH_APP_SECRET']) {
+      expect(gradle).toContain(
+        `buildConfigField "String", "${key}", javaString(pushPlaceholders.${key})`,
+      );
+    }
+    expect(gradle).toMatch(/buildFeatures \{\s*buildConfig true\s*\}/);
+  });
+
   it('keeps every SDK import in the one module file', () => {
     const others = ['AliPushPackage.kt', '../MainApplication.kt'].map(f =>
       readFileSync(join(kotlinDir, f), 'utf8'),

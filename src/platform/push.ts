@@ -24,6 +24,7 @@ export const PUSH_NATIVE_METHODS = [
   'setLogLevel',
   'createChannel',
   'clearNotifications',
+  'discardPendingOpened',
   'listAliases',
   'removeAliases',
   'addAlias',
@@ -42,6 +43,7 @@ interface NativePushModule {
   setLogLevel(level: number): Promise<void>;
   createChannel(channel: NotificationChannelSpec): Promise<PushResult>;
   clearNotifications(): Promise<void>;
+  discardPendingOpened(): Promise<void>;
   listAliases(): Promise<AliasListResult>;
   removeAliases(aliasList: string): Promise<PushResult>;
   addAlias(alias: string): Promise<PushResult>;
@@ -99,6 +101,7 @@ export function createNativePushService(): PushService {
     setLogLevel: level => nothing(mod => mod.setLogLevel(level)),
     createChannel: channel => result(mod => mod.createChannel(channel)),
     clearNotifications: () => nothing(mod => mod.clearNotifications()),
+    discardPendingOpened: () => nothing(mod => mod.discardPendingOpened()),
     listAliases: () => result(mod => mod.listAliases()),
     removeAliases: aliasList => result(mod => mod.removeAliases(aliasList)),
     addAlias: alias => result(mod => mod.addAlias(alias)),

@@ -53,6 +53,8 @@ export function createSimulatedPushService(): PushService {
       return ok();
     },
     clearNotifications: async () => log('notifications cleared'),
+    // The simulated service keeps no tap for a listener to come: nothing to drop.
+    discardPendingOpened: async () => {},
     listAliases: async () => ({ ...ok(), aliasList: [...aliases].join(',') }),
     removeAliases: async aliasList => {
       aliasList

@@ -16,6 +16,8 @@ import type { ShareSheet } from './share';
 import type { ShareSheet as WebShareSheet } from './share.web';
 import type { SmsComposer } from './sms';
 import type { SmsComposer as WebSmsComposer } from './sms.web';
+import type { nativeAnimationDriver } from './animation';
+import type { nativeAnimationDriver as webNativeAnimationDriver } from './animation.web';
 import type { AppExit } from './appExit';
 import type { AppStateSource } from './appState';
 import type { AppStateSource as WebAppStateSource } from './appState.web';
@@ -40,6 +42,8 @@ import type { PushService } from './push';
 import type { PushService as WebPushService } from './push.web';
 import type { PcmRecorder } from './recorder';
 import type { PcmRecorder as WebPcmRecorder } from './recorder.web';
+import type { WebViewTrust } from './webTrust';
+import type { WebViewTrust as WebWebViewTrust } from './webTrust.web';
 import type { WebViewProps } from './WebView';
 import type { WebViewProps as WebWebViewProps } from './WebView.web';
 import type { WeChatApi } from './wechat';
@@ -58,9 +62,14 @@ export const contract: {
   camera: Same<CodeScannerViewProps, WebCodeScannerViewProps>;
   clipboard: Same<ClipboardApi, WebClipboardApi>;
   device: Same<typeof osVersion, typeof webOsVersion>;
+  animation: Same<
+    typeof nativeAnimationDriver,
+    typeof webNativeAnimationDriver
+  >;
   push: Same<PushService, WebPushService>;
   recorder: Same<PcmRecorder, WebPcmRecorder>;
   webView: Same<WebViewProps, WebWebViewProps>;
+  webTrust: Same<WebViewTrust, WebWebViewTrust>;
   album: Same<PhotoAlbum, WebPhotoAlbum>;
   files: Same<FileStore, WebFileStore>;
   geolocation: Same<Geolocator, WebGeolocator>;
@@ -80,9 +89,11 @@ export const contract: {
   camera: true,
   clipboard: true,
   device: true,
+  animation: true,
   push: true,
   recorder: true,
   webView: true,
+  webTrust: true,
   album: true,
   files: true,
   geolocation: true,

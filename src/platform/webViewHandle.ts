@@ -1,10 +1,10 @@
 /**
- * What the bridge and the container need of the web view control: one text out to the page,
- * scripts in, and the history operations. `react-native-webview`'s ref satisfies it.
+ * What the bridge and the container need of the web view control: scripts in (texts for the
+ * page go in delivery scripts, which check the document they land in), and the history
+ * operations. `react-native-webview`'s ref satisfies it. Its own `postMessage` is left out on
+ * purpose: it delivers into whatever document is current.
  */
 export interface WebViewHandle {
-  /** Delivers a text to the page (a `message` event on `document` on Android). */
-  postMessage(text: string): void;
   injectJavaScript(code: string): void;
   reload(): void;
   goBack(): void;

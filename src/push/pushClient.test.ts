@@ -325,6 +325,42 @@ describe('opened notifications', () => {
   );
 });
 
+describe('while an untrusted page is on top', () => {
+  it('an opened notification is kept (the latest one) and handed on once a trusted page is back', async () => {
+    const { fake, client } = setup();
+    await client.setAlias(user);
+    const listener = jest.fn();
+    client.onMessageOpened(listener);
+    client.setPageTrusted(false);
+    fake.fireOpened({ title: 'first', summary: 's', extra: '{}' });
+    fake.fireOpened({ title: 'tapped', summary: 's', extra: '{}' });
+    client.onMessageOpened(jest.fn());
+    expect(listener).not.toHaveBeenCalled();
+    client.setPageTrusted(true);
+    expect(listener.mock.calls).toEqual([
+      [{ title: 'tapped', body: 's', payload: {} }],
+    ]);
+    client.setPageTrusted(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['stop', 'close'] as const)(
+    '%s discards the kept notification',
+    async op => {
+      const { fake, client } = setup();
+      await client.setAlias(user);
+      const listener = jest.fn();
+      client.onMessageOpened(listener);
+      client.setPageTrusted(false);
+      fake.fireOpened({ title: 't', summary: 's', extra: '{}' });
+      await client[op]();
+      client.onMessageOpened(listener);
+      client.setPageTrusted(true);
+      expect(listener).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('stop and close', () => {
   it('stop removes the listed aliases without waiting, empties the alias, removes handlers, clears', async () => {
     const { fake, client } = setup();
@@ -341,9 +377,10 @@ describe('stop and close', () => {
     ]);
     expect(client.identifiers().alias).toBe('');
     expect(fake.handlerCount()).toBe(0);
-    expect(fake.names().slice(-3)).toEqual([
+    expect(fake.names().slice(-4)).toEqual([
       'removeAliases',
       'removeOpenedListeners',
+      'discardPendingOpened',
       'clearNotifications',
     ]);
     expect(logged()).toContain('停用推送');

@@ -33,6 +33,11 @@ export interface PushClient {
   init(): Promise<void>;
   setAlias(user: UserRecord): Promise<void>;
   onMessageOpened(listener: OpenedNotificationListener): void;
+  /**
+   * Whether a trusted page is on top. While not, an opened notification is kept as one that
+   * arrives before any listener is, and handed on once a trusted page is back.
+   */
+  setPageTrusted(trusted: boolean): void;
   stop(): Promise<void>;
   close(): void;
 }
@@ -50,6 +55,44 @@ export const CHANNEL_NAME = '商家版默认通道';
 export const CHANNEL_DESC = '商家版通知通道';
 /** The platform's default notification importance. */
 export const CHANNEL_IMPORTANCE = 3;
+/**
+ * How long one answer of the push service is waited for; then the step counts as failed and the
+ * caller moves on. Registration over a weak shop network is slow, so the bound is generous.
+ */
+export const PUSH_STEP_LIMIT_MS = 30_000;
+
+/** A push service step that did not answer within its time limit. */
+export class PushStepTimeout extends Error {
+  constructor(step: string) {
+    super(`push: ${step} did not answer within ${PUSH_STEP_LIMIT_MS / 1000} s`);
+  }
+}
+
+/**
+ * `pending`, or a PushStepTimeout once the limit has passed. The step itself goes on: whoever
+ * holds `pending` still sees its late answer.
+ */
+export function withinStepLimit<T>(
+  step: string,
+  pending: Promise<T>,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new PushStepTimeout(step)),
+      PUSH_STEP_LIMIT_MS,
+    );
+    pending.then(
+      value => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
 
 /** An alias part as plain text: non-empty text, or a finite number in decimal. */
 function aliasPart(value: unknown): string | null {
@@ -76,6 +119,15 @@ export function buildAlias(env: string, user: UserRecord): string {
 }
 
 const isEmptyText = (v: unknown) => v === undefined || v === null || v === '';
+
+/** A service call whose synchronous throw becomes a rejection, so one handler sees every failure. */
+function called<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
 
 /** Starts a service call that nobody waits for; its failure (thrown or rejected) is only logged. */
 function fireAndForget<T>(
@@ -114,6 +166,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
   // An opened notification that arrived while nobody listened (typically the one whose tap
   // started the app): kept for the first listener, so the page still learns what was tapped.
   let held: OpenedNotification | null = null;
+  let pageTrusted = true;
 
   const update = (change: Partial<PushIdentifiers>) => {
     const next = { ...ids, ...change };
@@ -158,7 +211,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
         body: String(summary),
         payload: typeof extra === 'string' ? JSON.parse(extra) : extra,
       };
-      if (listeners.length === 0) {
+      if (listeners.length === 0 || !pageTrusted) {
         held = record;
         return;
       }
@@ -190,6 +243,48 @@ export function createPushClient(options: PushClientOptions): PushClient {
   const clearNotifications = () =>
     fireAndForget('clearNotifications', () => service.clearNotifications());
 
+  // The native side keeps a tap that arrives while nobody listens (the one that starts the app);
+  // after a stop or close such a tap belongs to nobody and must not reach the next user.
+  const discardPendingOpened = () =>
+    fireAndForget('discardPendingOpened', () => service.discardPendingOpened());
+
+  /** Step 2 of `init`, on the start's answer (in time, or late). */
+  const afterStart = async (result: PushResult | undefined) => {
+    if (result?.code !== PushResultCode.success) {
+      console.log(
+        `Failed to Init Android AliyunPush, errorMsg: ${msgOf(result)}`,
+      );
+      return;
+    }
+    console.log('Init Android AliyunPush successfully👋');
+    const asked = called(() => service.getDeviceId());
+    // The identifier follows the service's answer, however late it comes.
+    asked.then(
+      deviceId => {
+        update({ deviceId: deviceId == null ? '' : String(deviceId) });
+        console.log('DeviceId:', deviceId);
+      },
+      () => {},
+    );
+    await withinStepLimit('getDeviceId', asked);
+    fireAndForget(
+      'startAuxiliaryChannels',
+      () => service.startAuxiliaryChannels(),
+      aux => {
+        if (aux?.code === PushResultCode.success) {
+          console.log('初始化辅助通道成功 👋');
+        } else {
+          console.log(`初始化辅助通道失败, errorMsg: ${msgOf(aux)}`);
+        }
+      },
+    );
+    if (env !== 'prd') {
+      fireAndForget('setLogLevel', () =>
+        service.setLogLevel(PushLogLevel.info),
+      );
+    }
+  };
+
   return {
     aliPush: service,
     identifiers: () => ids,
@@ -201,34 +296,24 @@ export function createPushClient(options: PushClientOptions): PushClient {
     },
 
     async init() {
+      const started = called(() => service.start());
+      let result: PushResult | undefined;
       try {
-        const result = await service.start();
-        if (result?.code === PushResultCode.success) {
-          console.log('Init Android AliyunPush successfully👋');
-          const deviceId = await service.getDeviceId();
-          update({ deviceId: deviceId == null ? '' : String(deviceId) });
-          console.log('DeviceId:', deviceId);
-          fireAndForget(
-            'startAuxiliaryChannels',
-            () => service.startAuxiliaryChannels(),
-            aux => {
-              if (aux?.code === PushResultCode.success) {
-                console.log('初始化辅助通道成功 👋');
-              } else {
-                console.log(`初始化辅助通道失败, errorMsg: ${msgOf(aux)}`);
-              }
-            },
-          );
-          if (env !== 'prd') {
-            fireAndForget('setLogLevel', () =>
-              service.setLogLevel(PushLogLevel.info),
-            );
-          }
-        } else {
-          console.log(
-            `Failed to Init Android AliyunPush, errorMsg: ${msgOf(result)}`,
-          );
+        result = await withinStepLimit('start', started);
+      } catch (e) {
+        console.log('error is ', e);
+        if (e instanceof PushStepTimeout) {
+          // The service may still come up: its late answer goes on as an answer in time would,
+          // so the developer tools show the device id; nobody waits for it any more.
+          started
+            .then(afterStart)
+            .catch((late: unknown) => console.log('error is ', late));
         }
+        createChannel();
+        return;
+      }
+      try {
+        await afterStart(result);
       } catch (e) {
         console.log('error is ', e);
       }
@@ -236,10 +321,26 @@ export function createPushClient(options: PushClientOptions): PushClient {
     },
 
     async setAlias(user) {
-      const alias = buildAlias(env, user);
-      console.log('AliyunPush alias:', alias);
-      await service.addAlias(alias);
-      update({ alias });
+      const missing = missingAliasFields(user);
+      if (missing.length > 0) {
+        // Push still runs for this user (notifications and their taps reach the page); only
+        // the alias, which would address someone else's devices, is left unbound.
+        console.warn(
+          `AliyunPush alias: the user record has no ${missing.join(
+            ' and no ',
+          )}; no alias bound`,
+        );
+      } else {
+        const alias = buildAlias(env, user);
+        console.log('AliyunPush alias:', alias);
+        const added = called(() => service.addAlias(alias));
+        // A late answer still shows in the developer tools.
+        added.then(
+          () => update({ alias }),
+          () => {},
+        );
+        await withinStepLimit('addAlias', added);
+      }
       service.removeOpenedListeners();
       listeners = [];
       service.addNotificationOpenedListener(onOpened);
@@ -247,7 +348,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
 
     onMessageOpened(listener) {
       listeners.push(listener);
-      if (held) {
+      if (held && pageTrusted) {
         const record = held;
         held = null;
         try {
@@ -258,8 +359,23 @@ export function createPushClient(options: PushClientOptions): PushClient {
       }
     },
 
+    setPageTrusted(trusted) {
+      pageTrusted = trusted;
+      if (!trusted || !held || listeners.length === 0) return;
+      const record = held;
+      held = null;
+      try {
+        deliver([...listeners], record);
+      } catch (e) {
+        console.log(e);
+      }
+    },
+
     async stop() {
-      const listed = await service.listAliases();
+      const listed = await withinStepLimit(
+        'listAliases',
+        called(() => service.listAliases()),
+      );
       const aliasList = listed?.aliasList;
       if (aliasList) {
         fireAndForget('removeAliases', () => service.removeAliases(aliasList));
@@ -267,12 +383,14 @@ export function createPushClient(options: PushClientOptions): PushClient {
       }
       held = null;
       service.removeOpenedListeners();
+      discardPendingOpened();
       clearNotifications();
       console.log('停用推送');
     },
 
     close() {
       held = null;
+      discardPendingOpened();
       clearNotifications();
       listeners = [];
     },

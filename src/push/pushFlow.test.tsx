@@ -13,9 +13,13 @@ import type { ContainerState } from '../container/ContainerState';
 import { initialContainerState } from '../container/ContainerState';
 import { createTrustedOrigins } from '../container/trustedOrigins';
 import { createNativePushService } from '../platform/push';
+import { AppSettings } from '../app/settings';
 import { useAliPush } from './useAliPush';
 import { useRegPush } from './useRegPush';
 import { USER_KEY } from './userStore';
+
+/** The alias of the stored user below, in the build's environment. */
+const ALIAS = `${AppSettings.env}_z12_345`;
 
 let native: FakePushNative;
 beforeEach(async () => {
@@ -54,13 +58,15 @@ function mount() {
     },
     nativeMethods: {},
     trust: createTrustedOrigins([PAGE_URL]),
+    // As the controller wires the container to the push client.
+    onPageTrust: trusted => hook.result.current.client.setPageTrusted(trusted),
   });
   web.onMessage = bridge.onMessage;
   // What the controller does when the container hands over its bridge.
   hook.result.current.regPush.setup(bridge.regSupplierMethod, bridge.brdging);
   const page = (method: string, callbackId?: string) =>
     web.pageSend(`mqRnMsg::${JSON.stringify({ method, callbackId })}`);
-  return { hook, web, page };
+  return { hook, web, page, bridge };
 }
 
 const opened = {
@@ -76,10 +82,10 @@ it('an opened notification reaches the page as a pushNotificationOpened text', a
   page('jPushInit', 'c1');
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c1"}']);
-  expect(native.module.addAlias).toHaveBeenCalledWith('prd_z12_345');
+  expect(native.module.addAlias).toHaveBeenCalledWith(ALIAS);
   // The identifiers the developer tools show follow the client.
   expect(hook.result.current.client).toMatchObject({
-    alias: 'prd_z12_345',
+    alias: ALIAS,
     apnsToken: '',
     deviceId: 'native-device',
   });
@@ -121,6 +127,72 @@ it('logout-style stop empties the alias the developer tools show', async () => {
   page('jPushInit');
   await act(() => jest.advanceTimersByTimeAsync(500));
   await act(() => hook.result.current.client.stop());
-  expect(native.module.removeAliases).toHaveBeenCalledWith('prd_z12_345');
+  expect(native.module.removeAliases).toHaveBeenCalledWith(ALIAS);
   expect(hook.result.current.client.alias).toBe('');
+});
+
+it('a notification tapped after jPushStop never reaches the next user', async () => {
+  const { web, page } = mount();
+  page('jPushInit', 'c1');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  page('jPushStop', 's1');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  // The first user's notification, tapped while nobody is signed in.
+  native.open(opened);
+  await AsyncStorage.setItem(
+    USER_KEY,
+    JSON.stringify({ zoneId: 12, userId: 999, name: '李' }),
+  );
+  web.clear();
+  page('jPushInit', 'c2');
+  await act(() => jest.advanceTimersByTimeAsync(510));
+  expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c2"}']);
+  // Taps reach the new user's page again once push is started for them.
+  web.clear();
+  native.open(opened);
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(web.received()).toEqual([expectedText]);
+});
+
+describe('while a foreign page is on top', () => {
+  const FOREIGN = 'https://news.partner.example.org/article/1';
+
+  async function withForeignPage() {
+    const m = mount();
+    m.page('jPushInit');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    m.web.clear();
+    m.web.pageSend(
+      `mqRnMsg::${JSON.stringify({
+        method: 'changeUrl',
+        data: { url: FOREIGN },
+      })}`,
+    );
+    m.web.openDocument(FOREIGN);
+    m.bridge.setTopAddress(FOREIGN);
+    return m;
+  }
+
+  it('an opened notification is kept, and delivered once a trusted page is back', async () => {
+    const { web, bridge } = await withForeignPage();
+    native.open(opened);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    // Not even offered to the foreign document.
+    expect(web.received()).toEqual([]);
+    expect(web.refused()).toBe(0);
+
+    web.openDocument(PAGE_URL);
+    bridge.setTopAddress(PAGE_URL);
+    expect(web.received()).toEqual([expectedText]);
+  });
+
+  it("the kept notification is discarded by the client's stop", async () => {
+    const { hook, web, bridge } = await withForeignPage();
+    native.open(opened);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    await act(() => hook.result.current.client.stop());
+    web.openDocument(PAGE_URL);
+    bridge.setTopAddress(PAGE_URL);
+    expect(web.receivedMessages()).toEqual([]);
+  });
 });

@@ -122,18 +122,34 @@ describe('jPushInit', () => {
     [{ userId: 2 }, 'zoneId'],
     [{ zoneId: 1 }, 'userId'],
     [{ name: 'x' }, 'zoneId and no userId'],
+    ['a text', 'zoneId and no userId'],
   ])(
-    'a stored user %j without a field warns, binds nothing and sends no reply',
+    'a stored user %j: push starts and taps reach the page, only the alias is skipped',
     async (user, named) => {
       const { fake, page, web } = harness();
       await storeUser(user);
       page('jPushInit', 'c1');
       await jest.advanceTimersByTimeAsync(500);
       expect(warn).toHaveBeenCalledWith(
-        `PushInit: the stored user has no ${named}; no alias bound`,
+        `AliyunPush alias: the user record has no ${named}; no alias bound`,
       );
-      expect(fake.calls).toEqual([]);
-      expect(web.received()).toEqual([]);
+      expect(fake.names()).toEqual([
+        'start',
+        'getDeviceId',
+        'startAuxiliaryChannels',
+        'createChannel',
+        'removeOpenedListeners',
+        'addNotificationOpenedListener',
+      ]);
+      expect(web.receivedMessages()).toEqual([{ callbackId: 'c1' }]);
+      web.clear();
+      fake.fireOpened({ title: 't', summary: 's', extra: '{"a":1}' });
+      expect(web.receivedMessages()).toEqual([
+        {
+          method: 'pushNotificationOpened',
+          data: { title: 't', body: 's', payload: { a: 1 }, type: 'aliPush' },
+        },
+      ]);
     },
   );
 
@@ -194,6 +210,68 @@ describe('jPushInit', () => {
     expect(web.received()).toEqual([
       'mqRnMsg::{"method":"pushNotificationOpened","data":{"title":"新客户","body":"张三 到店","payload":{"route":"/customer/7"},"type":"aliPush"}}',
     ]);
+  });
+});
+
+describe('a step that never answers', () => {
+  // Each step that waits for the push service gives up after 30 s: the sequence ends, the next
+  // request gets its turn, and the late answer only updates what the developer tools show.
+  it.each([
+    ['start', true, { deviceId: 'device-1' }],
+    ['getDeviceId', true, { deviceId: 'late-device' }],
+    ['addAlias', false, { alias: 'prd_z1_2' }],
+  ] as const)(
+    '%s: after 30 s the queue moves on; the late answer is shown, never replied',
+    async (step, firstReplied, late) => {
+      const { fake, client, page, web } = harness();
+      await storeUser({ zoneId: 1, userId: 2 });
+      const stuck = deferred<unknown>();
+      const normal = {
+        start: { code: '10000' },
+        getDeviceId: 'device-1',
+        addAlias: { code: '10000' },
+      }[step];
+      let calls = 0;
+      fake.answer(step, () =>
+        ++calls === 1 ? stuck.promise : Promise.resolve(normal),
+      );
+      page('jPushInit', 'first');
+      page('jPushInit', 'second');
+      await jest.advanceTimersByTimeAsync(500 + 29_999);
+      expect(web.receivedMessages()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      // A failed start or device id is logged and push goes on; a failed alias ends the sequence.
+      expect(step === 'addAlias' ? warn : log).toHaveBeenCalledWith(
+        step === 'addAlias' ? 'PushInit failed' : 'error is ',
+        expect.objectContaining({ message: expect.stringContaining(step) }),
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      expect(web.receivedMessages()).toEqual([
+        ...(firstReplied ? [{ callbackId: 'first' }] : []),
+        { callbackId: 'second' },
+      ]);
+      stuck.resolve(step === 'getDeviceId' ? 'late-device' : normal);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(client.identifiers()).toMatchObject(late);
+      expect(web.receivedMessages()).toHaveLength(firstReplied ? 2 : 1);
+      // One device id question per started service, late or not.
+      expect(fake.names().filter(n => n === 'getDeviceId')).toHaveLength(2);
+    },
+  );
+
+  it('a notification permission dialog left open holds up neither start nor reply', async () => {
+    const { fake, page, web } = harness();
+    await storeUser({ zoneId: 1, userId: 2 });
+    request.mockImplementation(() => new Promise(() => {}));
+    page('jPushInit', 'a');
+    page('jPushInit', 'b');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fake.names()).toContain('addAlias');
+    expect(web.receivedMessages()).toEqual([
+      { callbackId: 'a' },
+      { callbackId: 'b' },
+    ]);
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -269,5 +347,5 @@ describe('setBadge', () => {
 it('close with the controller closes the client', async () => {
   const { fake, regPush } = harness();
   regPush.close();
-  expect(fake.names()).toEqual(['clearNotifications']);
+  expect(fake.names()).toEqual(['discardPendingOpened', 'clearNotifications']);
 });

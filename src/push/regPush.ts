@@ -1,7 +1,6 @@
 import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
 import type { PushClient } from './pushClient';
-import { missingAliasFields } from './pushClient';
-import type { UserStoreApi } from './userStore';
+import type { UserRecord, UserStoreApi } from './userStore';
 
 /** The page's requests carry no user: the stored one is read this long after the request. */
 export const PUSH_INIT_DELAY_MS = 500;
@@ -12,7 +11,10 @@ export interface RegPushDeps {
     'aliPush' | 'init' | 'setAlias' | 'onMessageOpened' | 'stop' | 'close'
   >;
   userStore: Pick<UserStoreApi, 'get'>;
-  /** Asks for the notification permission when needed; its answer never stops push. */
+  /**
+   * Asks for the notification permission when needed. Push starts beside it and never waits for
+   * the user's answer: a dialog left open must not hold up registration or the reply.
+   */
   ensureNotificationPermission: () => Promise<boolean>;
 }
 
@@ -62,28 +64,41 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
     brdging.pushNotificationOpened({ data });
   };
 
+  // One permission dialog at a time, however many "jPushInit" requests come while it is open.
+  let asking: Promise<unknown> | null = null;
+  const askNotificationPermission = () => {
+    if (asking) return;
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(deps.ensureNotificationPermission());
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    asking = pending
+      .catch((e: unknown) =>
+        console.warn('PushInit: notification permission failed', e),
+      )
+      .finally(() => {
+        asking = null;
+      });
+  };
+
   const pushInit = async (reply: Reply) => {
     const user = await userStore.get();
     if (user === null || user === undefined) {
       console.log('PushInit: 员工未登录');
       return;
     }
-    if (typeof user !== 'object') {
-      console.warn('PushInit: the stored user is not a record; no alias bound');
-      return;
+    let record: UserRecord = user;
+    if (typeof user !== 'object' || Array.isArray(user)) {
+      console.warn('PushInit: the stored user is not a record');
+      record = {};
     }
-    const missing = missingAliasFields(user);
-    if (missing.length > 0) {
-      console.warn(
-        `PushInit: the stored user has no ${missing.join(
-          ' and no ',
-        )}; no alias bound`,
-      );
-      return;
-    }
-    await deps.ensureNotificationPermission();
+    askNotificationPermission();
+    // Each push service step has its own time limit, so this sequence always ends and the
+    // next request's turn comes.
     await client.init();
-    await client.setAlias(user);
+    await client.setAlias(record);
     client.onMessageOpened(forward);
     reply();
   };

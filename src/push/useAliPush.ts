@@ -18,6 +18,7 @@ export interface AliPushClient {
   init(): Promise<void>;
   setAlias(user: UserRecord): Promise<void>;
   onMessageOpened(listener: OpenedNotificationListener): void;
+  setPageTrusted(trusted: boolean): void;
   stop(): Promise<void>;
   close(): void;
 }
@@ -44,6 +45,7 @@ export function useAliPush(
       init: client.init,
       setAlias: client.setAlias,
       onMessageOpened: client.onMessageOpened,
+      setPageTrusted: client.setPageTrusted,
       stop: client.stop,
       close: client.close,
     }),

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { AppSettings } from '../../app/settings';
+import { nativeAnimationDriver } from '../../platform/animation';
 import { SafeAreaView } from '../../platform/safeArea';
 import { launchPicture, logoPicture } from './pictures';
 
@@ -24,7 +25,7 @@ export function LaunchScreen({
     Animated.timing(logoOpacity, {
       toValue: 1,
       duration: LOGO_FADE_MS,
-      useNativeDriver: true,
+      useNativeDriver: nativeAnimationDriver,
     }).start();
   return (
     <SafeAreaView style={styles.screen} testID="LaunchScreen">

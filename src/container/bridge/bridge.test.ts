@@ -3,13 +3,16 @@ import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
 import type { ContainerState } from '../ContainerState';
 import { initialContainerState } from '../ContainerState';
 import { createTrustedOrigins } from '../trustedOrigins';
-import type { Bridge } from './bridge';
+import type { Bridge, BridgeOptions } from './bridge';
 import { cacheBustingUrl, createBridge } from './bridge';
-import { BRIDGE_PREFIX, encodeMessage } from './codec';
+import { BRIDGE_PREFIX, encodeMessage, excerpt } from './codec';
 import { asyncGetDataList } from './pending';
+import type { Reply } from './types';
 import type { NativeMethod, NativeMethodLookup } from './types';
 
 const NOW = 1_700_000_000_000;
+const PAGE_ORIGIN = new URL(PAGE_URL).origin;
+const FOREIGN = 'https://partner.example.org';
 
 interface Harness {
   page: FakeWebView;
@@ -20,7 +23,10 @@ interface Harness {
   log: jest.SpyInstance;
 }
 
-function setup(natives: Record<string, NativeMethod> = {}): Harness {
+function setup(
+  natives: Record<string, NativeMethod> = {},
+  options: Partial<BridgeOptions> = {},
+): Harness {
   const page = createFakeWebView();
   let ctx = initialContainerState(PAGE_URL);
   const native = jest.fn();
@@ -34,6 +40,7 @@ function setup(natives: Record<string, NativeMethod> = {}): Harness {
     nativeMethods: table,
     trust: createTrustedOrigins([PAGE_URL]),
     now: () => NOW,
+    ...options,
   });
   page.onMessage = bridge.onMessage;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -210,6 +217,24 @@ describe('dispatch order', () => {
     expect(h.page.received()).toEqual([]);
   });
 
+  it.each([
+    [5, '5'],
+    [true, 'true'],
+    [{}, '{}'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ name: 'x'.repeat(300) }, expect.stringMatching(/^\{"name":"x{191}…$/)],
+  ])(
+    'a method %j that is not text ends in "not find method" with %s',
+    (method, shown) => {
+      const h = setup();
+      h.bridge.regSupplierMethod('a', jest.fn());
+      h.page.pageSend(req({ method, callbackId: 'c9', data: 1 }));
+      expect(h.log).toHaveBeenCalledWith('supplier methods', ['a']);
+      expect(h.warn).toHaveBeenCalledWith('not find method', shown);
+      expect(h.page.received()).toEqual([]);
+    },
+  );
+
   it('a second registration replaces the first', () => {
     const h = setup();
     const first = jest.fn();
@@ -317,6 +342,21 @@ describe('host-to-page requests', () => {
     jest.advanceTimersByTime(5000);
   });
 
+  it('a reply whose method is null completes the request, as one without a method does', async () => {
+    const h = setup();
+    const pending = h.bridge.brdging.getWebviewUrl();
+    const id = h.page.receivedMessages()[0].callbackId as string;
+    h.page.pageSend(
+      req({
+        method: null,
+        callbackId: id,
+        data: 'https://crm.example.com/crm',
+      }),
+    );
+    await expect(pending).resolves.toBe('https://crm.example.com/crm');
+    expect(h.warn).not.toHaveBeenCalled();
+  });
+
   it('fails with "timeout" at 5000 ms, not before; a reply after that is ignored', async () => {
     const h = setup();
     const pending = h.bridge.brdging.getWebviewUrl();
@@ -403,28 +443,101 @@ describe('trust', () => {
     },
   );
 
-  it('an origin or the full address of a trusted page is trusted; the page may add one', () => {
+  it("is heard from its frame's own origin, or from its full address with the main frame's mark", () => {
     const h = setup();
     const supplier = jest.fn();
     h.bridge.regSupplierMethod('s', supplier);
-    h.page.onMessage?.(req({ method: 's' }), 'https://crm.example.com');
-    h.page.onMessage?.(
-      req({ method: 's' }),
-      'https://CRM.example.com:443/crm/#/x',
-    );
+    // With the web-message listener the web view reports each frame's own origin.
+    h.page.onMessage?.(req({ method: 's' }), PAGE_ORIGIN);
+    // Without it, the main frame's full address for every frame: only a marked text counts.
+    h.page.onMessage?.(req({ method: 's' }), `${PAGE_URL}#/x`, true);
     expect(supplier).toHaveBeenCalledTimes(2);
-    h.page.onMessage?.(req({ method: 's' }), 'https://other.example');
+    h.page.onMessage?.(req({ method: 's' }), `${PAGE_URL}#/x`);
     expect(supplier).toHaveBeenCalledTimes(2);
-    h.page.pageSend(
-      req({
-        method: 'createWebView',
-        data: { url: 'https://other.example/crm' },
-      }),
+    expect(h.warn).toHaveBeenCalledWith(
+      "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
+      PAGE_ORIGIN,
     );
-    h.page.onMessage?.(req({ method: 's' }), 'https://other.example');
-    expect(supplier).toHaveBeenCalledTimes(3);
   });
 
+  it.each(['changeUrl', 'createWebView'])(
+    'a page that has the shell load another origin (%s) gives it no trust; one line names it',
+    method => {
+      const h = setup();
+      const supplier = jest.fn();
+      h.bridge.regSupplierMethod('s', supplier);
+      h.page.pageSend(req({ method, data: { url: `${FOREIGN}/article` } }));
+      expect(h.state().url.startsWith(`${FOREIGN}/article`)).toBe(true);
+      const named = h.warn.mock.calls.filter(c =>
+        String(c[0]).startsWith('bridge: an untrusted page is on top'),
+      );
+      expect(named).toEqual([
+        [
+          'bridge: an untrusted page is on top; it is neither heard nor spoken to:',
+          FOREIGN,
+        ],
+      ]);
+      h.page.openDocument(`${FOREIGN}/article`);
+      h.page.pageSend(req({ method: 's', callbackId: 'f' }));
+      h.page.onMessage?.(req({ method: 's' }), `${FOREIGN}/article`, true);
+      expect(supplier).not.toHaveBeenCalled();
+      expect(h.page.received()).toEqual([]);
+    },
+  );
+
+  it('a reply that is ready after a foreign page came on top stays with the shell', () => {
+    const h = setup();
+    let answer: Reply = () => {};
+    h.bridge.regSupplierMethod('slow', (_d, reply) => {
+      answer = reply;
+    });
+    h.page.pageSend(req({ method: 'slow', callbackId: 'c1' }));
+    h.page.pageSend(req({ method: 'changeUrl', data: { url: `${FOREIGN}/` } }));
+    // The foreign document is on top before any event tells the shell.
+    h.page.openDocument(`${FOREIGN}/`);
+    answer('the CRM response body');
+    expect(h.page.received()).toEqual([]);
+    expect(h.page.refused()).toBe(1);
+  });
+
+  it('while an untrusted page is known on top, host requests fail at once and nothing is sent', async () => {
+    const onPageTrust = jest.fn();
+    const h = setup({}, { onPageTrust });
+    const pending = asyncGetDataList.size;
+    h.bridge.setTopAddress(`${FOREIGN}/x`);
+    expect(onPageTrust).toHaveBeenLastCalledWith(false);
+    await expect(h.bridge.brdging.getWebviewUrl()).rejects.toThrow(
+      `getWebviewUrl: not sent, the page on top is not trusted (${FOREIGN})`,
+    );
+    h.bridge.brdging.routerPush({ data: '/a' });
+    h.bridge.brdging.updateNewsList({ data: 1 });
+    expect(h.warn).toHaveBeenCalledWith(
+      `routerPush: not sent, the page on top is not trusted (${FOREIGN})`,
+    );
+    expect(asyncGetDataList.size).toBe(pending);
+    expect(h.page.received()).toEqual([]);
+    expect(h.page.refused()).toBe(0);
+
+    h.bridge.setTopAddress(`${PAGE_URL}#/home`);
+    expect(onPageTrust).toHaveBeenLastCalledWith(true);
+    h.page.openDocument(`${PAGE_URL}#/home`);
+    h.bridge.brdging.routerPush({ data: '/a' });
+    expect(h.page.receivedMessages()).toEqual([
+      { method: 'routerPush', data: '/a' },
+    ]);
+  });
+
+  it('trust comes back only when a navigation event reports a trusted page', () => {
+    const onPageTrust = jest.fn();
+    const h = setup({}, { onPageTrust });
+    h.page.pageSend(req({ method: 'changeUrl', data: { url: FOREIGN } }));
+    expect(onPageTrust.mock.calls).toEqual([[false]]);
+    // The shell asks for the CRM again; until that load commits the foreign page is on top.
+    h.bridge.changeUrl(PAGE_URL);
+    expect(onPageTrust.mock.calls).toEqual([[false]]);
+    h.bridge.setTopAddress(PAGE_URL);
+    expect(onPageTrust.mock.calls).toEqual([[false], [true]]);
+  });
   it('texts without the prefix are ignored silently, even from untrusted senders', () => {
     const h = setup();
     h.page.onMessage?.('navigationStateChange:3', 'https://evil.example');
@@ -469,5 +582,42 @@ describe('bad input', () => {
       'bridge: could not encode a message for the page',
       expect.any(TypeError),
     );
+  });
+});
+
+describe('page text in log lines', () => {
+  const ellipsis = '…';
+  it.each([
+    ['a short text', 'plain 文本', 'plain 文本'],
+    ['a line break', 'a\nnot find method forged', 'a\\nnot find method forged'],
+    [
+      'other controls',
+      '\r\t\u0000\u001b[31m\u007f\u0085\u2028\u2029',
+      '\\r\\t\\u0000\\u001b[31m\\u007f\\u0085\\u2028\\u2029',
+    ],
+    ['a long text', 'x'.repeat(201), `${'x'.repeat(200)}${ellipsis}`],
+    ['a value that is not text', { url: 'a\nb' }, '{"url":"a\\nb"}'],
+    ['no value', undefined, 'undefined'],
+  ])('%s', (_name, value, shown) => {
+    expect(excerpt(value)).toBe(shown);
+  });
+
+  it('never cuts a character in half, and reads only the start of a huge text', () => {
+    const pair = '😀';
+    const shown = excerpt(`${'x'.repeat(199)}${pair}${'y'.repeat(10)}`);
+    expect(shown).toBe(`${'x'.repeat(199)}${ellipsis}`);
+    expect(excerpt('\n'.repeat(50_000_000))).toBe(
+      `${'\\n'.repeat(200)}${ellipsis}`,
+    );
+  });
+
+  it('a 50 MB method name with a line break is logged as a short, escaped excerpt', () => {
+    const h = setup();
+    const name = `evil\nnot find method reload${'x'.repeat(50_000_000)}`;
+    h.page.pageSend(req({ method: name }));
+    const logged = h.warn.mock.calls.find(c => c[0] === 'not find method');
+    expect(logged?.[1]).toBe(excerpt(name));
+    expect((logged?.[1] as string).length).toBeLessThan(210);
+    expect(logged?.[1]).not.toContain('\n');
   });
 });

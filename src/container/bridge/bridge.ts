@@ -9,6 +9,7 @@ import {
   hasCallbackId,
   isBridgeText,
 } from './codec';
+import { deliveryScript } from './delivery';
 import type { Brdging } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
@@ -28,12 +29,23 @@ export interface BridgeOptions {
   setCtx: SetContainerState;
   nativeMethods: NativeMethodLookup;
   trust: TrustedOrigins;
+  /**
+   * Whether a trusted page is on top, as far as the navigation events tell: called when that
+   * changes. It turns false as soon as an untrusted address is loaded or reported, and true
+   * again only when a navigation event reports a trusted one.
+   */
+  onPageTrust?: (trusted: boolean) => void;
   now?: () => number;
 }
 
 export interface Bridge {
-  /** One text from the page, with the sending frame's origin or address. */
-  onMessage(text: unknown, senderUrl?: unknown): void;
+  /**
+   * One text from the page, with the sending frame's origin or address, and whether the main
+   * frame's script marked it (the mark already taken off).
+   */
+  onMessage(text: unknown, senderUrl?: unknown, signed?: boolean): void;
+  /** The address a navigation event reports on top. */
+  setTopAddress(url: string): void;
   regSupplierMethod: RegSupplierMethod;
   changeUrl(url: string): void;
   clearHistory(): void;
@@ -48,12 +60,27 @@ function runHandler(name: string, call: () => unknown): void {
     const result = call();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
       (result as Promise<unknown>).then(undefined, (e: unknown) =>
-        console.warn(`bridge: ${name} failed`, e),
+        handlerFailed(name, e),
       );
     }
   } catch (e) {
-    console.warn(`bridge: ${name} failed`, e);
+    handlerFailed(name, e);
   }
+}
+
+/** A value the page sent where a text belongs, as a short text for a log line. */
+function excerptOf(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return excerpt(text);
+}
+
+function handlerFailed(name: string, e: unknown): void {
+  console.warn(`bridge: ${excerpt(name)} failed`, e);
 }
 
 function urlOf(data: unknown): string | undefined {
@@ -69,22 +96,80 @@ export function cacheBustingUrl(url: string, now: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}_=${now}`;
 }
 
+/**
+ * Whether the web view named the sending frame itself. With its web-message listener,
+ * react-native-webview reports each frame's own origin (a bare origin); without that feature it
+ * reports the main frame's full address (`getUrl()`, which always has a path) for every frame,
+ * and then only a text that the main frame's script marked is known to come from the page.
+ */
+export function isFrameOrigin(senderUrl: unknown): boolean {
+  if (typeof senderUrl !== 'string') return false;
+  // Nearly every text comes from the sender of the one before.
+  if (senderUrl !== lastSender) {
+    lastSender = senderUrl;
+    lastIsOrigin = originOf(senderUrl) === senderUrl;
+  }
+  return lastIsOrigin;
+}
+let lastSender: string | null = null;
+let lastIsOrigin = false;
+
+/** How an address is named in a log line: its origin when it has one. */
+const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);
+
 export function createBridge(options: BridgeOptions): Bridge {
   const { webviewRef, getCtx, setCtx, nativeMethods, trust } = options;
   const now = options.now ?? Date.now;
   const suppliers = new Map<string, SupplierMethod>();
 
+  // What the shell knows of the page on top: the address it last loaded or was told of.
+  let topAddress = getCtx().url;
+  let topOrigin = originOf(topAddress);
+  // Listeners start from "trusted" (the container loads the CRM first): only changes are told.
+  let announced = true;
+
+  const setTop = (url: string, reported: boolean) => {
+    const origin = originOf(url);
+    const trusted = trust.isTrusted(url);
+    if (!trusted && (origin !== topOrigin || trust.isTrusted(topAddress))) {
+      console.warn(
+        'bridge: an untrusted page is on top; it is neither heard nor spoken to:',
+        shownOrigin(url),
+      );
+    }
+    topAddress = url;
+    topOrigin = origin;
+    // Back to trusted only once a navigation event says so: until the load commits, the old
+    // document is still the one that would receive what is sent.
+    if (trusted !== announced && (reported || !trusted)) {
+      announced = trusted;
+      try {
+        options.onPageTrust?.(trusted);
+      } catch (e) {
+        console.warn('bridge: a page trust listener failed', e);
+      }
+    }
+  };
+
+  /** Why nothing should be sent now (the page known on top is untrusted), or null. */
+  const untrustedTop = (): string | null =>
+    trust.isTrusted(topAddress) ? null : shownOrigin(topAddress);
+
   const send: Sender = message => {
     const webview = webviewRef.current;
     if (!webview) return;
-    let text: string;
+    let script: string;
     try {
-      text = encodeMessage(message);
+      script = deliveryScript(encodeMessage(message), trust.list());
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
       return;
     }
-    webview.postMessage(text);
+    try {
+      webview.injectJavaScript(script);
+    } catch (e) {
+      console.warn('bridge: could not reach the page', e);
+    }
   };
 
   const clearHistory = () => {
@@ -97,7 +182,10 @@ export function createBridge(options: BridgeOptions): Bridge {
     }
   };
 
-  const setUrl = (url: string) => setCtx(prev => ({ ...prev, url }));
+  const setUrl = (url: string) => {
+    setTop(url, false);
+    setCtx(prev => ({ ...prev, url }));
+  };
 
   const changeUrl = (url: string) => {
     clearHistory();
@@ -112,6 +200,11 @@ export function createBridge(options: BridgeOptions): Bridge {
     Object.prototype.hasOwnProperty.call(nativeMethods, name) &&
     typeof nativeMethods[name] === 'function';
 
+  const notFound = (name: string) => {
+    console.log('supplier methods', [...suppliers.keys()]);
+    console.warn('not find method', name);
+  };
+
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     if (typeof method === 'string' && method !== '') {
@@ -123,8 +216,9 @@ export function createBridge(options: BridgeOptions): Bridge {
         return;
       }
       const url = urlOf(data);
+      // A page may have the shell load any address, but never makes it trusted: a page that
+      // is not listed is neither heard nor spoken to (one log line names it).
       if (method === 'changeUrl' && url !== undefined) {
-        trust.trustAddress(url);
         changeUrl(url);
         return;
       }
@@ -133,8 +227,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (method === 'createWebView') {
         if (url === undefined) return;
         const next = cacheBustingUrl(url, now());
-        console.log('set uri', next);
-        trust.trustAddress(url);
+        console.log('set uri', excerpt(next));
         setUrl(next);
         return;
       }
@@ -147,23 +240,33 @@ export function createBridge(options: BridgeOptions): Bridge {
         );
         return;
       }
-      console.log('supplier methods', [...suppliers.keys()]);
-      console.warn('not find method', method);
+      notFound(excerpt(method));
       return;
     }
-    if ((method === undefined || method === '') && hasCallbackId(callbackId)) {
-      completePending(callbackId, data);
+    // A null method counts as absent, as a null id does: the page's reply to a host request.
+    if (method === undefined || method === null || method === '') {
+      if (hasCallbackId(callbackId)) completePending(callbackId, data);
+      return;
     }
+    // A number, a boolean, a record: no method has such a name.
+    notFound(excerptOf(method));
   };
 
-  const onMessage = (text: unknown, senderUrl?: unknown) => {
+  const onMessage = (text: unknown, senderUrl?: unknown, signed = false) => {
     if (!isBridgeText(text)) return;
     if (!trust.isTrusted(senderUrl)) {
-      const origin =
-        originOf(senderUrl) ?? String(senderUrl ?? 'no sender address');
       console.warn(
         'bridge: dropped a message from an untrusted origin',
-        origin,
+        senderUrl === undefined || senderUrl === null
+          ? 'no sender address'
+          : shownOrigin(senderUrl),
+      );
+      return;
+    }
+    if (!signed && !isFrameOrigin(senderUrl)) {
+      console.warn(
+        "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
+        shownOrigin(senderUrl),
       );
       return;
     }
@@ -180,10 +283,11 @@ export function createBridge(options: BridgeOptions): Bridge {
 
   return {
     onMessage,
+    setTopAddress: url => setTop(url, true),
     regSupplierMethod,
     changeUrl,
     clearHistory,
-    brdging: bindPageMethods(send, getCtx, setCtx),
+    brdging: bindPageMethods(send, getCtx, setCtx, untrustedTop),
     send,
     supplierNames: () => [...suppliers.keys()],
   };

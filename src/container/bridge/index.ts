@@ -3,6 +3,7 @@ export {
   BRIDGE_PREFIX,
   decodeText,
   encodeMessage,
+  excerpt,
   hasCallbackId,
 } from './codec';
 export { asyncSetData, onceReplySender } from './reply';

@@ -34,22 +34,35 @@ export const PageMethodTable = {
 
 export type PageMethodName = keyof typeof PageMethodTable;
 
-/** `PageMethodTable` bound to one bridge. */
+/** `PageMethodTable` bound to one bridge (`bindPageMethods`). */
 export type Brdging = {
   [K in PageMethodName]: (
     arg?: PageMethodArg,
   ) => ReturnType<(typeof PageMethodTable)[K]>;
 };
 
+/**
+ * `PageMethodTable` bound to one bridge. While `untrustedTop` names a page (the one known on top
+ * is not trusted, so a delivery would be dropped by the page's own check), nothing is sent: a
+ * request that waits fails at once with a clear error, the others log a warning.
+ */
 export function bindPageMethods(
   send: Sender,
   getCtx: () => ContainerState,
   setCtx: SetContainerState,
+  untrustedTop: () => string | null = () => null,
 ): Brdging {
   const bound = {} as Record<PageMethodName, (arg?: PageMethodArg) => unknown>;
   for (const name of Object.keys(PageMethodTable) as PageMethodName[]) {
     const entry = PageMethodTable[name] as PageMethod<unknown>;
-    bound[name] = arg => entry(send, arg, getCtx(), setCtx);
+    bound[name] = arg => {
+      const page = untrustedTop();
+      if (page === null) return entry(send, arg, getCtx(), setCtx);
+      const reason = `${name}: not sent, the page on top is not trusted (${page})`;
+      if (name === 'getWebviewUrl') return Promise.reject(new Error(reason));
+      console.warn(reason);
+      return undefined;
+    };
   }
   return bound as Brdging;
 }

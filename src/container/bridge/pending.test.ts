@@ -1,5 +1,5 @@
 // This file's module registry is its own: these are the first host requests of the "process".
-import { createFakeWebView } from '../../../jest/fakeWebView';
+import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
 import { initialContainerState } from '../ContainerState';
 import { createTrustedOrigins } from '../trustedOrigins';
 import { createBridge } from './bridge';
@@ -11,10 +11,10 @@ describe('host callback ids', () => {
       const page = createFakeWebView();
       const bridge = createBridge({
         webviewRef: page.ref,
-        getCtx: () => initialContainerState(''),
+        getCtx: () => initialContainerState(PAGE_URL),
         setCtx: () => {},
         nativeMethods: {},
-        trust: createTrustedOrigins([]),
+        trust: createTrustedOrigins([PAGE_URL]),
       });
       return { page, bridge };
     };

@@ -1,4 +1,4 @@
-import { hasCallbackId } from './codec';
+import { excerpt, hasCallbackId } from './codec';
 import type { Sender } from './types';
 
 /**
@@ -25,7 +25,7 @@ export function onceReplySender(send: Sender, callbackId: unknown): Sender {
       message.method === undefined && message.callbackId === callbackId;
     if (isReply) {
       if (answered) {
-        console.warn('bridge: dropped a second reply to', callbackId);
+        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
         return;
       }
       answered = true;

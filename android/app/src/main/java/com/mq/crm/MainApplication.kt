@@ -8,6 +8,7 @@ import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 import com.mq.crm.push.AliPushPackage
 import com.mq.crm.push.AliPushSdk
+import com.mq.crm.webtrust.WebTrustPackage
 
 class MainApplication : Application(), ReactApplication {
 
@@ -18,6 +19,8 @@ class MainApplication : Application(), ReactApplication {
         PackageList(this).packages.apply {
           // The app's own push module (no npm package to autolink).
           add(AliPushPackage())
+          // Hands the trusted origins to the web view's permission prompts.
+          add(WebTrustPackage())
         },
     )
   }

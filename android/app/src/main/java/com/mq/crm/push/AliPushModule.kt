@@ -30,6 +30,7 @@ import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
 import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.bridge.WritableMap
+import com.mq.crm.BuildConfig
 import org.json.JSONObject
 
 private const val TAG = "MqAliPush"
@@ -47,10 +48,9 @@ internal object PushCode {
 /**
  * Names of the manifest meta-data the build fills from the one build configuration (.env, read by
  * Gradle into manifest placeholders). Huawei's and vivo's are the names their SDKs read themselves.
+ * The push account's own key and secret reach this module as BuildConfig texts instead.
  */
 internal object PushMeta {
-  const val APP_KEY = "com.alibaba.app.appkey"
-  const val APP_SECRET = "com.alibaba.app.appsecret"
   const val XIAOMI_APP_ID = "com.mq.crm.push.XIAOMI_APP_ID"
   const val XIAOMI_APP_KEY = "com.mq.crm.push.XIAOMI_APP_KEY"
   const val OPPO_APP_KEY = "com.mq.crm.push.OPPO_APP_KEY"
@@ -74,18 +74,23 @@ internal data class OpenedNotification(val title: String?, val summary: String?,
 /**
  * Where opened notifications meet the JS side. A tap on a notification while the app is not
  * running starts the app before any JS listener exists; the latest such event is kept here and
- * handed to the next subscriber, so what the user tapped is not lost.
+ * handed to the next subscriber, so what the user tapped is not lost. After the JS side stopped
+ * push (sign-out) nothing is kept until a subscriber comes again: a tap then belonged to the
+ * user who left, and must not reach the next one.
  */
 internal object OpenedNotifications {
   private val lock = Any()
   private var sink: ((OpenedNotification) -> Unit)? = null
   private var pending: OpenedNotification? = null
+  private var keeping = true
 
   fun opened(event: OpenedNotification) {
     val target =
         synchronized(lock) {
           val s = sink
-          if (s == null) pending = event
+          if (s == null) {
+            if (keeping) pending = event else Log.i(TAG, "opened notification dropped: push is stopped")
+          }
           s
         }
     target?.invoke(event)
@@ -96,11 +101,25 @@ internal object OpenedNotifications {
     val waiting =
         synchronized(lock) {
           sink = target
+          keeping = true
           val p = pending
           pending = null
           p
         }
     if (waiting != null) target(waiting)
+  }
+
+  /** Drops the kept tap, and every tap that comes before the next subscriber. */
+  fun discard() {
+    synchronized(lock) {
+      pending = null
+      keeping = false
+    }
+  }
+
+  /** A new JS instance is a new start of the app: a tap that starts it is kept again. */
+  fun keepForNextStart() {
+    synchronized(lock) { keeping = true }
   }
 
   /** No JS subscriber any more; what arrives from now on waits. */
@@ -199,12 +218,15 @@ class AliPushModule(reactContext: ReactApplicationContext) :
 
   private fun service(): CloudPushService = AliPushSdk.service(context)
 
-  /** Registers the device; the account's key and secret come from the manifest, not from JS. */
+  /**
+   * Registers the device. The account's key and secret come from the build, not from JS, as
+   * BuildConfig texts: read back from the manifest, a digit-only key comes as a number (a long
+   * one as a lossy float, a leading zero lost).
+   */
   @ReactMethod
   fun start(promise: Promise) {
-    val meta = metaData(context)
-    val appKey = meta.text(PushMeta.APP_KEY)
-    val appSecret = meta.text(PushMeta.APP_SECRET)
+    val appKey = BuildConfig.ALIPUSH_APP_KEY.trim().ifEmpty { null }
+    val appSecret = BuildConfig.ALIPUSH_APP_SECRET.trim().ifEmpty { null }
     if (appKey == null || appSecret == null) {
       promise.resolve(
           resultMap(PushCode.ILLEGAL_PARAMETERS, "push app key or secret not configured"))
@@ -329,6 +351,13 @@ class AliPushModule(reactContext: ReactApplicationContext) :
     }
   }
 
+  /** After a stop or close: a tap kept for a subscriber still to come belongs to nobody. */
+  @ReactMethod
+  fun discardPendingOpened(promise: Promise) {
+    OpenedNotifications.discard()
+    promise.resolve(null)
+  }
+
   @ReactMethod
   fun clearNotifications(promise: Promise) {
     try {
@@ -435,6 +464,7 @@ class AliPushModule(reactContext: ReactApplicationContext) :
   override fun invalidate() {
     listenerCount = 0
     OpenedNotifications.detach(emitOpened)
+    OpenedNotifications.keepForNextStart()
     super.invalidate()
   }
 }

@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+import fc from 'fast-check';
+import { runInNewContext } from 'node:vm';
+import { deliveryScript, jsString } from './delivery';
+
+const TRUSTED = ['https://crm.example.com', 'http://127.0.0.1:8090'];
+
+interface Seen {
+  target: string;
+  type: string;
+  data: unknown;
+  bubbles: boolean;
+  cancelable: boolean;
+}
+
+/** A page at `url` whose own scripts ran first (`prepare`); records the message events it gets. */
+function page(url: string, prepare = '') {
+  const dom = new JSDOM('<!doctype html><html><body></body></html>', {
+    url,
+    runScripts: 'outside-only',
+  });
+  const win = dom.window as unknown as Window & {
+    eval(code: string): unknown;
+    __seen: Seen[];
+    __leaks: unknown[];
+  };
+  win.__seen = [];
+  win.__leaks = [];
+  win.eval(`
+    document.addEventListener('message', function (e) {
+      window.__seen.push({ target: 'document', type: e.type, data: e.data,
+        bubbles: e.bubbles, cancelable: e.cancelable });
+    });
+    window.addEventListener('message', function (e) {
+      window.__seen.push({ target: 'window', type: e.type, data: e.data });
+    });
+    ${prepare}
+  `);
+  return win;
+}
+
+/** What a hostile page replaces to steer or overhear a check written with list methods. */
+const HOSTILE = `
+  var leaks = window.__leaks;
+  var leak = function () { leaks[leaks.length] = arguments; };
+  Array.prototype.indexOf = function () { leak(this, arguments); return 0; };
+  Array.prototype.includes = function () { leak(this, arguments); return true; };
+  Array.prototype.some = function () { leak(this, arguments); return true; };
+  Array.prototype.find = function () { leak(this, arguments); return 'x'; };
+  String.prototype.indexOf = function () { leak(this, arguments); return 0; };
+  String.prototype.startsWith = function () { leak(this, arguments); return true; };
+  String.prototype.endsWith = function () { leak(this, arguments); return true; };
+  Object.prototype.hasOwnProperty = function () { leak(this, arguments); return true; };
+  Function.prototype.call = function () { leak(this, arguments); };
+  Function.prototype.apply = function () { leak(this, arguments); };
+  JSON.parse = function () { leak(arguments); return {}; };
+  var Real = window.MessageEvent;
+  window.MessageEvent = function (type, init) { leak(type, init); return new Real(type, init); };
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (e) { leak(e.data); return Reflect.apply(dispatch, this, [e]); };
+`;
+
+const TEXT =
+  'mqRnMsg::{"callbackId":"c1","data":"the CRM\'s answer \\u2028 </script>"}';
+
+describe('the delivery script', () => {
+  it.each([
+    ['the CRM page', 'https://crm.example.com/crm#/home'],
+    ['a page of another trusted origin', 'http://127.0.0.1:8090/crm'],
+  ])('hands the text to %s as a message event on document', (_name, url) => {
+    const win = page(url);
+    win.eval(deliveryScript(TEXT, TRUSTED));
+    expect(win.__seen).toEqual([
+      {
+        target: 'document',
+        type: 'message',
+        data: TEXT,
+        bubbles: false,
+        cancelable: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example/', ''],
+    ['the same host on another port', 'https://crm.example.com:8443/', ''],
+    ['the same host over http', 'http://crm.example.com/crm', ''],
+    ['a blank page', 'about:blank', ''],
+    [
+      'a page that replaced every method a check could lean on',
+      'https://evil.example/',
+      HOSTILE,
+    ],
+  ])(
+    'gives nothing to %s, and nothing of the text is in reach of its code',
+    (_name, url, prepare) => {
+      const win = page(url, prepare);
+      win.eval(deliveryScript(TEXT, TRUSTED));
+      expect(win.__seen).toEqual([]);
+      expect(win.__leaks).toEqual([]);
+    },
+  );
+
+  it("a trusted page that replaced those methods still gets the text, as the library's own script gives it", () => {
+    const win = page('https://crm.example.com/crm', HOSTILE);
+    win.eval(deliveryScript(TEXT, TRUSTED));
+    expect(win.__seen.map(s => s.data)).toEqual([TEXT]);
+  });
+
+  it('with no trusted origin at all it delivers nowhere', () => {
+    const win = page('https://crm.example.com/crm');
+    win.eval(deliveryScript(TEXT, []));
+    expect(win.__seen).toEqual([]);
+  });
+
+  it("does what the library's postMessage does, in both of its branches", () => {
+    // The library's script, as RNCWebViewManager.kt writes it.
+    const kotlin = readFileSync(
+      join(
+        __dirname,
+        '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
+      ),
+      'utf8',
+    );
+    const body =
+      /override fun postMessage[\s\S]*?evaluateJavascriptWithFallback\(([\s\S]*?)\n\s*\)\n/.exec(
+        kotlin,
+      )![1];
+    const library = (text: string) =>
+      body
+        .replace(
+          'eventInitDict.toString()',
+          JSON.stringify(JSON.stringify({ data: text })),
+        )
+        .match(/"(?:[^"\\]|\\.)*"/g)!
+        .map(literal => JSON.parse(literal) as string)
+        .join('');
+    for (const prepare of [
+      '',
+      'window.MessageEvent = function () { throw new Error("old"); };',
+    ]) {
+      const theirs = page('https://crm.example.com/crm', prepare);
+      theirs.eval(library(TEXT));
+      const ours = page('https://crm.example.com/crm', prepare);
+      ours.eval(deliveryScript(TEXT, TRUSTED));
+      expect(theirs.__seen.length).toBeGreaterThan(0);
+      expect(ours.__seen).toEqual(theirs.__seen);
+    }
+  });
+});
+
+describe('jsString', () => {
+  it('reads back as the same text, whatever it holds', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ unit: 'binary' }),
+          fc.string({
+            unit: fc.constantFrom(
+              "'",
+              '"',
+              '\\',
+              '\n',
+              '\r',
+              '\u2028',
+              '\u2029',
+              '`',
+              '$',
+              '{',
+              'x',
+            ),
+          }),
+        ),
+        text => {
+          expect(runInNewContext(jsString(text))).toBe(text);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});

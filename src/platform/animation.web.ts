@@ -1,0 +1,3 @@
+// Browser twin: a browser has no native animated module, so the same animations run in
+// JavaScript (react-native-web warns on every animation that asks for the native driver).
+export const nativeAnimationDriver: boolean = false;

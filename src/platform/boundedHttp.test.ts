@@ -1,0 +1,262 @@
+/**
+ * The bounds of the app's own HTTP requests, with jsdom's XMLHttpRequest against a local
+ * server: a real socket, real headers and a body that arrives in pieces, as on the phone
+ * (Node's fetch would hand over nothing before the whole body is in).
+ */
+import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import { JSDOM, VirtualConsole } from 'jsdom';
+import type { XhrLike } from './boundedHttp';
+import { createBoundedHttpClient, HTTP_BOUNDS } from './boundedHttp';
+
+const MB = 1024 * 1024;
+const CHUNK = 64 * 1024;
+
+interface Served {
+  open: number;
+  mostOpen: number;
+  /** Body bytes the server got out before the client went away, by path. */
+  written: Map<string, number>;
+}
+
+const served: Served = { open: 0, mostOpen: 0, written: new Map() };
+let server: Server;
+let base: string;
+let dom: JSDOM;
+
+/** Streams chunks while the client reads, up to `bytes` (a 200 MB body by default). */
+function stream(res: ServerResponse, path: string, bytes = 200 * MB) {
+  const chunk = Buffer.alloc(CHUNK, 0x61);
+  let sent = 0;
+  const pump = () => {
+    while (sent < bytes && !res.destroyed) {
+      sent += CHUNK;
+      served.written.set(path, sent);
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end();
+  };
+  pump();
+}
+
+function handle(req: IncomingMessage, res: ServerResponse) {
+  const path = req.url ?? '/';
+  served.open += 1;
+  served.mostOpen = Math.max(served.mostOpen, served.open);
+  res.on('close', () => {
+    served.open -= 1;
+  });
+  switch (path) {
+    case '/text':
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('答复 body');
+      return;
+    case '/echo': {
+      let body = '';
+      req.on('data', c => (body += c));
+      req.on('end', () =>
+        res.end(
+          JSON.stringify({
+            method: req.method,
+            type: req.headers['content-type'],
+            x: req.headers['x-token'],
+            body,
+          }),
+        ),
+      );
+      return;
+    }
+    case '/missing':
+      res.writeHead(404);
+      res.end('not here');
+      return;
+    case '/image':
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      return;
+    case '/stalls':
+      // One byte, then nothing: a body that stops arriving.
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.write('x');
+      return;
+    case '/trickles': {
+      // A byte every 50 ms, for ever: always some progress, never an end.
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const timer = setInterval(() => res.write('x'), 50);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    case '/declared-long':
+      res.writeHead(200, { 'content-length': String(200 * MB) });
+      return stream(res, path);
+    case '/undeclared-long':
+    case '/undeclared-long-binary':
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      return stream(res, path);
+    case '/just-under':
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      return stream(res, path, HTTP_BOUNDS.maxBodyBytes - CHUNK);
+    case '/never':
+      // Headers never come.
+      return;
+    default:
+      res.writeHead(400);
+      res.end();
+  }
+}
+
+beforeAll(async () => {
+  server = createServer(handle);
+  await new Promise<void>(ok => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  dom = new JSDOM('', {
+    url: `${base}/`,
+    virtualConsole: new VirtualConsole(),
+  });
+});
+
+afterAll(async () => {
+  dom.window.close();
+  server.closeAllConnections();
+  await new Promise(ok => server.close(ok));
+});
+
+/** A client over jsdom's XHR; `held` is the most body bytes any request had received. */
+function client(
+  bounds: Parameters<typeof createBoundedHttpClient>[0]['bounds'],
+) {
+  const seen = { held: 0, created: 0 };
+  const http = createBoundedHttpClient({
+    bounds,
+    createXhr: () => {
+      const xhr = new dom.window.XMLHttpRequest();
+      seen.created += 1;
+      xhr.addEventListener('progress', e => {
+        seen.held = Math.max(seen.held, e.loaded);
+      });
+      return xhr as unknown as XhrLike;
+    },
+  });
+  return { http, seen };
+}
+
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => 'answered',
+    (e: Error) => e.message,
+  );
+
+describe('answers', () => {
+  it('gives the text whatever the status, sends the options as fetch does, and gives bytes with their type', async () => {
+    const { http } = client({});
+    expect(await http.fetchText(`${base}/text`)).toEqual({
+      status: 200,
+      text: '答复 body',
+    });
+    expect(await http.fetchText(`${base}/missing`)).toEqual({
+      status: 404,
+      text: 'not here',
+    });
+    const echoed = await http.fetchText(`${base}/echo`, {
+      method: 'post',
+      headers: { 'X-Token': 't1' },
+      body: 'hello',
+    });
+    expect(JSON.parse(echoed.text)).toEqual({
+      method: 'POST',
+      type: 'text/plain;charset=UTF-8',
+      x: 't1',
+      body: 'hello',
+    });
+    const image = await http.getBytes(`${base}/image`);
+    expect(image.contentType).toBe('image/png');
+    expect([...image.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    await expect(http.fetchText(`${base}/echo`, { body: 'x' })).rejects.toThrow(
+      'Body not allowed for GET or HEAD requests',
+    );
+  });
+});
+
+describe('bounds', () => {
+  it('a body that stops arriving fails after the quiet time; one that trickles on, after the whole time', async () => {
+    const { http } = client({ idleMs: 300, totalMs: 900 });
+    const t0 = Date.now();
+    expect(await failure(http.fetchText(`${base}/stalls`))).toBe(
+      'no data for 0.3 s',
+    );
+    const stalled = Date.now() - t0;
+    expect(stalled).toBeGreaterThanOrEqual(280);
+    expect(stalled).toBeLessThan(850);
+    const t1 = Date.now();
+    expect(await failure(http.fetchText(`${base}/trickles`))).toBe(
+      'no complete answer within 0.9 s',
+    );
+    expect(Date.now() - t1).toBeGreaterThanOrEqual(880);
+    // The same bounds for the image downloads.
+    expect(await failure(http.getBytes(`${base}/stalls`))).toBe(
+      'no data for 0.3 s',
+    );
+  });
+
+  it('a declared length over the limit aborts at the headers, before any of the body is kept', async () => {
+    const { http, seen } = client({});
+    expect(await failure(http.fetchText(`${base}/declared-long`))).toBe(
+      `the body is longer than ${HTTP_BOUNDS.maxBodyBytes} bytes`,
+    );
+    expect(seen.held).toBe(0);
+  });
+
+  it.each([
+    ['text', '/undeclared-long', 'fetchText'],
+    ['bytes', '/undeclared-long-binary', 'getBytes'],
+  ] as const)(
+    'an undeclared 200 MB body (%s) aborts once it grows past the limit',
+    async (_kind, path, method) => {
+      const { http, seen } = client({});
+      const call =
+        method === 'fetchText'
+          ? http.fetchText(`${base}${path}`)
+          : http.getBytes(`${base}${path}`);
+      expect(await failure(call)).toBe(
+        `the body is longer than ${HTTP_BOUNDS.maxBodyBytes} bytes`,
+      );
+      expect(seen.held).toBeGreaterThan(HTTP_BOUNDS.maxBodyBytes);
+      expect(seen.held).toBeLessThanOrEqual(
+        HTTP_BOUNDS.maxBodyBytes + 2 * CHUNK,
+      );
+      // The server stops well short of 200 MB: the socket is gone.
+      await new Promise(ok => setTimeout(ok, 100));
+      expect(served.written.get(path)).toBeLessThan(64 * MB);
+    },
+  );
+
+  it('a body just under the limit is handed on whole', async () => {
+    const { http } = client({});
+    const { text } = await http.fetchText(`${base}/just-under`);
+    expect(text.length).toBe(HTTP_BOUNDS.maxBodyBytes - CHUNK);
+  });
+
+  it('100 requests to a server that never answers: 8 under way, 64 waiting, the rest refused at once; all end', async () => {
+    const { http, seen } = client({ idleMs: 200 });
+    served.mostOpen = 0;
+    const results = Array.from({ length: 100 }, () =>
+      failure(http.fetchText(`${base}/never`)),
+    );
+    await new Promise(ok => setTimeout(ok, 100));
+    expect(served.open).toBe(8);
+    expect(seen.created).toBe(8);
+    const all = await Promise.all(results);
+    const count = (m: string) => all.filter(r => r === m).length;
+    expect(count('dropped: 8 requests under way and 64 waiting')).toBe(28);
+    expect(count('no data for 0.2 s')).toBe(72);
+    expect(served.mostOpen).toBe(8);
+    await new Promise(ok => setTimeout(ok, 50));
+    expect(served.open).toBe(0);
+    // The queue is empty again: a new request goes out at once.
+    expect(await http.fetchText(`${base}/text`)).toMatchObject({ status: 200 });
+  });
+});

@@ -1,0 +1,44 @@
+import { NativeModules } from 'react-native';
+import type { WebViewTrust } from './webTrust.shared';
+
+export type * from './webTrust.shared';
+
+/**
+ * The app's own small native module (android/.../webtrust/WebTrustModule.kt) hands the list to
+ * the patched react-native-webview (patches/), whose permission prompts look at it. A new prop
+ * of the web view would need the library's codegen spec and view config patched as well; a
+ * test keeps the names on the three sides equal.
+ */
+export const WEB_TRUST_NATIVE_MODULE = 'MqWebTrust';
+export const WEB_TRUST_NATIVE_METHODS = ['setTrustedOrigins'] as const;
+
+interface NativeWebTrustModule {
+  setTrustedOrigins(origins: string[]): void;
+}
+
+let warnedNotLinked = false;
+
+function nativeModule(): NativeWebTrustModule | null {
+  const mod = (NativeModules as Record<string, unknown>)[
+    WEB_TRUST_NATIVE_MODULE
+  ];
+  if (mod && typeof mod === 'object') return mod as NativeWebTrustModule;
+  if (!warnedNotLinked) {
+    warnedNotLinked = true;
+    // Fails closed: without the list the web view grants no page camera, microphone or position.
+    console.warn(
+      `web view: the native module ${WEB_TRUST_NATIVE_MODULE} is not linked; no page gets camera, microphone or position`,
+    );
+  }
+  return null;
+}
+
+export const webTrust: WebViewTrust = {
+  setTrustedOrigins: origins => {
+    try {
+      nativeModule()?.setTrustedOrigins([...origins]);
+    } catch (e) {
+      console.warn('web view: could not hand over the trusted origins', e);
+    }
+  },
+};
