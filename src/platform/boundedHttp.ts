@@ -63,7 +63,8 @@ export interface BoundedHttpDeps {
   failed?: (answer: {
     status: number;
     header(name: string): string | null;
-    text: string;
+    /** The body as text (decoded as UTF-8 for a binary request). */
+    text(): string;
   }) => string | null;
   bounds?: Partial<HttpBounds>;
 }
@@ -272,7 +273,7 @@ export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
           const failure = deps.failed?.({
             status: x.status,
             header: name => x.getResponseHeader(name),
-            text,
+            text: () => (spec.binary ? new TextDecoder().decode(bytes) : text),
           });
           if (failure) return stop(failure, false);
           finish();

@@ -21,6 +21,6 @@ export const httpClient: HttpClient = createBoundedHttpClient({
   failed: answer => {
     const failure = answer.header(RELAY_ERROR_HEADER);
     if (answer.status !== 502 || failure === null) return null;
-    return `Network request failed (${answer.text.trim() || failure})`;
+    return `Network request failed (${answer.text().trim() || failure})`;
   },
 });
