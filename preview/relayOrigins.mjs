@@ -8,8 +8,8 @@
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz234567';
 const PREFIX = 'mqr-';
 const SUFFIX = '.localhost';
-/** DNS labels hold at most 63 characters; the name is cut into labels of this length. */
-const LABEL = 60;
+/** DNS labels hold at most 63 characters: the first carries the prefix too. */
+const LABEL = 63 - PREFIX.length;
 const MAX_HOST = 253;
 
 function base32(text) {
