@@ -63,10 +63,13 @@ describe('the preview relay for other origins', () => {
       'https://crm.example.com/crm',
       `${relayOriginFor('https://crm.example.com', 8090)}/crm`,
     ],
-  ])('a page: %s, and the shell sees the real address', (_, address, loaded) => {
-    expect(frameAddress(address, OWN)).toBe(loaded);
-    expect(shownAddress(loaded)).toBe(new URL(address).href);
-  });
+  ])(
+    'a page: %s, and the shell sees the real address',
+    (_, address, loaded) => {
+      expect(frameAddress(address, OWN)).toBe(loaded);
+      expect(shownAddress(loaded)).toBe(new URL(address).href);
+    },
+  );
 
   it('the shell’s own requests go through the path relay on its own origin', () => {
     const loaded = requestAddress('http://127.0.0.1:9000/api?a=1', OWN);
