@@ -2,6 +2,7 @@ import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import type { InspectorRow } from './bridgeInspector';
 import { inspectorRows, methodsOf } from './bridgeInspector';
 import type { BridgeLog } from './bridgeLog';
+import { hint, linesBox } from './panelStyles';
 
 const STATE_COLOURS: Record<InspectorRow['state'], string> = {
   answered: '#1a7f37',
@@ -71,7 +72,7 @@ export function BridgeInspector({
         </button>
         <small style={hint}>{note}</small>
       </div>
-      <div style={list}>
+      <div style={linesBox}>
         {shown.length === 0 ? (
           <div style={hint}>No bridge texts yet.</div>
         ) : null}
@@ -119,20 +120,9 @@ const bar: React.CSSProperties = {
   alignItems: 'center',
   flexWrap: 'wrap',
 };
-const list: React.CSSProperties = {
-  flex: 1,
-  overflowY: 'auto',
-  fontFamily: 'ui-monospace, monospace',
-  fontSize: 11,
-  background: '#fafafa',
-  border: '1px solid #eee',
-  padding: 6,
-  minHeight: 120,
-};
 const line: React.CSSProperties = {
   wordBreak: 'break-all',
   borderBottom: '1px solid #eee',
   padding: '2px 0',
 };
-const hint: React.CSSProperties = { color: '#888' };
 const data: React.CSSProperties = { color: '#555' };

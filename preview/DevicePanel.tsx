@@ -3,6 +3,7 @@ import { manifest } from 'virtual:preview-built-settings';
 import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
 import { BridgeInspector } from './BridgeInspector';
 import type { BridgeLog } from './bridgeLog';
+import { hint, linesBox } from './panelStyles';
 import { envPage, pageAddress, rememberPage, startPage } from './startPage';
 
 /** The demo CRM page: the preview profile's own CRM address. */
@@ -28,7 +29,7 @@ export function DevicePanel({
 }): React.JSX.Element {
   const [address, setAddress] = useState(() => startPage(DEMO_PAGE));
   const [addressError, setAddressError] = useState('');
-  const [tab, setTab] = useState<'log' | 'bridge'>('log');
+  const [tab, setTab] = useState<PanelTab>('log');
   const openPage = (text: string) => {
     const url = pageAddress(text);
     if (url === null) {
@@ -273,26 +274,12 @@ export function DevicePanel({
       </fieldset>
       <div style={logHead}>
         <div style={row} role="tablist">
-          <button
-            type="button"
-            role="tab"
-            aria-selected={tab === 'log'}
-            data-testid="tab-log"
-            style={tab === 'log' ? tabOn : tabOff}
-            onClick={() => setTab('log')}
-          >
+          <Tab id="log" shown={tab} onShow={setTab}>
             Device log
-          </button>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={tab === 'bridge'}
-            data-testid="tab-bridge"
-            style={tab === 'bridge' ? tabOn : tabOff}
-            onClick={() => setTab('bridge')}
-          >
+          </Tab>
+          <Tab id="bridge" shown={tab} onShow={setTab}>
             Bridge inspector
-          </button>
+          </Tab>
         </div>
         {tab === 'log' ? (
           <button type="button" onClick={() => simDevice.clearLog()}>
@@ -307,7 +294,7 @@ export function DevicePanel({
           <small style={hint}>The app has not started yet.</small>
         )
       ) : null}
-      <div data-testid="device-log" style={tab === 'log' ? log : hidden}>
+      <div data-testid="device-log" style={tab === 'log' ? linesBox : hidden}>
         {device.log.map(entry => (
           <div key={entry.id} data-facility={entry.facility} style={line}>
             <span style={hint}>
@@ -322,6 +309,33 @@ export function DevicePanel({
         <div ref={logEnd} />
       </div>
     </aside>
+  );
+}
+
+type PanelTab = 'log' | 'bridge';
+
+function Tab({
+  id,
+  shown,
+  onShow,
+  children,
+}: {
+  id: PanelTab;
+  shown: PanelTab;
+  onShow: (tab: PanelTab) => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={shown === id}
+      data-testid={`tab-${id}`}
+      style={shown === id ? tabOn : tabOff}
+      onClick={() => onShow(id)}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -383,21 +397,10 @@ const tabOn: React.CSSProperties = {
   borderBottom: '2px solid #333',
 };
 const tabOff: React.CSSProperties = { ...tabBase, color: '#777' };
-const hint: React.CSSProperties = { color: '#888' };
 const detail: React.CSSProperties = { color: '#555' };
 const logHead: React.CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'baseline',
-};
-const log: React.CSSProperties = {
-  flex: 1,
-  overflowY: 'auto',
-  fontFamily: 'ui-monospace, monospace',
-  fontSize: 11,
-  background: '#fafafa',
-  border: '1px solid #eee',
-  padding: 6,
-  minHeight: 120,
 };
 const line: React.CSSProperties = { wordBreak: 'break-all', marginBottom: 2 };

@@ -66,6 +66,15 @@ function failed(res, err) {
   res.end(`preview proxy: ${err.message}`);
 }
 
+/** The answer's headers that go on to the browser. */
+function passedOn(answer, alsoDropped = '') {
+  const out = {};
+  for (const [k, v] of Object.entries(answer.headers)) {
+    if (!DROPPED.has(k) && k !== alsoDropped) out[k] = v;
+  }
+  return out;
+}
+
 const clientFor = url => (url.protocol === 'https:' ? https : http);
 
 /** The shell's own requests: /__preview_proxy/… on the preview's origin. */
@@ -85,10 +94,8 @@ export function foreignProxy(req, res) {
     target,
     { method: req.method, headers },
     answer => {
-      const out = {};
-      for (const [k, v] of Object.entries(answer.headers)) {
-        if (!DROPPED.has(k) && k !== 'set-cookie') out[k] = v;
-      }
+      // The target's cookies are not the preview origin's either.
+      const out = passedOn(answer, 'set-cookie');
       if (answer.headers.location) {
         try {
           out.location = proxiedPath(new URL(answer.headers.location, target));
@@ -212,10 +219,7 @@ export function relayRequest(req, res, realOrigin) {
     target,
     { method: req.method, headers },
     answer => {
-      const out = {};
-      for (const [k, v] of Object.entries(answer.headers)) {
-        if (!DROPPED.has(k)) out[k] = v;
-      }
+      const out = passedOn(answer);
       if (answer.headers.location) {
         out.location = toRelay(answer.headers.location, target, port);
       }

@@ -27,6 +27,17 @@ const portOf = (origin: string): string => {
   return url.port || (url.protocol === 'https:' ? '443' : '80');
 };
 
+/** An http(s) address of the preview's own origin as it is, of another as `elsewhere` says. */
+function relayed(
+  address: string,
+  ownOrigin: string,
+  elsewhere: (url: URL) => string | null,
+): string | null {
+  const url = webAddress(address);
+  if (url === null) return null;
+  return url.origin === ownOrigin ? url.href : elsewhere(url);
+}
+
 /**
  * Where the preview loads a page from: same-origin addresses as they are, other http(s) ones
  * from their relay host; null for what a web view cannot load (no scheme, other schemes) or an
@@ -36,12 +47,12 @@ export function frameAddress(
   address: string,
   ownOrigin: string,
 ): string | null {
-  const url = webAddress(address);
-  if (url === null) return null;
-  if (url.origin === ownOrigin) return url.href;
-  const relay = relayOriginFor(url.origin, portOf(ownOrigin));
-  if (relay === null) return null;
-  return `${relay}${url.pathname}${url.search}${url.hash}`;
+  return relayed(address, ownOrigin, url => {
+    const relay = relayOriginFor(url.origin, portOf(ownOrigin));
+    return relay === null
+      ? null
+      : `${relay}${url.pathname}${url.search}${url.hash}`;
+  });
 }
 
 /** Where the shell's own request for an address goes: other origins through the path relay. */
@@ -49,12 +60,14 @@ export function requestAddress(
   address: string,
   ownOrigin: string,
 ): string | null {
-  const url = webAddress(address);
-  if (url === null) return null;
-  if (url.origin === ownOrigin) return url.href;
-  return `${ownOrigin}${PROXY_PREFIX}${url.protocol.slice(0, -1)}/${url.host}${
-    url.pathname
-  }${url.search}${url.hash}`;
+  return relayed(
+    address,
+    ownOrigin,
+    url =>
+      `${ownOrigin}${PROXY_PREFIX}${url.protocol.slice(0, -1)}/${url.host}${
+        url.pathname
+      }${url.search}${url.hash}`,
+  );
 }
 
 /** The real address behind a relayed one (either form); other addresses unchanged. */

@@ -1,8 +1,6 @@
-import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
+import { PAGE_URL } from '../../../jest/fakeWebView';
 import { inspectorRows } from '../../../preview/bridgeInspector';
-import { initialContainerState } from '../ContainerState';
-import { createTrustedOrigins } from '../trustedOrigins';
-import { createBridge } from './bridge';
+import { nativeHarness } from '../../native/testing/bridgeHarness';
 import { BRIDGE_PREFIX } from './codec';
 import type { BridgeTextEvent } from './observer';
 import { observeBridge } from './observer';
@@ -16,23 +14,13 @@ let events: BridgeTextEvent[] = [];
 let detach: () => void = () => {};
 
 function setup(natives: Record<string, NativeMethod> = {}) {
-  const page = createFakeWebView();
-  let ctx = initialContainerState(PAGE_URL);
-  const bridge = createBridge({
-    webviewRef: page.ref,
-    getCtx: () => ctx,
-    setCtx: update => {
-      ctx = update(ctx);
-    },
-    nativeMethods: {
+  return nativeHarness(
+    {
       getStatusBarTheme: send => send({ callbackId: 'c1', data: 'dark' }),
       ...natives,
     },
-    trust: createTrustedOrigins([PAGE_URL]),
-    now: () => clock,
-  });
-  page.onMessage = bridge.onMessage;
-  return { page, bridge };
+    () => clock,
+  );
 }
 
 const req = (message: Record<string, unknown>) =>
