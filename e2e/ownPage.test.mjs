@@ -289,6 +289,40 @@ describe('own page in the shell', () => {
   });
 });
 
+describe('own page whose server is down', () => {
+  test('the relay answers a load error: the network-error screen, and its reload tries again', async () => {
+    const gone = createServer();
+    const port = await listen(gone);
+    await new Promise(ok => gone.close(ok));
+    const page = await agreed(preview);
+    await pageWhere(page, () => document.title === 'My page');
+    await page.getByTestId('page-address').fill(`http://127.0.0.1:${port}/`);
+    await page.getByTestId('page-open').click();
+    const app = await appFrame(page);
+    await app.getByText('抱歉，无法访问网络，请点击重新加载').waitFor();
+    const log = await app.evaluate(() =>
+      window.__previewDevice.state().log.map(e => e.text),
+    );
+    assert.ok(!log.some(t => t.includes('dropped')), log.join('\n'));
+    // The server comes up; the screen's reload loads the page.
+    const back = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>Back up</title>');
+    });
+    await new Promise(ok => back.listen(port, '127.0.0.1', ok));
+    try {
+      await app.getByText('重新加载', { exact: true }).click();
+      await pageWhere(page, () => document.title === 'Back up');
+    } finally {
+      back.closeAllConnections();
+      await new Promise(ok => back.close(ok));
+    }
+    await page.getByTestId('page-demo').click();
+    await pageWhere(page, () => document.title === 'Demo CRM');
+    assert.deepEqual(page.errors, []);
+  });
+});
+
 function get(path, headers = {}) {
   return new Promise((resolve, reject) => {
     const req = request(
