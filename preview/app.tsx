@@ -5,7 +5,7 @@ import React from 'react';
 import { createRoot } from 'react-dom/client';
 import { observeBridge } from '../src/container/bridge/observer';
 import { simDevice } from '../src/platform/simDevice.web';
-import { dropReason } from './bridgeInspector';
+import { dropReason } from './bridgeDrops';
 import { bridgeLog } from './bridgeLog';
 import { ShellRoot } from './ShellRoot';
 import { useSimDevice } from './useSimDevice';

@@ -2,6 +2,7 @@
 // what became of it. A request's row follows its answer (the shell text, or the page text, with
 // the same callback id) and a failure of its method's entry.
 import type { BridgeTextEvent } from '../src/container/bridge/observer';
+import { dropReason } from './bridgeDrops';
 
 export type RowState =
   | 'answered'
@@ -116,29 +117,4 @@ export function inspectorRows(
 /** The methods the rows name, for the filter. */
 export function methodsOf(rows: readonly InspectorRow[]): string[] {
   return [...new Set(rows.map(r => r.method))].sort();
-}
-
-/**
- * Why the shell dropped a text of the page (or its entry refused it), for the device log and
- * the inspector; null when it did not.
- */
-export function dropReason(event: BridgeTextEvent): string | null {
-  if (event.from !== 'page') return null;
-  const detail = event.detail ?? '';
-  switch (event.fate) {
-    case 'untrusted':
-      return `untrusted origin ${detail}`;
-    case 'unmarked':
-      return `no main-frame mark (a frame, or posted too early) ${detail}`;
-    case 'not-json':
-      return 'not a JSON object';
-    case 'unknown-method':
-      return 'unknown method';
-    case 'late-reply':
-      return 'an answer no request waits for (timed out or never asked)';
-    case 'refused':
-      return `its entry refused it: ${detail}`;
-    default:
-      return null;
-  }
 }
