@@ -4,7 +4,7 @@
 // of each text; the address field's page survives a reload. Also: what the relay and the dev
 // server keep from pages.
 import assert from 'node:assert/strict';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -344,8 +344,8 @@ function get(path, headers = {}) {
 describe('what the relay and the dev server keep from pages', () => {
   test('the build configuration and key stores are not served', async () => {
     const props = join(root, 'android/build-config.properties');
-    if (!existsSync(props))
-      writeFileSync(props, 'ANDROID_PUSH_APP_SECRET=secret\n');
+    const made = !existsSync(props);
+    if (made) writeFileSync(props, 'ANDROID_PUSH_APP_SECRET=secret\n');
     const store = join(root, 'android/app/test-only.keystore');
     writeFileSync(store, 'not a real key store');
     for (const path of [
@@ -361,7 +361,8 @@ describe('what the relay and the dev server keep from pages', () => {
         `${path}: ${answer.status} ${answer.body.slice(0, 80)}`,
       );
     }
-    (await import('node:fs')).rmSync(store, { force: true });
+    rmSync(store, { force: true });
+    if (made) rmSync(props, { force: true });
   });
 
   test('a relay host forwards its own cookie and credentials; the shell’s path relay forwards none', async () => {
