@@ -1,16 +1,22 @@
 // The web preview: the app's own code in a desktop browser through react-native-web, with only
 // the platform adapters swapped for their `.web` twins. Everything the shell talks to (the CRM
 // page, the map service, the speech server, the console script) sits behind this dev server on
-// loopback, so the page and the shell are same-origin, as the web view stand-in needs.
+// loopback, so the demo page and the shell are same-origin; pages of other origins are relayed,
+// each on a loopback host of its own (preview/foreignProxy.mjs).
 import react from '@vitejs/plugin-react';
 import { createReadStream } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Connect, Plugin, ProxyOptions } from 'vite';
 import { defineConfig } from 'vite';
-import { foreignProxy, PROXY_PREFIX } from './preview/foreignProxy.mjs';
+import {
+  foreignProxy,
+  installRelay,
+  PROXY_PREFIX,
+} from './preview/foreignProxy.mjs';
 import {
   DEFAULT_PORT,
+  previewPageUrl,
   root,
   writePreviewSettings,
 } from './preview/settings.mjs';
@@ -75,7 +81,7 @@ function consoleScript(): Plugin {
   };
 }
 
-/** Other origins' pages and requests, made same-origin (see preview/foreignProxy.mjs). */
+/** Other origins' pages and requests, relayed on loopback (see preview/foreignProxy.mjs). */
 function foreignOrigins(): Plugin {
   const serve = (
     req: IncomingMessage,
@@ -87,8 +93,30 @@ function foreignOrigins(): Plugin {
   };
   return {
     name: 'preview-foreign-origins',
-    configureServer: server => void server.middlewares.use(serve),
-    configurePreviewServer: server => void server.middlewares.use(serve),
+    configureServer: server => {
+      installRelay(server.httpServer as Server | null);
+      server.middlewares.use(serve);
+    },
+    configurePreviewServer: server => {
+      installRelay(server.httpServer as Server);
+      server.middlewares.use(serve);
+    },
+  };
+}
+
+/** Where the app's settings module is: the preview's profile, with the page it starts on. */
+const BUILT_SETTINGS = 'virtual:preview-built-settings';
+function previewSettings(settingsModule: string): Plugin {
+  const app = resolve(root, 'preview/appSettings.ts');
+  return {
+    name: 'preview-settings',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id === BUILT_SETTINGS) return settingsModule;
+      // The app imports its settings from here; the preview has its own profile.
+      if (/^(\.\.?\/)+(app\/)?generated\/buildConfig$/.test(id)) return app;
+      return null;
+    },
   };
 }
 
@@ -131,18 +159,19 @@ export default defineConfig(({ command }) => {
   return {
     root: resolve(root, 'preview'),
     publicDir: resolve(root, 'preview/public'),
-    plugins: [requiredAssets(), react(), consoleScript(), foreignOrigins()],
+    plugins: [
+      previewSettings(settingsModule),
+      requiredAssets(),
+      react(),
+      consoleScript(),
+      foreignOrigins(),
+    ],
     resolve: {
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },
         {
           find: '@react-native/assets-registry/registry',
           replacement: 'react-native-web/asset-registry',
-        },
-        // The app imports its settings from here; the preview has its own profile.
-        {
-          find: /^(\.\.?\/)+(app\/)?generated\/buildConfig$/,
-          replacement: settingsModule,
         },
       ],
       extensions,
@@ -175,13 +204,30 @@ export default defineConfig(({ command }) => {
       ),
       'process.env': '{}',
       __DEV__: JSON.stringify(command !== 'build'),
+      // `PREVIEW_PAGE_URL=<address> npm run preview`: the page the shell starts on.
+      __PREVIEW_PAGE_URL__: JSON.stringify(previewPageUrl(process.env)),
     },
     server: {
       host: '127.0.0.1',
       port,
       strictPort: true,
       proxy,
-      fs: { allow: [root] },
+      fs: {
+        allow: [root],
+        // Vite's own list, and the build configuration that git keeps out: the Gradle values
+        // (with the push and signing secrets) and key stores are no page's to read.
+        deny: [
+          '.env',
+          '.env.*',
+          '*.{crt,pem,key,p12,pfx,cer,der}',
+          '*.{keystore,jks}',
+          'build-config.properties',
+          'local.properties',
+          '.npmrc',
+          '.yarnrc.yml',
+          '**/.git/**',
+        ],
+      },
     },
     preview: { host: '127.0.0.1', port, strictPort: true, proxy },
   };

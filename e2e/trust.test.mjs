@@ -55,6 +55,21 @@ before(async () => {
   foreignBase = `http://127.0.0.1:${foreign.address().port}`;
 });
 
+/** The foreign page once it is on top and listening (it is of another origin than the app). */
+async function foreignPage(page) {
+  for (const t0 = Date.now(); Date.now() - t0 < 10_000; ) {
+    const frame = await pageFrame(page);
+    const ready = await frame
+      .evaluate(
+        () => document.title === 'Foreign' && Array.isArray(window.__got),
+      )
+      .catch(() => false);
+    if (ready) return frame;
+    await new Promise(ok => setTimeout(ok, 100));
+  }
+  throw new Error('the foreign page did not come');
+}
+
 after(async () => {
   await preview?.close();
   foreign?.closeAllConnections();
@@ -88,15 +103,11 @@ describe('trust boundary', () => {
       [`${foreignBase}/slow`, `${foreignBase}/article`],
     );
 
-    const shown = await appFrame(page);
-    await shown.waitForFunction(() => {
-      const f = document.querySelector('iframe[data-testid="webview-frame"]');
-      return f?.contentDocument?.title === 'Foreign' && f.contentWindow.__got;
-    });
-    const article = await pageFrame(page);
+    const article = await foreignPage(page);
+    // On a loopback host of its own, as its own origin.
     assert.match(
       article.url(),
-      /\/__preview_proxy\/http\/127\.0\.0\.1:\d+\/article$/,
+      /^http:\/\/mqr-[a-z2-7.]+\.localhost:\d+\/article$/,
     );
 
     // The CRM's answer arrives while the foreign page is on top.

@@ -138,24 +138,22 @@ describe('web view stand-in', () => {
     assert.equal(await frame.evaluate(() => document.title), 'Demo CRM');
   });
 
-  test('another origin loads through the relay and is reported under its real address', async () => {
+  test('another origin loads from its own relay host and is reported under its real address', async () => {
     const foreign = `http://127.0.0.1:${preview.crmPort}/crm`;
     const page = await open(`?uri=${encodeURIComponent(foreign)}`);
     const frame = await pageFrame(page);
-    assert.match(
-      frame.url(),
-      /\/__preview_proxy\/http\/127\.0\.0\.1:\d+\/crm$/,
-    );
+    assert.match(frame.url(), /^http:\/\/mqr-[a-z2-7.]+\.localhost:\d+\/crm$/);
     await frame.evaluate(() =>
       window.ReactNativeWebView.postMessage('from afar'),
     );
     await waitEvents(page, 'message', 1);
     const [message] = await events(page, 'message');
-    assert.equal(message.url, foreign);
+    // The sending frame's own origin, as the web-message listener reports it.
+    assert.equal(message.url, new URL(foreign).origin);
     assert.equal((await events(page, 'load'))[0].url, foreign);
 
-    // Served under the preview's own origin, the page still counts as its real one: a text for
-    // the preview's origin does not reach it, one for its real origin does.
+    // Served from its relay host, the page still counts as its real origin: a text for the
+    // preview's origin does not reach it, one for its real origin does.
     await frame.evaluate(() => {
       window.__got = [];
       document.addEventListener('message', e => window.__got.push(e.data));
@@ -166,6 +164,9 @@ describe('web view stand-in', () => {
         new URL(window.__harness.events[0].event.url).origin,
       ]);
     });
+    // Scripts reach a relayed page over its port, in order: once the second is in, the first
+    // was decided.
+    await frame.waitForFunction(() => window.__got.length > 0);
     assert.deepEqual(await frame.evaluate(() => window.__got), [
       'for the page',
     ]);

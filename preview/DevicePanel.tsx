@@ -1,18 +1,49 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { manifest } from 'virtual:preview-built-settings';
 import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
+import { BridgeInspector } from './BridgeInspector';
+import type { BridgeLog } from './bridgeLog';
+import { hint, linesBox } from './panelStyles';
+import { envPage, pageAddress, rememberPage, startPage } from './startPage';
+
+/** The demo CRM page: the preview profile's own CRM address. */
+const DEMO_PAGE = manifest.crm.host;
 
 /**
  * The simulated device beside the phone: its log (what the browser twins did instead of the
- * phone), and controls for what only a phone produces: a scanned code, an opened notification,
- * a failing WeChat, refused permissions.
+ * phone), the bridge inspector, the page the shell runs, and controls for what only a phone
+ * produces: a scanned code, an opened notification, a failing WeChat, refused permissions.
  */
 export function DevicePanel({
   device: simDevice,
   state: device,
+  bridge,
+  restartApp,
 }: {
   device: SimDevice;
   state: SimDeviceState;
+  /** The bridge observer's events, when the app frame has them. */
+  bridge: BridgeLog | null;
+  /** Starts the app anew (a fresh process: it starts on the remembered page). */
+  restartApp: () => void;
 }): React.JSX.Element {
+  const [address, setAddress] = useState(() => startPage(DEMO_PAGE));
+  const [addressError, setAddressError] = useState('');
+  const [tab, setTab] = useState<PanelTab>('log');
+  const openPage = (text: string) => {
+    const url = pageAddress(text);
+    if (url === null) {
+      setAddressError('an http or https address, please');
+      return;
+    }
+    setAddressError('');
+    setAddress(url);
+    if (!rememberPage(url)) {
+      simDevice.log('page', 'the browser refused to remember the address');
+    }
+    simDevice.log('page', `the shell starts anew on ${url}`);
+    restartApp();
+  };
   const [code, setCode] = useState('https://example.com/order/10086');
   const [title, setTitle] = useState('新订单');
   const [body, setBody] = useState('您有一笔新的订单');
@@ -75,6 +106,58 @@ export function DevicePanel({
   return (
     <aside data-testid="device-panel" style={panel}>
       <h2 style={h2}>Simulated device</h2>
+      <fieldset style={group}>
+        <legend>Page</legend>
+        <form
+          style={row}
+          onSubmit={e => {
+            e.preventDefault();
+            openPage(address);
+          }}
+        >
+          <input
+            aria-label="page address"
+            data-testid="page-address"
+            value={address}
+            onChange={e => setAddress(e.target.value)}
+            style={wideInput}
+          />
+          <button type="submit" data-testid="page-open">
+            Open
+          </button>
+        </form>
+        {addressError === '' ? null : (
+          <small style={warn}>{addressError}</small>
+        )}
+        <div style={row}>
+          <button
+            type="button"
+            data-testid="page-reload"
+            onClick={() => {
+              if (!simDevice.emit('webview:reload'))
+                simDevice.log('page', 'no page is open');
+            }}
+          >
+            ⟳ Reload page
+          </button>
+          <button
+            type="button"
+            data-testid="page-demo"
+            onClick={() => openPage(DEMO_PAGE)}
+          >
+            Back to the demo page
+          </button>
+          {envPage === null || envPage === DEMO_PAGE ? null : (
+            <button
+              type="button"
+              data-testid="page-env"
+              onClick={() => openPage(envPage ?? DEMO_PAGE)}
+            >
+              PREVIEW_PAGE_URL
+            </button>
+          )}
+        </div>
+      </fieldset>
       <fieldset style={group}>
         <legend>Buttons</legend>
         <button
@@ -190,12 +273,28 @@ export function DevicePanel({
         </label>
       </fieldset>
       <div style={logHead}>
-        <h3 style={h2}>Device log</h3>
-        <button type="button" onClick={() => simDevice.clearLog()}>
-          clear
-        </button>
+        <div style={row} role="tablist">
+          <Tab id="log" shown={tab} onShow={setTab}>
+            Device log
+          </Tab>
+          <Tab id="bridge" shown={tab} onShow={setTab}>
+            Bridge inspector
+          </Tab>
+        </div>
+        {tab === 'log' ? (
+          <button type="button" onClick={() => simDevice.clearLog()}>
+            clear
+          </button>
+        ) : null}
       </div>
-      <div data-testid="device-log" style={log}>
+      {tab === 'bridge' ? (
+        bridge ? (
+          <BridgeInspector log={bridge} />
+        ) : (
+          <small style={hint}>The app has not started yet.</small>
+        )
+      ) : null}
+      <div data-testid="device-log" style={tab === 'log' ? linesBox : hidden}>
         {device.log.map(entry => (
           <div key={entry.id} data-facility={entry.facility} style={line}>
             <span style={hint}>
@@ -210,6 +309,33 @@ export function DevicePanel({
         <div ref={logEnd} />
       </div>
     </aside>
+  );
+}
+
+type PanelTab = 'log' | 'bridge';
+
+function Tab({
+  id,
+  shown,
+  onShow,
+  children,
+}: {
+  id: PanelTab;
+  shown: PanelTab;
+  onShow: (tab: PanelTab) => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={shown === id}
+      data-testid={`tab-${id}`}
+      style={shown === id ? tabOn : tabOff}
+      onClick={() => onShow(id)}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -248,21 +374,33 @@ const group: React.CSSProperties = {
   borderRadius: 6,
 };
 const input: React.CSSProperties = { font: 'inherit', padding: 3 };
-const hint: React.CSSProperties = { color: '#888' };
+const row: React.CSSProperties = {
+  display: 'flex',
+  gap: 4,
+  alignItems: 'center',
+  flexWrap: 'wrap',
+};
+const warn: React.CSSProperties = { color: '#cf222e' };
+const wideInput: React.CSSProperties = { ...input, flex: 1 };
+const hidden: React.CSSProperties = { display: 'none' };
+const tabBase: React.CSSProperties = {
+  font: 'inherit',
+  fontSize: 13,
+  border: 0,
+  background: 'none',
+  padding: '2px 6px',
+  cursor: 'pointer',
+};
+const tabOn: React.CSSProperties = {
+  ...tabBase,
+  fontWeight: 600,
+  borderBottom: '2px solid #333',
+};
+const tabOff: React.CSSProperties = { ...tabBase, color: '#777' };
 const detail: React.CSSProperties = { color: '#555' };
 const logHead: React.CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'baseline',
-};
-const log: React.CSSProperties = {
-  flex: 1,
-  overflowY: 'auto',
-  fontFamily: 'ui-monospace, monospace',
-  fontSize: 11,
-  background: '#fafafa',
-  border: '1px solid #eee',
-  padding: 6,
-  minHeight: 120,
 };
 const line: React.CSSProperties = { wordBreak: 'break-all', marginBottom: 2 };

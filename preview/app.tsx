@@ -3,9 +3,23 @@
 // is a fresh start of the app's process.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
+import { observeBridge } from '../src/container/bridge/observer';
 import { simDevice } from '../src/platform/simDevice.web';
+import { dropReason } from './bridgeDrops';
+import { bridgeLog } from './bridgeLog';
 import { ShellRoot } from './ShellRoot';
 import { useSimDevice } from './useSimDevice';
+
+// The device panel's bridge inspector watches every text; dropped ones also go to the device log
+// with the reason, where a page developer looks first. (The phone build attaches no observer.)
+observeBridge(event => {
+  bridgeLog.add(event);
+  const why = dropReason(event);
+  if (why === null) return;
+  const what = event.method ? `"${event.method}"` : 'a text';
+  const id = event.callbackId === undefined ? '' : ` (${event.callbackId})`;
+  simDevice.log('bridge', `dropped ${what}${id}: ${why}`);
+});
 
 function Screen(): React.JSX.Element {
   const device = useSimDevice(simDevice);

@@ -69,3 +69,27 @@ export function writePreviewSettings(port = DEFAULT_PORT) {
   );
   return out;
 }
+
+/**
+ * The page the shell starts on, from PREVIEW_PAGE_URL: any http(s) address (a LAN dev server
+ * too), or null when unset. Anything else stops the preview with a message that names the key.
+ */
+export function previewPageUrl(env = process.env) {
+  const raw = (env.PREVIEW_PAGE_URL ?? '').trim();
+  if (raw === '') return null;
+  let url;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PREVIEW_PAGE_URL: not an address: ${JSON.stringify(raw)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(
+      `PREVIEW_PAGE_URL: must be an http or https address, not ${url.protocol}`,
+    );
+  }
+  if (url.username || url.password) {
+    throw new Error('PREVIEW_PAGE_URL: must not hold a user name or password');
+  }
+  return url.href;
+}

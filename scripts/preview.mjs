@@ -2,14 +2,27 @@
 // `npm run preview`: the app in a desktop browser. Starts the servers that stand behind the dev
 // server's proxy (the demo CRM page, the local fake speech server and a fake map service), then
 // the Vite dev server on 127.0.0.1:PREVIEW_PORT (default 8090), and prints the address.
+// `PREVIEW_PAGE_URL=<address> npm run preview` starts the shell on that page instead of the demo.
 import { createServer } from 'vite';
 import { startCrmServer } from '../preview/crmServer.mjs';
 import { startMapServer } from '../preview/mapServer.mjs';
-import { DEFAULT_PORT, previewValues, root } from '../preview/settings.mjs';
+import {
+  DEFAULT_PORT,
+  previewPageUrl,
+  previewValues,
+  root,
+} from '../preview/settings.mjs';
 import { start as startSpeechServer } from '../test-support/fakeSpeechServer.mjs';
 
 const port = Number(process.env.PREVIEW_PORT) || DEFAULT_PORT;
 process.env.PREVIEW_PORT = String(port);
+let pageUrl;
+try {
+  pageUrl = previewPageUrl(process.env);
+} catch (e) {
+  console.error(`preview: ${e.message}`);
+  process.exit(1);
+}
 
 let crm = await startCrmServer(Number(process.env.PREVIEW_CRM_PORT) || 0);
 const crmPort = crm.port;
@@ -71,6 +84,11 @@ console.log(`\n  web preview:   http://127.0.0.1:${port}/`);
 console.log(
   `  demo CRM page: http://127.0.0.1:${port}/crm (served from 127.0.0.1:${crm.port})`,
 );
+if (pageUrl) {
+  console.log(
+    `  your page:     ${pageUrl} (the shell starts on it; the device panel opens others)`,
+  );
+}
 console.log(
   `  fake speech server behind /paddlespeech/ (127.0.0.1:${speech.port})\n`,
 );

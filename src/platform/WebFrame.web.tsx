@@ -9,16 +9,23 @@
 //   fallback bridge does for the main frame); the shell's texts come in delivery scripts
 //   (`injectJavaScript`), which dispatch a `message` event on the page's `document`, as on
 //   Android, after checking the page's origin: the real one behind the relay (`runInPage`).
-// - Other origins are loaded through the dev server's relay so they are same-origin too; the
-//   addresses the shell sees are the real ones.
-// - A refused connection (the service worker's error page) is a load error, as on the phone.
+// - Other origins are loaded from their relay hosts (preview/foreignProxy.mjs), each of its own
+//   origin, so the stand-in cannot reach into them: the relay's first script in each of their
+//   documents (preview/relayAgent.mjs) greets the stand-in, which answers with a message port
+//   and, for the main frame, the before-content script. Texts from such a document come over
+//   that port with the real origin behind the greeting's browser-given origin (as a web view with
+//   the web-message listener reports each frame's origin); the shell's scripts go back over it.
+//   The addresses the shell sees are the real ones.
+// - A refused connection (the service worker's or the relay's error page) is a load error, as on
+//   the phone.
 // What it cannot show: the renderer-gone event, file access settings and the web view's own
 // error page.
 import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
-import { frameAddress, shownAddress } from './foreignOrigin.web';
+import { frameAddress, realOriginOf, shownAddress } from './foreignOrigin.web';
+import { simDevice } from './simDevice.web';
 import type { WebViewHandle } from './webViewHandle';
 
 export type { WebViewProps };
@@ -45,6 +52,49 @@ interface FrameHooks {
   /** A document in a frame inside the page: gets the bridge object, as on Android. */
   attachNested(win: FrameWindow): void;
   loadError(win: FrameWindow, error: LoadErrorDetail): void;
+  /** A relayed document of `realOrigin` greeted (the frame's own, or one inside it). */
+  greeted(
+    source: Window,
+    relayOrigin: string,
+    realOrigin: string,
+    hello: Hello,
+    main: boolean,
+  ): void;
+}
+
+/** What a relayed document's first script says when it starts. */
+interface Hello {
+  nonce: string;
+  url: string;
+  loadError: LoadErrorDetail | null;
+}
+
+/** A relayed document's report of where it is, as the web view reports navigation state. */
+interface RemoteNav {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  index: number;
+}
+
+/** What comes over a relayed document's port. */
+interface RemoteReport {
+  text?: string;
+  nav?: RemoteNav;
+  scroll?: {
+    contentOffset: { x: number; y: number };
+    contentSize: { width: number; height: number };
+    layoutMeasurement: { width: number; height: number };
+  };
+  failed?: string;
+}
+
+/** The relayed document on top of a frame, as far as its reports tell. */
+interface RemoteDocument {
+  port: MessagePort;
+  nav: RemoteNav;
 }
 
 const frames = new Map<HTMLIFrameElement, FrameHooks>();
@@ -73,6 +123,34 @@ host.__shellLoadError = (win, error) => {
     if (el.contentWindow === win) return hooks.loadError(win, error);
   }
 };
+
+/** Whether the frame's document is one the stand-in can reach into (not a relayed one). */
+function reachable(w: Window | null): w is FrameWindow {
+  if (!w) return false;
+  try {
+    return w.location.href !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+// Relayed documents greet every window above them; only the frame's own stand-in answers.
+window.addEventListener('message', event => {
+  const data: unknown = event.data;
+  if (!data || typeof data !== 'object') return;
+  const hello = (data as { mqPreviewHello?: Hello }).mqPreviewHello;
+  if (!hello || typeof hello !== 'object' || typeof hello.nonce !== 'string')
+    return;
+  const source = event.source as Window | null;
+  const real = realOriginOf(event.origin);
+  if (!source || real === null) return;
+  for (const [el, hooks] of frames) {
+    if (el.contentWindow === source)
+      return hooks.greeted(source, event.origin, real, hello, true);
+    if (isInside(el.contentWindow, source))
+      return hooks.greeted(source, event.origin, real, hello, false);
+  }
+});
 
 const swReady: Promise<unknown> = navigator.serviceWorker
   ? navigator.serviceWorker
@@ -132,12 +210,30 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       floor: 0,
       clearPending: false,
       started: false,
+      /** The relayed document on top, when the one on top is relayed. */
+      remote: null as RemoteDocument | null,
+      /** The relay's error page is loading: its frame load is not a page load. */
+      remoteError: false,
     });
+    const handle = useRef<WebViewHandle | null>(null);
 
     const win = (): FrameWindow | null =>
       (el.current?.contentWindow as FrameWindow | null) ?? null;
 
     const navState = (loading: boolean, w: FrameWindow | null = win()) => {
+      const remote = live.current.remote;
+      if (!reachable(w) && remote) {
+        return {
+          url: remote.nav.url,
+          title: remote.nav.title,
+          loading,
+          canGoBack:
+            remote.nav.canGoBack && remote.nav.index > live.current.floor,
+          canGoForward: remote.nav.canGoForward,
+          lockIdentifier: 0,
+          navigationType: 'other' as const,
+        };
+      }
       let url = el.current?.src ?? '';
       let title = '';
       try {
@@ -185,6 +281,17 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       }
     };
 
+    /** Runs a script of the shell in the document on top, wherever that document is served. */
+    const runScript = (code: string, what: string) => {
+      const w = win();
+      try {
+        if (reachable(w)) runInPage(w, code);
+        else live.current.remote?.port.postMessage({ run: code });
+      } catch (e) {
+        console.warn(`web view stand-in: ${what} failed`, e);
+      }
+    };
+
     const bridgeObject = (w: FrameWindow) => ({
       postMessage: (data: unknown) => {
         const text = String(data);
@@ -202,20 +309,13 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       if (!frame) return;
       const hooks: FrameHooks = {
         attach: w => {
+          live.current.remote = null;
+          live.current.remoteError = false;
           w.ReactNativeWebView = bridgeObject(w);
           call('onLoadStart', navState(true, w));
           call('onNavigationStateChange', navState(true, w));
           const code = latest.current.injectedJavaScriptBeforeContentLoaded;
-          if (code) {
-            try {
-              runInPage(w, code);
-            } catch (e) {
-              console.warn(
-                'web view stand-in: the before-content script failed',
-                e,
-              );
-            }
-          }
+          if (code) runScript(code, 'the before-content script');
           try {
             w.navigation?.addEventListener('currententrychange', () =>
               call('onNavigationStateChange', navState(false, w)),
@@ -252,8 +352,87 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           call('onLoadEnd', state);
           call('onNavigationStateChange', navState(false, w));
         },
+        greeted: (source, relayOrigin, realOrigin, hello, main) => {
+          const url = typeof hello.url === 'string' ? hello.url : realOrigin;
+          const blank: RemoteNav = {
+            url,
+            title: '',
+            loading: true,
+            canGoBack: false,
+            canGoForward: false,
+            index: 0,
+          };
+          if (main && hello.loadError) {
+            live.current.remote = null;
+            live.current.remoteError = true;
+            const state = {
+              ...navState(false),
+              url,
+              code: Number(hello.loadError.code) || -1,
+              description: String(hello.loadError.description),
+            };
+            call('onError', state);
+            call('onLoadEnd', state);
+            call('onNavigationStateChange', { ...navState(false), url });
+            return;
+          }
+          const channel = new MessageChannel();
+          const remote: RemoteDocument = { port: channel.port1, nav: blank };
+          channel.port1.onmessage = (m: MessageEvent<RemoteReport>) => {
+            const report = m.data;
+            if (!report || typeof report !== 'object') return;
+            if (typeof report.text === 'string') {
+              const text = report.text;
+              // As the web-message listener does: the sending frame's own origin.
+              setTimeout(
+                () =>
+                  call('onMessage', {
+                    ...navState(false),
+                    data: text,
+                    url: realOrigin,
+                  }),
+                0,
+              );
+            } else if (main && report.nav && typeof report.nav === 'object') {
+              remote.nav = { ...report.nav, url: String(report.nav.url) };
+              if (live.current.remote === remote && !report.nav.loading)
+                call('onNavigationStateChange', navState(false));
+            } else if (main && report.scroll) {
+              call('onScroll', {
+                ...report.scroll,
+                contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+                zoomScale: 1,
+              });
+            } else if (typeof report.failed === 'string') {
+              console.warn(
+                'web view stand-in: a script in the page failed',
+                report.failed,
+              );
+            }
+          };
+          const script = latest.current.injectedJavaScriptBeforeContentLoaded;
+          source.postMessage(
+            {
+              mqPreviewAttach: {
+                nonce: hello.nonce,
+                script: main && script ? script : undefined,
+              },
+            },
+            relayOrigin,
+            [channel.port2],
+          );
+          if (!main) return;
+          live.current.remote = remote;
+          live.current.remoteError = false;
+          call('onLoadStart', navState(true));
+          call('onNavigationStateChange', navState(true));
+        },
       };
       frames.set(frame, hooks);
+      // The device panel's "reload page".
+      const unsubscribe = simDevice.on('webview:reload', () =>
+        handle.current?.reload(),
+      );
       const onFrameLoad = () => {
         const w = win();
         let doc: Document | null = null;
@@ -263,15 +442,10 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           doc = null;
         }
         if (doc && doc === live.current.errorDoc) return;
+        if (!doc && live.current.remoteError) return;
         if (!live.current.started) return;
         const code = latest.current.injectedJavaScript;
-        if (code && w) {
-          try {
-            runInPage(w, code);
-          } catch (e) {
-            console.warn('web view stand-in: the injected script failed', e);
-          }
-        }
+        if (code && w) runScript(code, 'the injected script');
         const state = navState(false, w);
         call('onLoad', state);
         call('onLoadEnd', state);
@@ -279,6 +453,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       };
       frame.addEventListener('load', onFrameLoad);
       return () => {
+        unsubscribe();
         frame.removeEventListener('load', onFrameLoad);
         frames.delete(frame);
       };
@@ -337,47 +512,48 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
 
     useImperativeHandle(
       ref,
-      (): WebViewHandle => ({
-        injectJavaScript: code => {
-          const w = win();
-          if (!w) return;
-          try {
-            runInPage(w, code);
-          } catch (e) {
-            console.warn('web view stand-in: injectJavaScript failed', e);
-          }
-        },
-        reload: () => {
-          const w = win();
-          live.current.errorDoc = null;
-          try {
-            if (w && w.location.href !== 'about:blank')
-              return w.location.reload();
-          } catch {
-            // Cross-origin or gone: load the address again instead.
-          }
-          const frame = el.current;
-          if (frame)
-            frame.src =
-              frameAddress(uri, window.location.origin) ?? 'about:blank';
-        },
-        goBack: () => {
-          const w = win();
-          if (w && navState(false, w).canGoBack) w.history.back();
-        },
-        clearHistory: () => {
-          const w = win();
-          const index = (() => {
-            try {
-              return w?.navigation?.currentEntry?.index ?? 0;
-            } catch {
-              return 0;
+      (): WebViewHandle =>
+        (handle.current = {
+          injectJavaScript: code => runScript(code, 'injectJavaScript'),
+          reload: () => {
+            const w = win();
+            live.current.errorDoc = null;
+            const remote = live.current.remote;
+            if (!reachable(w) && remote && !live.current.remoteError) {
+              remote.port.postMessage({ reload: true });
+              return;
             }
-          })();
-          live.current.floor = index;
-          live.current.clearPending = true;
-        },
-      }),
+            try {
+              if (w && w.location.href !== 'about:blank')
+                return w.location.reload();
+            } catch {
+              // Gone: load the address again instead.
+            }
+            const frame = el.current;
+            if (frame)
+              frame.src =
+                frameAddress(uri, window.location.origin) ?? 'about:blank';
+          },
+          goBack: () => {
+            const w = win();
+            if (!w || !navState(false, w).canGoBack) return;
+            if (reachable(w)) w.history.back();
+            else live.current.remote?.port.postMessage({ back: true });
+          },
+          clearHistory: () => {
+            const w = win();
+            const index = (() => {
+              try {
+                if (!reachable(w)) return live.current.remote?.nav.index ?? 0;
+                return w?.navigation?.currentEntry?.index ?? 0;
+              } catch {
+                return 0;
+              }
+            })();
+            live.current.floor = index;
+            live.current.clearPending = true;
+          },
+        }),
       // eslint-disable-next-line react-hooks/exhaustive-deps
       [uri],
     );

@@ -1,23 +1,81 @@
-import { frameAddress, PROXY_PREFIX, shownAddress } from './foreignOrigin.web';
+import {
+  realOriginOf,
+  relayHostFor,
+  relayOriginFor,
+} from '../../preview/relayOrigins.mjs';
+import {
+  frameAddress,
+  PROXY_PREFIX,
+  requestAddress,
+  shownAddress,
+} from './foreignOrigin.web';
 
 const OWN = 'http://127.0.0.1:8090';
 
 describe('the preview relay for other origins', () => {
   it.each([
+    ['http on loopback with a port', 'http://127.0.0.1:5173'],
+    ['a LAN dev server', 'http://192.168.1.20:3000'],
+    ['https', 'https://crm.example.com'],
+    ['IPv6', 'http://[::1]:8080'],
+    [
+      'a long name, over several labels',
+      'https://a-rather-long-host-name-for-a-review-app.feature-branch.example.internal:8443',
+    ],
+  ])('%s: one relay host per origin, mapped back to it', (_, origin) => {
+    const relay = relayOriginFor(origin, 8090);
+    expect(relay).toMatch(/^http:\/\/mqr-[a-z2-7.]+\.localhost:8090$/);
+    const host = new URL(relay!).hostname;
+    expect(host.split('.').every(label => label.length <= 63)).toBe(true);
+    expect(realOriginOf(relay!)).toBe(origin);
+    expect(realOriginOf(`${relay}/deep/path?q=1`)).toBe(origin);
+  });
+
+  it('gives different origins different hosts: scheme, host and port all count', () => {
+    const hosts = [
+      'http://127.0.0.1:5173',
+      'http://127.0.0.1:5174',
+      'https://127.0.0.1:5173',
+      'http://127.0.0.2:5173',
+    ].map(relayHostFor);
+    expect(new Set(hosts).size).toBe(4);
+  });
+
+  it.each([
+    ['the preview itself', OWN],
+    ['plain localhost', 'http://localhost:8090'],
+    ['another *.localhost name', 'http://app.localhost:8090'],
+    ['a name that only looks like one', 'http://mqr-zzzz.localhost:8090'],
+    ['a relay host with a label changed', 'http://mqr-nb2hi4.localhost:8090'],
+  ])('%s is no relay host', (_, address) => {
+    expect(realOriginOf(address)).toBeNull();
+  });
+
+  it.each([
     ['same origin stays', `${OWN}/crm#/protocol/1`, `${OWN}/crm#/protocol/1`],
     [
-      'http elsewhere is relayed with its port, path, query and fragment',
+      'another origin loads from its relay host, path, query and fragment kept',
       'http://127.0.0.1:9000/crm?a=1#/x',
-      `${OWN}${PROXY_PREFIX}http/127.0.0.1:9000/crm?a=1#/x`,
+      `${relayOriginFor('http://127.0.0.1:9000', 8090)}/crm?a=1#/x`,
     ],
     [
-      'https is relayed',
+      'https too',
       'https://crm.example.com/crm',
-      `${OWN}${PROXY_PREFIX}https/crm.example.com/crm`,
+      `${relayOriginFor('https://crm.example.com', 8090)}/crm`,
     ],
-  ])('%s, and the shell sees the real address', (_, address, loaded) => {
-    expect(frameAddress(address, OWN)).toBe(loaded);
-    expect(shownAddress(loaded)).toBe(new URL(address).href);
+  ])(
+    'a page: %s, and the shell sees the real address',
+    (_, address, loaded) => {
+      expect(frameAddress(address, OWN)).toBe(loaded);
+      expect(shownAddress(loaded)).toBe(new URL(address).href);
+    },
+  );
+
+  it('the shell’s own requests go through the path relay on its own origin', () => {
+    const loaded = requestAddress('http://127.0.0.1:9000/api?a=1', OWN);
+    expect(loaded).toBe(`${OWN}${PROXY_PREFIX}http/127.0.0.1:9000/api?a=1`);
+    expect(shownAddress(loaded!)).toBe('http://127.0.0.1:9000/api?a=1');
+    expect(requestAddress(`${OWN}/crm/api`, OWN)).toBe(`${OWN}/crm/api`);
   });
 
   it.each([
@@ -28,6 +86,7 @@ describe('the preview relay for other origins', () => {
     'data:text/html,x',
   ])('refuses %j: not an address a web view loads', address => {
     expect(frameAddress(address, OWN)).toBeNull();
+    expect(requestAddress(address, OWN)).toBeNull();
   });
 
   it('leaves addresses that are not relayed as they are', () => {

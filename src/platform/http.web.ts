@@ -5,7 +5,7 @@
 // is a failed request, as a refused connection is on the phone, not a body to hand on.
 import type { XhrLike } from './boundedHttp';
 import { createBoundedHttpClient } from './boundedHttp';
-import { frameAddress } from './foreignOrigin.web';
+import { requestAddress } from './foreignOrigin.web';
 import type { HttpClient } from './http.shared';
 
 export type * from './http.shared';
@@ -17,7 +17,7 @@ export const httpClient: HttpClient = createBoundedHttpClient({
   // Its handler and response types are wider than the part that is used.
   createXhr: () => new XMLHttpRequest() as unknown as XhrLike,
   // Same-origin as it is, other origins through the relay.
-  resolve: url => frameAddress(url, window.location.origin) ?? url,
+  resolve: url => requestAddress(url, window.location.origin) ?? url,
   failed: answer => {
     const failure = answer.header(RELAY_ERROR_HEADER);
     if (answer.status !== 502 || failure === null) return null;

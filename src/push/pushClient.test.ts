@@ -1,4 +1,6 @@
 import { createFakePushService, deferred } from '../../jest/fakePushService';
+import type { BridgeTextEvent } from '../container/bridge/observer';
+import { observeBridge } from '../container/bridge/observer';
 import type { OpenedNotification } from './pushClient';
 import { buildAlias, createPushClient } from './pushClient';
 
@@ -342,6 +344,31 @@ describe('while an untrusted page is on top', () => {
     ]);
     client.setPageTrusted(true);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the bridge observer why it keeps a notification', async () => {
+    const events: BridgeTextEvent[] = [];
+    const detach = observeBridge(e => events.push(e));
+    try {
+      const { fake, client } = setup();
+      await client.setAlias(user);
+      fake.fireOpened({ title: 'early', summary: 's', extra: '{}' });
+      client.onMessageOpened(jest.fn());
+      client.setPageTrusted(false);
+      fake.fireOpened({ title: 'tapped', summary: 's', extra: '{}' });
+    } finally {
+      detach();
+    }
+    expect(events.map(e => [e.from, e.method, e.fate, e.detail])).toEqual([
+      ['shell', 'pushNotificationOpened', 'kept', 'until the page listens'],
+      [
+        'shell',
+        'pushNotificationOpened',
+        'kept',
+        'until a trusted page is on top',
+      ],
+    ]);
+    expect(events[1].data).toContain('tapped');
   });
 
   it.each(['stop', 'close'] as const)(

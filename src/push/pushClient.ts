@@ -3,6 +3,7 @@ import type {
   PushResult,
   PushService,
 } from '../platform/push';
+import { reportText, watching } from '../container/bridge/observer';
 import { PushLogLevel, PushResultCode } from '../platform/push';
 import type { UserRecord } from './userStore';
 
@@ -213,6 +214,17 @@ export function createPushClient(options: PushClientOptions): PushClient {
       };
       if (listeners.length === 0 || !pageTrusted) {
         held = record;
+        if (watching()) {
+          reportText(
+            'shell',
+            'kept',
+            Date.now(),
+            { method: 'pushNotificationOpened', data: record },
+            listeners.length === 0
+              ? 'until the page listens'
+              : 'until a trusted page is on top',
+          );
+        }
         return;
       }
       deliver([...listeners], record);

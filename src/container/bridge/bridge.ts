@@ -11,6 +11,7 @@ import {
 } from './codec';
 import { deliveryScript } from './delivery';
 import type { Brdging } from './pageMethods';
+import { reportText, watching } from './observer';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
 import { asyncSetData, onceReplySender } from './reply';
@@ -54,17 +55,25 @@ export interface Bridge {
   supplierNames(): string[];
 }
 
-/** Calls a handler without letting its failure (thrown or rejected) escape the dispatcher. */
-function runHandler(name: string, call: () => unknown): void {
+/**
+ * Calls a handler without letting its failure (thrown or rejected) escape the dispatcher;
+ * `seq` is the request's number for the bridge's observer (0 when nobody watches).
+ */
+function runHandler(
+  name: string,
+  call: () => unknown,
+  seq = 0,
+  now: () => number = Date.now,
+): void {
   try {
     const result = call();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
       (result as Promise<unknown>).then(undefined, (e: unknown) =>
-        handlerFailed(name, e),
+        handlerFailed(name, e, seq, now),
       );
     }
   } catch (e) {
-    handlerFailed(name, e);
+    handlerFailed(name, e, seq, now);
   }
 }
 
@@ -79,8 +88,16 @@ function excerptOf(value: unknown): string {
   return excerpt(text);
 }
 
-function handlerFailed(name: string, e: unknown): void {
+function handlerFailed(
+  name: string,
+  e: unknown,
+  seq: number,
+  now: () => number,
+): void {
   console.warn(`bridge: ${excerpt(name)} failed`, e);
+  if (seq !== 0 && watching()) {
+    reportText('page', 'refused', now(), { method: name }, String(e), seq);
+  }
 }
 
 function urlOf(data: unknown): string | undefined {
@@ -113,6 +130,15 @@ export function isFrameOrigin(senderUrl: unknown): boolean {
 }
 let lastSender: string | null = null;
 let lastIsOrigin = false;
+
+/** The methods the bridge itself answers; those that load an address need one. */
+const BUILT_IN = new Set([
+  'changeUrl',
+  'clearHistory',
+  'reload',
+  'createWebView',
+]);
+const NEEDS_URL = new Set(['changeUrl', 'createWebView']);
 
 /** How an address is named in a log line: its origin when it has one. */
 const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);
@@ -155,21 +181,39 @@ export function createBridge(options: BridgeOptions): Bridge {
   const untrustedTop = (): string | null =>
     trust.isTrusted(topAddress) ? null : shownOrigin(topAddress);
 
+  /** Tells the observer what became of a shell text (only called while one watches). */
+  const shellText = (message: BridgeMessage, failure?: string) => {
+    const page = untrustedTop();
+    if (failure !== undefined)
+      reportText('shell', 'not-delivered', now(), message, failure);
+    else if (page !== null)
+      reportText('shell', 'not-delivered', now(), message, page);
+    else reportText('shell', 'delivered', now(), message);
+  };
+
   const send: Sender = message => {
     const webview = webviewRef.current;
-    if (!webview) return;
+    if (!webview) {
+      if (watching()) shellText(message, 'no web view');
+      return;
+    }
     let script: string;
     try {
       script = deliveryScript(encodeMessage(message), trust.list());
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
+      if (watching()) shellText(message, `not encodable: ${String(e)}`);
       return;
     }
     try {
       webview.injectJavaScript(script);
     } catch (e) {
       console.warn('bridge: could not reach the page', e);
+      if (watching())
+        shellText(message, `could not reach the page: ${String(e)}`);
+      return;
     }
+    if (watching()) shellText(message);
   };
 
   const clearHistory = () => {
@@ -205,17 +249,36 @@ export function createBridge(options: BridgeOptions): Bridge {
     console.warn('not find method', name);
   };
 
+  /** Tells the observer of a request handed on (only called while one watches). */
+  const handedOn = (message: BridgeMessage) =>
+    reportText(
+      'page',
+      hasCallbackId(message.callbackId) ? 'waiting' : 'handled',
+      now(),
+      message,
+    );
+
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     if (typeof method === 'string' && method !== '') {
       const replySend = onceReplySender(send, callbackId);
       if (hasNative(method)) {
-        runHandler(method, () =>
-          nativeMethods[method](replySend, message, getCtx(), setCtx),
+        const seq = watching() ? handedOn(message) : 0;
+        runHandler(
+          method,
+          () => nativeMethods[method](replySend, message, getCtx(), setCtx),
+          seq,
+          now,
         );
         return;
       }
       const url = urlOf(data);
+      const seq =
+        watching() &&
+        (BUILT_IN.has(method) || suppliers.has(method)) &&
+        (url !== undefined || !NEEDS_URL.has(method))
+          ? handedOn(message)
+          : 0;
       // A page may have the shell load any address, but never makes it trusted: a page that
       // is not listed is neither heard nor spoken to (one log line names it).
       if (method === 'changeUrl' && url !== undefined) {
@@ -225,7 +288,11 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (method === 'clearHistory') return clearHistory();
       if (method === 'reload') return webviewRef.current?.reload();
       if (method === 'createWebView') {
-        if (url === undefined) return;
+        if (url === undefined) {
+          if (watching())
+            reportText('page', 'refused', now(), message, 'no address');
+          return;
+        }
         const next = cacheBustingUrl(url, now());
         console.log('set uri', excerpt(next));
         setUrl(next);
@@ -235,32 +302,60 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (supplier) {
         const reply = (value?: unknown) =>
           asyncSetData(replySend, callbackId, value);
-        runHandler(method, () =>
-          supplier(data, reply, { ctx: getCtx(), setCtx, webviewRef }),
+        runHandler(
+          method,
+          () => supplier(data, reply, { ctx: getCtx(), setCtx, webviewRef }),
+          seq,
+          now,
         );
         return;
       }
+      if (watching()) reportText('page', 'unknown-method', now(), message);
       notFound(excerpt(method));
       return;
     }
     // A null method counts as absent, as a null id does: the page's reply to a host request.
     if (method === undefined || method === null || method === '') {
-      if (hasCallbackId(callbackId)) completePending(callbackId, data);
+      const completed =
+        hasCallbackId(callbackId) && completePending(callbackId, data);
+      if (watching()) {
+        reportText('page', completed ? 'reply' : 'late-reply', now(), message);
+      }
       return;
     }
     // A number, a boolean, a record: no method has such a name.
+    if (watching()) reportText('page', 'unknown-method', now(), message);
     notFound(excerptOf(method));
+  };
+
+  /** Tells the observer of a dropped text, read as far as it reads (only while one watches). */
+  const dropped = (
+    fate: 'untrusted' | 'unmarked',
+    text: string,
+    why: string,
+  ) => {
+    const decoded = decodeText(text);
+    reportText(
+      'page',
+      fate,
+      now(),
+      decoded.kind === 'message' ? decoded.message : undefined,
+      why,
+    );
   };
 
   const onMessage = (text: unknown, senderUrl?: unknown, signed = false) => {
     if (!isBridgeText(text)) return;
     if (!trust.isTrusted(senderUrl)) {
-      console.warn(
-        'bridge: dropped a message from an untrusted origin',
+      const sender =
         senderUrl === undefined || senderUrl === null
           ? 'no sender address'
-          : shownOrigin(senderUrl),
+          : shownOrigin(senderUrl);
+      console.warn(
+        'bridge: dropped a message from an untrusted origin',
+        sender,
       );
+      if (watching()) dropped('untrusted', text, sender);
       return;
     }
     if (!signed && !isFrameOrigin(senderUrl)) {
@@ -268,6 +363,7 @@ export function createBridge(options: BridgeOptions): Bridge {
         "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
         shownOrigin(senderUrl),
       );
+      if (watching()) dropped('unmarked', text, shownOrigin(senderUrl));
       return;
     }
     const decoded = decodeText(text);
@@ -276,6 +372,8 @@ export function createBridge(options: BridgeOptions): Bridge {
         'bridge: dropped a message that is not a JSON object',
         excerpt(text),
       );
+      if (watching())
+        reportText('page', 'not-json', now(), { data: text }, undefined);
       return;
     }
     dispatch(decoded.message);

@@ -1,4 +1,5 @@
 import type { ContainerState, SetContainerState } from '../ContainerState';
+import { reportText, watching } from './observer';
 import { asyncGetData } from './pending';
 import type { Sender } from './types';
 
@@ -59,7 +60,17 @@ export function bindPageMethods(
       const page = untrustedTop();
       if (page === null) return entry(send, arg, getCtx(), setCtx);
       const reason = `${name}: not sent, the page on top is not trusted (${page})`;
-      if (name === 'getWebviewUrl') return Promise.reject(new Error(reason));
+      const asks = name === 'getWebviewUrl';
+      if (watching()) {
+        reportText(
+          'shell',
+          asks ? 'failed' : 'not-delivered',
+          Date.now(),
+          { method: name, data: arg?.data },
+          `the page on top is not trusted (${page})`,
+        );
+      }
+      if (asks) return Promise.reject(new Error(reason));
       console.warn(reason);
       return undefined;
     };

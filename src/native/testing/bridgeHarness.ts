@@ -3,6 +3,7 @@
 import type { FakeWebView } from '../../../jest/fakeWebView';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
+import type { Bridge } from '../../container/bridge/bridge';
 import { createBridge } from '../../container/bridge/bridge';
 import { BRIDGE_PREFIX } from '../../container/bridge/codec';
 import type { NativeMethodLookup } from '../../container/bridge/types';
@@ -12,6 +13,7 @@ import { createTrustedOrigins } from '../../container/trustedOrigins';
 
 export interface NativeHarness {
   page: FakeWebView;
+  bridge: Bridge;
   state(): ContainerState;
   /** Posts a request as the page would; a missing `data` key is left out of the JSON. */
   call(method: string, data?: unknown, callbackId?: unknown): void;
@@ -21,7 +23,10 @@ export interface NativeHarness {
   replies(): Record<string, unknown>[];
 }
 
-export function nativeHarness(table: NativeMethodLookup): NativeHarness {
+export function nativeHarness(
+  table: NativeMethodLookup,
+  now?: () => number,
+): NativeHarness {
   const page = createFakeWebView();
   let ctx = initialContainerState(PAGE_URL);
   const bridge = createBridge({
@@ -32,12 +37,14 @@ export function nativeHarness(table: NativeMethodLookup): NativeHarness {
     },
     nativeMethods: table,
     trust: createTrustedOrigins([PAGE_URL]),
+    now,
   });
   page.onMessage = bridge.onMessage;
   const post = (message: Record<string, unknown>) =>
     page.pageSend(BRIDGE_PREFIX + JSON.stringify(message));
   return {
     page,
+    bridge,
     state: () => ctx,
     call: (method, data, callbackId = 'cb-1') =>
       post({ method, callbackId, data }),

@@ -1,0 +1,398 @@
+// A page developer's loop: their own page on its own loopback server, started with
+// PREVIEW_PAGE_URL, runs in the shell as on its dev server (root-relative script and API, its own
+// cookie, its live-reload socket) and talks to the shell; the bridge inspector shows what became
+// of each text; the address field's page survives a reload. Also: what the relay and the dev
+// server keep from pages.
+import assert from 'node:assert/strict';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { WebSocketServer } from 'ws';
+import { root } from '../preview/settings.mjs';
+import { relayHostFor } from '../preview/relayOrigins.mjs';
+import { appFrame, pageFrame, startPreview } from './harness.mjs';
+
+const OWN_PAGE = `<!doctype html><html><head><title>My page</title>
+<script>window.__firstScript = { bridge: typeof window.ReactNativeWebView };</script>
+<script type="module" src="/src/main.js"></script>
+</head><body><h1>My page</h1><pre id="api">…</pre><pre id="theme">…</pre><pre id="live">…</pre></body></html>`;
+
+// The page's own code: everything by root-relative paths, as a dev server serves it.
+const MAIN_JS = `
+const post = m => window.ReactNativeWebView.postMessage('mqRnMsg::' + JSON.stringify(m));
+document.addEventListener('message', e => {
+  if (typeof e.data !== 'string' || !e.data.startsWith('mqRnMsg::')) return;
+  const m = JSON.parse(e.data.slice(9));
+  if (m.callbackId === 'theme-1') document.getElementById('theme').textContent = String(m.data);
+});
+window.__ask = post;
+post({ method: 'getStatusBarTheme', callbackId: 'theme-1' });
+fetch('/api/me').then(r => r.json()).then(j => {
+  document.getElementById('api').textContent = JSON.stringify(j);
+});
+const live = new WebSocket('ws://' + location.host + '/__live');
+live.onmessage = e => { document.getElementById('live').textContent = e.data; };
+`;
+
+const FOREIGN_PAGE = `<!doctype html><title>Foreign</title><p>elsewhere</p>`;
+
+let preview;
+let own;
+let ownBase;
+let foreign;
+let foreignBase;
+const seen = [];
+
+const listen = server =>
+  new Promise(ok =>
+    server.listen(0, '127.0.0.1', () => ok(server.address().port)),
+  );
+
+before(async () => {
+  own = createServer((req, res) => {
+    seen.push({
+      url: req.url,
+      cookie: req.headers.cookie ?? null,
+      authorization: req.headers.authorization ?? null,
+    });
+    if (req.url === '/src/main.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      return res.end(MAIN_JS);
+    }
+    if (req.url === '/api/me') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      return res.end(
+        JSON.stringify({ me: 'dev', cookie: req.headers.cookie ?? null }),
+      );
+    }
+    if (req.url === '/headers') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      return res.end(JSON.stringify(req.headers));
+    }
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'set-cookie': 'session=s1; Path=/; HttpOnly; SameSite=Lax',
+    });
+    res.end(OWN_PAGE);
+  });
+  const wss = new WebSocketServer({ server: own, path: '/__live' });
+  wss.on('connection', ws => ws.send('live-reload connected'));
+  ownBase = `http://127.0.0.1:${await listen(own)}`;
+  foreign = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(FOREIGN_PAGE);
+  });
+  foreignBase = `http://127.0.0.1:${await listen(foreign)}`;
+  process.env.PREVIEW_PAGE_URL = `${ownBase}/`;
+  preview = await startPreview();
+});
+
+after(async () => {
+  delete process.env.PREVIEW_PAGE_URL;
+  await preview?.close();
+  for (const s of [own, foreign]) {
+    s?.closeAllConnections();
+    await new Promise(ok => (s ? s.close(ok) : ok()));
+  }
+});
+
+/** The page in the web view once its document is there (it is of another origin than the app). */
+async function pageWhere(page, check, arg) {
+  for (const t0 = Date.now(); Date.now() - t0 < 15_000; ) {
+    const frame = await pageFrame(page);
+    if (await frame.evaluate(check, arg).catch(() => false)) return frame;
+    await new Promise(ok => setTimeout(ok, 100));
+  }
+  throw new Error(`the page did not come: ${check}`);
+}
+
+const text = (frame, id) =>
+  frame.evaluate(i => document.getElementById(i).textContent, id);
+
+async function agreed(preview_) {
+  const page = await preview_.newPage();
+  await page.goto(`${preview_.base}/`);
+  const app = await appFrame(page);
+  await app.getByText('同意', { exact: true }).click();
+  return page;
+}
+
+describe('own page in the shell', () => {
+  test('started with PREVIEW_PAGE_URL: consent first, then the page with its own paths, API, cookie and live-reload socket, answered by the shell', async () => {
+    const page = await preview.newPage();
+    await page.goto(`${preview.base}/`);
+    const app = await appFrame(page);
+    await app.getByText('法律条款与个人信息保护政策').waitFor();
+    await app.getByText('同意', { exact: true }).click();
+    const frame = await pageWhere(
+      page,
+      () =>
+        document.getElementById('theme')?.textContent !== '…' &&
+        document.getElementById('live')?.textContent !== '…' &&
+        document.getElementById('api')?.textContent !== '…',
+    );
+    assert.equal(
+      new URL(frame.url()).hostname,
+      relayHostFor(ownBase),
+      'on a loopback host of its own',
+    );
+    assert.equal(await text(frame, 'theme'), 'dark');
+    assert.deepEqual(JSON.parse(await text(frame, 'api')), {
+      me: 'dev',
+      cookie: 'session=s1',
+    });
+    assert.equal(await text(frame, 'live'), 'live-reload connected');
+    const globals = await frame.evaluate(() => ({
+      first: window.__firstScript,
+      inRN: window.__mqInRN,
+      env: window.__mqinRNPlatform?.appEnv,
+    }));
+    assert.deepEqual(globals, {
+      first: { bridge: 'object' },
+      inRN: true,
+      env: 'prd',
+    });
+    assert.deepEqual(page.errors, []);
+  });
+
+  test('the bridge inspector lists an answered, an unknown-method and an untrusted request with their fates; the device log names the drops', async () => {
+    const page = await agreed(preview);
+    const frame = await pageWhere(
+      page,
+      () => document.getElementById('theme')?.textContent === 'dark',
+    );
+    await frame.evaluate(() =>
+      window.__ask({
+        method: 'noSuchMethod',
+        callbackId: 'x-1',
+        data: { a: 1 },
+      }),
+    );
+    // A foreign page on top posts too: not trusted, dropped.
+    await frame.evaluate(
+      url => window.__ask({ method: 'changeUrl', data: { url } }),
+      `${foreignBase}/`,
+    );
+    const away = await pageWhere(page, () => document.title === 'Foreign');
+    await away.evaluate(() =>
+      window.ReactNativeWebView.postMessage(
+        'mqRnMsg::' +
+          JSON.stringify({ method: 'getWifiSSID', callbackId: 'f-1' }),
+      ),
+    );
+
+    await page.getByTestId('tab-bridge').click();
+    const fateOf = method =>
+      page
+        .getByTestId('bridge-row')
+        .filter({ has: page.locator(`b:text-is("${method}")`) })
+        .first()
+        .getByTestId('bridge-fate');
+    await fateOf('getWifiSSID')
+      .filter({ hasText: 'untrusted origin' })
+      .waitFor();
+    assert.match(
+      await fateOf('getStatusBarTheme').textContent(),
+      /^answered in \d+ ms$/,
+    );
+    assert.equal(
+      await fateOf('noSuchMethod').textContent(),
+      'dropped: unknown method',
+    );
+    assert.equal(
+      await fateOf('getWifiSSID').textContent(),
+      `dropped: untrusted origin ${foreignBase}`,
+    );
+    // The answer itself is a row too, delivered to the page that asked.
+    const answer = page
+      .getByTestId('bridge-row')
+      .filter({ hasText: 'id theme-1' })
+      .filter({ hasText: '(answer)' });
+    assert.match(await answer.textContent(), /delivered \(to #\d+\)/);
+
+    // Filter by method; copy all as JSON.
+    await page.getByTestId('bridge-filter').selectOption('noSuchMethod');
+    assert.equal(await page.getByTestId('bridge-row').count(), 1);
+    await page.evaluate(() => {
+      window.__copied = null;
+      navigator.clipboard.writeText = t => {
+        window.__copied = t;
+        return Promise.resolve();
+      };
+    });
+    await page.getByTestId('bridge-copy').click();
+    await page.waitForFunction(() => window.__copied !== null);
+    const copied = JSON.parse(await page.evaluate(() => window.__copied));
+    assert.ok(copied.length > 3, 'all rows, not only the filtered ones');
+    assert.ok(
+      copied.some(r => r.method === 'getWifiSSID' && r.state === 'dropped'),
+    );
+
+    const log = await (
+      await appFrame(page)
+    ).evaluate(() =>
+      window.__previewDevice.state().log.map(e => `${e.facility}: ${e.text}`),
+    );
+    assert.ok(
+      log.includes('bridge: dropped "noSuchMethod" (x-1): unknown method'),
+      log.join('\n'),
+    );
+    assert.ok(
+      log.includes(
+        `bridge: dropped "getWifiSSID" (f-1): untrusted origin ${foreignBase}`,
+      ),
+    );
+    assert.deepEqual(page.errors, []);
+  });
+
+  test('a page opened from the address field is remembered across a reload; the demo is one button away', async () => {
+    const page = await agreed(preview);
+    await pageWhere(page, () => document.title === 'My page');
+    await page.getByTestId('page-address').fill(`${foreignBase}/other`);
+    await page.getByTestId('page-open').click();
+    await pageWhere(page, () => document.title === 'Foreign');
+    await page.reload();
+    await pageWhere(page, () => document.title === 'Foreign');
+    assert.equal(
+      await page.getByTestId('page-address').inputValue(),
+      `${foreignBase}/other`,
+    );
+
+    // Its origin is trusted like the CRM's own: the shell answers it.
+    const frame = await pageFrame(page);
+    await frame.evaluate(() => {
+      window.__got = [];
+      document.addEventListener('message', e => window.__got.push(e.data));
+      window.ReactNativeWebView.postMessage(
+        'mqRnMsg::' +
+          JSON.stringify({ method: 'getStatusBarTheme', callbackId: 't-2' }),
+      );
+    });
+    await frame.waitForFunction(() => window.__got.length > 0);
+    assert.deepEqual(await frame.evaluate(() => window.__got), [
+      'mqRnMsg::{"callbackId":"t-2","data":"dark"}',
+    ]);
+
+    await page.getByTestId('page-reload').click();
+    await pageWhere(
+      page,
+      () => document.title === 'Foreign' && window.__got === undefined,
+    );
+
+    await page.getByTestId('page-demo').click();
+    const demo = await pageWhere(page, () => document.title === 'Demo CRM');
+    assert.equal(new URL(demo.url()).origin, preview.base);
+    await page.reload();
+    await pageWhere(page, () => document.title === 'Demo CRM');
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+describe('own page whose server is down', () => {
+  test('the relay answers a load error: the network-error screen, and its reload tries again', async () => {
+    const gone = createServer();
+    const port = await listen(gone);
+    await new Promise(ok => gone.close(ok));
+    const page = await agreed(preview);
+    await pageWhere(page, () => document.title === 'My page');
+    await page.getByTestId('page-address').fill(`http://127.0.0.1:${port}/`);
+    await page.getByTestId('page-open').click();
+    const app = await appFrame(page);
+    await app.getByText('抱歉，无法访问网络，请点击重新加载').waitFor();
+    const log = await app.evaluate(() =>
+      window.__previewDevice.state().log.map(e => e.text),
+    );
+    assert.ok(!log.some(t => t.includes('dropped')), log.join('\n'));
+    // The server comes up; the screen's reload loads the page.
+    const back = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>Back up</title>');
+    });
+    await new Promise(ok => back.listen(port, '127.0.0.1', ok));
+    try {
+      await app.getByText('重新加载', { exact: true }).click();
+      await pageWhere(page, () => document.title === 'Back up');
+    } finally {
+      back.closeAllConnections();
+      await new Promise(ok => back.close(ok));
+    }
+    await page.getByTestId('page-demo').click();
+    await pageWhere(page, () => document.title === 'Demo CRM');
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+function get(path, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: preview.port, path, headers },
+      res => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', c => (body += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('what the relay and the dev server keep from pages', () => {
+  test('the build configuration and key stores are not served', async () => {
+    const props = join(root, 'android/build-config.properties');
+    const made = !existsSync(props);
+    if (made) writeFileSync(props, 'ANDROID_PUSH_APP_SECRET=secret\n');
+    const store = join(root, 'android/app/test-only.keystore');
+    writeFileSync(store, 'not a real key store');
+    for (const path of [
+      `/@fs${props}`,
+      '/@fs' + store,
+      '/../android/build-config.properties',
+      `/@fs${join(root, '.env.example')}`.replace('.example', ''),
+    ]) {
+      const answer = await get(path);
+      // Refused, or the preview's own index page in its place: never the file.
+      assert.ok(
+        answer.status === 403 || answer.body.includes('<div id="root">'),
+        `${path}: ${answer.status} ${answer.body.slice(0, 80)}`,
+      );
+    }
+    rmSync(store, { force: true });
+    if (made) rmSync(props, { force: true });
+  });
+
+  test('a relay host forwards its own cookie and credentials; the shell’s path relay forwards none', async () => {
+    const host = `${relayHostFor(ownBase)}:${preview.port}`;
+    const secrets = { cookie: 'session=s1', authorization: 'Bearer own' };
+    const relayed = JSON.parse(
+      (await get('/headers', { host, ...secrets })).body,
+    );
+    assert.equal(relayed.cookie, 'session=s1');
+    assert.equal(relayed.authorization, 'Bearer own');
+    assert.equal(relayed.host, new URL(ownBase).host);
+    const proxied = JSON.parse(
+      (
+        await get(
+          `/__preview_proxy/http/${new URL(ownBase).host}/headers`,
+          secrets,
+        )
+      ).body,
+    );
+    assert.equal(proxied.cookie, undefined);
+    assert.equal(proxied.authorization, undefined);
+  });
+
+  test('a relayed cookie is made to work in the preview’s frame: no Domain, partitioned and secure', async () => {
+    const { relayCookie } = await import('../preview/foreignProxy.mjs');
+    assert.equal(
+      relayCookie(
+        'sid=1; Domain=example.com; Path=/app; HttpOnly; SameSite=Strict',
+      ),
+      'sid=1; Path=/app; HttpOnly; Secure; SameSite=None; Partitioned',
+    );
+  });
+});

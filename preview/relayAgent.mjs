@@ -1,0 +1,208 @@
+// The first script of every frame document the relay serves for another origin. The page is of
+// its own origin there, so the web view stand-in cannot reach into it; this script does, on the
+// page's side, what the stand-in does for a same-origin page:
+// - `window.ReactNativeWebView` exists before any script of the page, in every frame, as on
+//   Android; texts posted before the shell answered are kept and sent once it has.
+// - It greets the windows above; the stand-in answers the frame it owns with a message port
+//   (to the browser-checked origin of the greeting only) and, for the main frame, the shell's
+//   before-content script, which runs as soon as it comes (after the page's first inline
+//   scripts, at worst: the shell's script on the phone can also start late).
+// - The shell's scripts run with a `location` naming the real address, so that its checks in the
+//   page (a delivery's origin test) see the page's real origin, as on the phone.
+// - It reports navigation state, scrolling and, on the relay's error page, the load error.
+// Everything it uses is taken before the page's scripts run, and its messages are kept from the
+// page's own listeners, so a page can neither read nor steal the channel.
+
+/** The script, for a document of `realOrigin`; `loadError` makes it the error page's. */
+export function agentScript({ realOrigin, loadError = null }) {
+  const config = JSON.stringify({ realOrigin, loadError }).replace(
+    /</g,
+    '\\u003c',
+  );
+  return `<script>(${agent.toString()})(window, ${config});</script>`;
+}
+
+/* eslint-disable no-var, prefer-arrow-callback */
+// Runs in the page: plain ES5, no closures over anything the page can change later.
+function agent(w, config) {
+  var apply = Reflect.apply;
+  var ev = w.eval;
+  var freeze = Object.freeze;
+  var listen = EventTarget.prototype.addEventListener;
+  var stop = Event.prototype.stopImmediatePropagation;
+  var getter = function (proto, name) {
+    return Object.getOwnPropertyDescriptor(proto, name).get;
+  };
+  var dataOf = getter(MessageEvent.prototype, 'data');
+  var portsOf = getter(MessageEvent.prototype, 'ports');
+  var sourceOf = getter(MessageEvent.prototype, 'source');
+  var portPost = MessagePort.prototype.postMessage;
+  var portStart = MessagePort.prototype.start;
+  var push = Array.prototype.push;
+  var shift = Array.prototype.shift;
+  var loc = w.location;
+  var doc = w.document;
+  var nav = w.navigation;
+  var ancestors = [];
+  for (var p = w; p !== p.parent; ) {
+    p = p.parent;
+    apply(push, ancestors, [p]);
+  }
+  var bytes = new Uint32Array(4);
+  crypto.getRandomValues(bytes);
+  var nonce = apply(Array.prototype.join, bytes, ['-']);
+  var port = null;
+  var queue = [];
+
+  var shown = function () {
+    return config.realOrigin + loc.pathname + loc.search + loc.hash;
+  };
+  var send = function (message) {
+    if (port === null) apply(push, queue, [message]);
+    else apply(portPost, port, [message]);
+  };
+  var state = function (loading) {
+    var canGoBack = false;
+    var canGoForward = false;
+    var index = 0;
+    try {
+      canGoBack = nav ? nav.canGoBack : false;
+      canGoForward = nav ? nav.canGoForward : false;
+      index = nav && nav.currentEntry ? nav.currentEntry.index : 0;
+    } catch (e) {
+      // No navigation API: the history is unknown.
+    }
+    return {
+      url: shown(),
+      title: doc.title,
+      loading: loading,
+      canGoBack: canGoBack,
+      canGoForward: canGoForward,
+      index: index,
+    };
+  };
+  var run = function (code) {
+    var shownHref = shown();
+    var fn = ev('(function (location) {\n' + code + '\n})');
+    return apply(fn, w, [
+      freeze({ href: shownHref, origin: config.realOrigin }),
+    ]);
+  };
+
+  w.ReactNativeWebView = {
+    postMessage: function (data) {
+      send({ text: String(data) });
+    },
+  };
+
+  apply(listen, w, [
+    'message',
+    function (e) {
+      var data = apply(dataOf, e, []);
+      if (!data || typeof data !== 'object') return;
+      var attach = data.mqPreviewAttach;
+      if (!attach && !data.mqPreviewHello) return;
+      // The preview's own messages are never the page's to see.
+      apply(stop, e, []);
+      if (!attach || attach.nonce !== nonce || port !== null) return;
+      var source = apply(sourceOf, e, []);
+      var known = false;
+      for (var i = 0; i < ancestors.length; i++) {
+        if (ancestors[i] === source) known = true;
+      }
+      var ports = apply(portsOf, e, []);
+      if (!known || !ports || !ports[0]) return;
+      port = ports[0];
+      apply(listen, port, [
+        'message',
+        function (m) {
+          var command = apply(dataOf, m, []);
+          if (!command || typeof command !== 'object') return;
+          if (typeof command.run === 'string') {
+            try {
+              run(command.run);
+            } catch (err) {
+              send({ failed: String(err) });
+            }
+          } else if (command.back === true) {
+            w.history.back();
+          } else if (command.reload === true) {
+            loc.reload();
+          }
+        },
+      ]);
+      apply(portStart, port, []);
+      send({ nav: state(doc.readyState !== 'complete') });
+      while (queue.length > 0) apply(portPost, port, [apply(shift, queue, [])]);
+      if (typeof attach.script === 'string') {
+        try {
+          run(attach.script);
+        } catch (err) {
+          send({ failed: String(err) });
+        }
+      }
+    },
+    true,
+  ]);
+
+  var hello = freeze({
+    mqPreviewHello: freeze({
+      nonce: nonce,
+      url: shown(),
+      loadError: config.loadError,
+    }),
+  });
+  for (var j = 0; j < ancestors.length; j++) {
+    try {
+      ancestors[j].postMessage(hello, '*');
+    } catch (e) {
+      // A window that is gone.
+    }
+  }
+  if (config.loadError) return;
+
+  apply(listen, doc, [
+    'DOMContentLoaded',
+    function () {
+      send({ nav: state(true) });
+    },
+  ]);
+  apply(listen, w, [
+    'load',
+    function () {
+      send({ nav: state(false) });
+    },
+  ]);
+  if (nav) {
+    try {
+      apply(listen, nav, [
+        'currententrychange',
+        function () {
+          send({ nav: state(false) });
+        },
+      ]);
+    } catch (e) {
+      // No navigation events: loads still report.
+    }
+  }
+  var scrollQueued = false;
+  apply(listen, w, [
+    'scroll',
+    function () {
+      if (scrollQueued) return;
+      scrollQueued = true;
+      w.requestAnimationFrame(function () {
+        scrollQueued = false;
+        var root = doc.documentElement;
+        send({
+          scroll: {
+            contentOffset: { x: w.scrollX, y: w.scrollY },
+            contentSize: { width: root.scrollWidth, height: root.scrollHeight },
+            layoutMeasurement: { width: w.innerWidth, height: w.innerHeight },
+          },
+        });
+      });
+    },
+    { passive: true },
+  ]);
+}
