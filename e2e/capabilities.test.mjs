@@ -38,6 +38,11 @@ async function answer(crm, method) {
   return out.textContent();
 }
 
+/** Waits until the developer tools sheet has closed and been removed. */
+async function sheetGone(app) {
+  await app.getByTestId('DevTools.address').waitFor({ state: 'detached' });
+}
+
 /** Waits for the demo page to show the given environment's address. */
 async function onAddress(page, pattern) {
   await page.waitForFunction(p => {
@@ -124,11 +129,15 @@ describe('capabilities', () => {
       await press(crm, 'showDevTool');
       await app.getByText('环境切换').waitFor();
       await app.getByTestId('DevTools.env.sit').click();
+      // The sheet slides away before it is removed: wait for that, or the next step could type
+      // into the closing sheet instead of the new one.
+      await sheetGone(app);
       crm = await onAddress(page, /\/sit\/crm$/);
       assert.equal(await crm.locator('#env').textContent(), 'sit · /sit/crm');
 
       await press(crm, 'showDevTool');
       await app.getByTestId('DevTools.env.prd').click();
+      await sheetGone(app);
       crm = await onAddress(page, /:\d+\/crm$/);
       assert.equal(await crm.locator('#env').textContent(), 'prd · /crm');
 
@@ -136,6 +145,7 @@ describe('capabilities', () => {
       const typed = `${preview.base}/dev/crm?typed=1`;
       await app.getByTestId('DevTools.address').fill(typed);
       await app.getByText('GO', { exact: true }).click();
+      await sheetGone(app);
       crm = await onAddress(page, /\/dev\/crm\?typed=1$/);
       assert.equal(await crm.locator('#env').textContent(), 'dev · /dev/crm');
 

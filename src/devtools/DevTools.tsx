@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import {
   Button,
@@ -56,9 +56,13 @@ export function DevTools({
 }: DevToolsProps): React.JSX.Element {
   const [custom, setCustom] = useState(BuildSettings.crmAddresses.local);
 
-  // The typed address starts again from the local server each time the panel opens.
+  // The typed address starts again from the local server each time the panel opens. Only on a
+  // change to open: on mount the state starts there already, and a reset then could throw away
+  // what was typed in the first moments.
+  const wasOpen = useRef(open);
   useEffect(() => {
-    if (open) setCustom(BuildSettings.crmAddresses.local);
+    if (open && !wasOpen.current) setCustom(BuildSettings.crmAddresses.local);
+    wasOpen.current = open;
   }, [open]);
 
   const changeUrl = useCallback(
