@@ -9,14 +9,16 @@ import {
   hasCallbackId,
   isBridgeText,
 } from './codec';
-import { deliveryScript } from './delivery';
+import { bridgeDeliveryScript } from './delivery';
 import type { Brdging } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
-import { asyncSetData, onceReplySender } from './reply';
+import { onceReplySender } from './reply';
 import type {
   BridgeMessage,
+  NativeMethod,
   NativeMethodLookup,
+  Reply,
   RegSupplierMethod,
   Sender,
   SupplierMethod,
@@ -54,19 +56,25 @@ export interface Bridge {
   supplierNames(): string[];
 }
 
-/** Calls a handler without letting its failure (thrown or rejected) escape the dispatcher. */
-function runHandler(name: string, call: () => unknown): void {
-  try {
-    const result = call();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (e: unknown) =>
-        handlerFailed(name, e),
-      );
-    }
-  } catch (e) {
-    handlerFailed(name, e);
+/** Keeps a handler's rejected result from escaping the dispatcher (its throw is caught there). */
+function settled(name: string, result: unknown): void {
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<unknown>).then(undefined, (e: unknown) =>
+      handlerFailed(name, e),
+    );
   }
 }
+
+/** What a supplier's reply does for a request that waits for none. */
+const noReply: Reply = () => {};
+
+/** The names the dispatcher handles itself when no native entry has them. */
+const BUILT_INS = new Set([
+  'changeUrl',
+  'clearHistory',
+  'reload',
+  'createWebView',
+]);
 
 /** A value the page sent where a text belongs, as a short text for a log line. */
 function excerptOf(value: unknown): string {
@@ -121,6 +129,12 @@ export function createBridge(options: BridgeOptions): Bridge {
   const { webviewRef, getCtx, setCtx, nativeMethods, trust } = options;
   const now = options.now ?? Date.now;
   const suppliers = new Map<string, SupplierMethod>();
+  // Own entries only: names of Object.prototype are never native methods.
+  const natives = new Map<string, NativeMethod>();
+  for (const name of Object.getOwnPropertyNames(nativeMethods)) {
+    const entry = nativeMethods[name];
+    if (typeof entry === 'function') natives.set(name, entry);
+  }
 
   // What the shell knows of the page on top: the address it last loaded or was told of.
   let topAddress = getCtx().url;
@@ -160,7 +174,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (!webview) return;
     let script: string;
     try {
-      script = deliveryScript(encodeMessage(message), trust.list());
+      script = bridgeDeliveryScript(encodeMessage(message), trust.list());
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
       return;
@@ -196,50 +210,81 @@ export function createBridge(options: BridgeOptions): Bridge {
     suppliers.set(name, method);
   };
 
-  const hasNative = (name: string) =>
-    Object.prototype.hasOwnProperty.call(nativeMethods, name) &&
-    typeof nativeMethods[name] === 'function';
-
   const notFound = (name: string) => {
     console.log('supplier methods', [...suppliers.keys()]);
     console.warn('not find method', name);
   };
 
+  /** The page's one answer to a request (later calls are dropped with a warning). */
+  const replyOnce = (callbackId: unknown): Reply => {
+    let answered = false;
+    return value => {
+      if (answered) {
+        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
+        return;
+      }
+      answered = true;
+      send({ callbackId, data: value });
+    };
+  };
+
+  const runSupplier = (
+    name: string,
+    supplier: SupplierMethod,
+    { callbackId, data }: BridgeMessage,
+  ) => {
+    const reply = hasCallbackId(callbackId) ? replyOnce(callbackId) : noReply;
+    try {
+      settled(
+        name,
+        supplier(data, reply, { ctx: getCtx(), setCtx, webviewRef }),
+      );
+    } catch (e) {
+      handlerFailed(name, e);
+    }
+  };
+
+  /** The built-ins; false when the request is not one of them (then suppliers may have it). */
+  const builtIn = (method: string, data: unknown): boolean => {
+    // A page may have the shell load any address, but never makes it trusted: a page that
+    // is not listed is neither heard nor spoken to (one log line names it).
+    if (method === 'changeUrl') {
+      const url = urlOf(data);
+      if (url === undefined) return false;
+      changeUrl(url);
+    } else if (method === 'clearHistory') {
+      clearHistory();
+    } else if (method === 'reload') {
+      webviewRef.current?.reload();
+    } else if (method === 'createWebView') {
+      const url = urlOf(data);
+      if (url === undefined) return true;
+      const next = cacheBustingUrl(url, now());
+      console.log('set uri', excerpt(next));
+      setUrl(next);
+    } else {
+      return false;
+    }
+    return true;
+  };
+
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     if (typeof method === 'string' && method !== '') {
-      const replySend = onceReplySender(send, callbackId);
-      if (hasNative(method)) {
-        runHandler(method, () =>
-          nativeMethods[method](replySend, message, getCtx(), setCtx),
-        );
+      const native = natives.get(method);
+      if (native) {
+        const replySend = onceReplySender(send, callbackId);
+        try {
+          settled(method, native(replySend, message, getCtx(), setCtx));
+        } catch (e) {
+          handlerFailed(method, e);
+        }
         return;
       }
-      const url = urlOf(data);
-      // A page may have the shell load any address, but never makes it trusted: a page that
-      // is not listed is neither heard nor spoken to (one log line names it).
-      if (method === 'changeUrl' && url !== undefined) {
-        changeUrl(url);
-        return;
-      }
-      if (method === 'clearHistory') return clearHistory();
-      if (method === 'reload') return webviewRef.current?.reload();
-      if (method === 'createWebView') {
-        if (url === undefined) return;
-        const next = cacheBustingUrl(url, now());
-        console.log('set uri', excerpt(next));
-        setUrl(next);
-        return;
-      }
+      // Most requests name a supplier: the built-ins' comparisons only for their own names.
+      if (BUILT_INS.has(method) && builtIn(method, data)) return;
       const supplier = suppliers.get(method);
-      if (supplier) {
-        const reply = (value?: unknown) =>
-          asyncSetData(replySend, callbackId, value);
-        runHandler(method, () =>
-          supplier(data, reply, { ctx: getCtx(), setCtx, webviewRef }),
-        );
-        return;
-      }
+      if (supplier) return runSupplier(method, supplier, message);
       notFound(excerpt(method));
       return;
     }
@@ -270,15 +315,15 @@ export function createBridge(options: BridgeOptions): Bridge {
       );
       return;
     }
-    const decoded = decodeText(text);
-    if (decoded.kind !== 'message') {
+    const message = decodeText(text);
+    if (message === undefined) {
       console.warn(
         'bridge: dropped a message that is not a JSON object',
         excerpt(text),
       );
       return;
     }
-    dispatch(decoded.message);
+    dispatch(message);
   };
 
   return {

@@ -34,12 +34,30 @@ export function jsString(text: string): string {
   // Most texts hold none of them; a search for each is far quicker than one pattern over
   // megabytes, and a replacement that changes nothing would still copy the text.
   const plain =
+    !text.includes('\n') && !text.includes('\r') && noQuoteOrSeparator(text);
+  return literal(text, plain);
+}
+
+/**
+ * `jsString` of a text that is JSON (after a prefix without line breaks), as the bridge's encoder
+ * writes it. JSON holds no raw line feed or carriage return: inside strings they are escaped, and
+ * compact JSON has no white space between tokens. So only the other four characters are looked
+ * for; whatever is found, the replacement escapes all six as `jsString` does.
+ */
+export function jsonString(json: string): string {
+  return literal(json, noQuoteOrSeparator(json));
+}
+
+function noQuoteOrSeparator(text: string): boolean {
+  return (
     !text.includes('\\') &&
     !text.includes("'") &&
-    !text.includes('\n') &&
-    !text.includes('\r') &&
     !text.includes('\u2028') &&
-    !text.includes('\u2029');
+    !text.includes('\u2029')
+  );
+}
+
+function literal(text: string, plain: boolean): string {
   return `'${plain ? text : text.replace(TO_ESCAPE, c => ESCAPES[c])}'`;
 }
 
@@ -57,6 +75,18 @@ export function deliveryScript(
   text: string,
   trusted: readonly string[],
 ): string {
+  return script(jsString(text), trusted);
+}
+
+/** `deliveryScript` of a text the bridge's encoder wrote (its prefix, then JSON). */
+export function bridgeDeliveryScript(
+  encoded: string,
+  trusted: readonly string[],
+): string {
+  return script(jsonString(encoded), trusted);
+}
+
+function script(literalText: string, trusted: readonly string[]): string {
   if (head === null || head.trusted !== trusted) {
     head = {
       trusted,
@@ -66,7 +96,7 @@ if (!(${originCheck(trusted)})) return;
 var data = {"data":`,
     };
   }
-  return `${head.text}${jsString(text)}};
+  return `${head.text}${literalText}};
 var event;
 try {
 event = new MessageEvent('message', data);
