@@ -206,8 +206,15 @@ export function createBridge(options: BridgeOptions): Bridge {
     setUrl(url);
   };
 
+  // Suppliers whose names no native entry or built-in takes first: most requests find theirs
+  // here with one look-up.
+  const plainSuppliers = new Map<string, SupplierMethod>();
+
   const regSupplierMethod: RegSupplierMethod = (name, method) => {
     suppliers.set(name, method);
+    if (!natives.has(name) && !BUILT_INS.has(name)) {
+      plainSuppliers.set(name, method);
+    }
   };
 
   const notFound = (name: string) => {
@@ -235,10 +242,12 @@ export function createBridge(options: BridgeOptions): Bridge {
   ) => {
     const reply = hasCallbackId(callbackId) ? replyOnce(callbackId) : noReply;
     try {
-      settled(
-        name,
-        supplier(data, reply, { ctx: getCtx(), setCtx, webviewRef }),
-      );
+      const result = supplier(data, reply, {
+        ctx: getCtx(),
+        setCtx,
+        webviewRef,
+      });
+      if (result) settled(name, result);
     } catch (e) {
       handlerFailed(name, e);
     }
@@ -271,6 +280,8 @@ export function createBridge(options: BridgeOptions): Bridge {
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     if (typeof method === 'string' && method !== '') {
+      const plain = plainSuppliers.get(method);
+      if (plain) return runSupplier(method, plain, message);
       const native = natives.get(method);
       if (native) {
         const replySend = onceReplySender(send, callbackId);
@@ -281,7 +292,6 @@ export function createBridge(options: BridgeOptions): Bridge {
         }
         return;
       }
-      // Most requests name a supplier: the built-ins' comparisons only for their own names.
       if (BUILT_INS.has(method) && builtIn(method, data)) return;
       const supplier = suppliers.get(method);
       if (supplier) return runSupplier(method, supplier, message);
