@@ -152,32 +152,31 @@ describe('the delivery script', () => {
   });
 });
 
+/** Texts of the characters a script literal or a JSON text treats specially. */
+const awkward = fc.string({
+  unit: fc.constantFrom(
+    "'",
+    '"',
+    '\\',
+    '\n',
+    '\r',
+    '\u2028',
+    '\u2029',
+    '`',
+    '$',
+    '{',
+    '\u0000',
+    '\ud800',
+    'x',
+  ),
+});
+
 describe('jsString', () => {
   it('reads back as the same text, whatever it holds', () => {
     fc.assert(
-      fc.property(
-        fc.oneof(
-          fc.string({ unit: 'binary' }),
-          fc.string({
-            unit: fc.constantFrom(
-              "'",
-              '"',
-              '\\',
-              '\n',
-              '\r',
-              '\u2028',
-              '\u2029',
-              '`',
-              '$',
-              '{',
-              'x',
-            ),
-          }),
-        ),
-        text => {
-          expect(runInNewContext(jsString(text))).toBe(text);
-        },
-      ),
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), awkward), text => {
+        expect(runInNewContext(jsString(text))).toBe(text);
+      }),
       { numRuns: 2000 },
     );
   });
@@ -199,25 +198,15 @@ describe('the delivery script of an encoded message', () => {
         dispatchEvent: (e: { data: unknown }) => dispatched.push(e.data),
       },
     });
-    const risky = fc.string({
-      unit: fc.constantFrom(
-        "'",
-        '"',
-        '\\',
-        '\n',
-        '\r',
-        '\u2028',
-        '\u2029',
-        '\u0000',
-        '\ud800',
-        'x',
-      ),
-    });
     fc.assert(
       fc.property(
         fc.record({
-          callbackId: fc.oneof(risky, fc.integer()),
-          data: fc.oneof(risky, fc.jsonValue(), fc.dictionary(risky, risky)),
+          callbackId: fc.oneof(awkward, fc.integer()),
+          data: fc.oneof(
+            awkward,
+            fc.jsonValue(),
+            fc.dictionary(awkward, awkward),
+          ),
         }),
         message => {
           const text = encodeMessage(message);
