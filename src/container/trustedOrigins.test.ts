@@ -266,7 +266,10 @@ describe('trusted origins', () => {
     expect(t.isTrusted('https://dev.example:8443')).toBe(true);
     expect(t.isTrusted('https://dev.example')).toBe(false);
     unsubscribe();
+    // The verdict on the sender asked about last is not kept past a change of the list.
+    expect(t.isTrusted('https://other.example')).toBe(false);
     t.trustAddress('https://other.example');
+    expect(t.isTrusted('https://other.example')).toBe(true);
     expect(watcher).toHaveBeenCalledTimes(1);
   });
 });

@@ -212,12 +212,16 @@ export function createTrustedOrigins(
   const watchers = new Set<() => void>();
   // Every page message is checked: a sender seen before is not parsed again.
   const verdicts = new Map<string, boolean>();
+  // Nearly every message comes from the sender of the one before.
+  let lastSender: string | null = null;
+  let lastVerdict = false;
   let snapshot: string[] = [];
   const add = (address: unknown): boolean => {
     const origin = originOf(address);
     if (!origin || origins.has(origin)) return false;
     origins.add(origin);
     verdicts.clear();
+    lastSender = null;
     snapshot = [...origins];
     return true;
   };
@@ -225,12 +229,16 @@ export function createTrustedOrigins(
   return {
     isTrusted: sender => {
       if (typeof sender !== 'string') return false;
-      const known = verdicts.get(sender);
-      if (known !== undefined) return known;
-      const origin = originOf(sender);
-      const verdict = origin !== null && origins.has(origin);
-      if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
-      verdicts.set(sender, verdict);
+      if (sender === lastSender) return lastVerdict;
+      let verdict = verdicts.get(sender);
+      if (verdict === undefined) {
+        const origin = originOf(sender);
+        verdict = origin !== null && origins.has(origin);
+        if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
+        verdicts.set(sender, verdict);
+      }
+      lastSender = sender;
+      lastVerdict = verdict;
       return verdict;
     },
     trustAddress: address => {

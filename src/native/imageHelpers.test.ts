@@ -17,6 +17,7 @@ import {
   createImageHelpers,
   guessMimeType,
   imageTypeOf,
+  withoutWhiteSpace,
 } from './imageHelpers';
 import type { ImageHelpers } from './imageHelpers';
 import { createNativeMethodTable, deviceServices } from './NativeMethodTable';
@@ -320,6 +321,24 @@ describe('urlToBase64 over real HTTP', () => {
   it('fails for a body under four bytes without a type, and for a refused connection', async () => {
     await expect(urlToBase64(`${origin}/three`)).rejects.toThrow();
     await expect(urlToBase64(`${refusedOrigin}/png`)).rejects.toThrow();
+  });
+});
+
+describe('withoutWhiteSpace', () => {
+  it.each([
+    ['QUJD\tREVG', 'QUJDREVG'],
+    ['QUJD\nREVG', 'QUJDREVG'],
+    ['QUJD\fREVG', 'QUJDREVG'],
+    ['QUJD\rREVG', 'QUJDREVG'],
+    ['QUJD REVG', 'QUJDREVG'],
+    [' QU\r\nJD \t\f', 'QUJD'],
+    // Not ASCII white space: left for the decoder to refuse.
+    ['QUJD\vREVG', 'QUJD\vREVG'],
+    ['QUJD\u00a0REVG', 'QUJD\u00a0REVG'],
+    ['QUJD\u2028REVG', 'QUJD\u2028REVG'],
+    ['QUJDREVG', 'QUJDREVG'],
+  ])('%j becomes %j', (text, bare) => {
+    expect(withoutWhiteSpace(text)).toBe(bare);
   });
 });
 

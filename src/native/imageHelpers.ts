@@ -149,12 +149,20 @@ export function albumExtensionOf(
 }
 
 /** Line breaks and spaces that MIME-wrapped base64 carries (76-column lines, CRLF); no bytes. */
-const HAS_WHITE_SPACE = /[\t\n\f\r ]/;
 const WHITE_SPACE = /[\t\n\f\r ]+/g;
 
-/** The base64 text without its ASCII white space (tested first: most texts carry none). */
+/**
+ * The base64 text without its ASCII white space. Most texts carry none: a search for each of
+ * the five characters is far quicker over megabytes than one character-class pattern.
+ */
 export function withoutWhiteSpace(text: string): string {
-  return HAS_WHITE_SPACE.test(text) ? text.replace(WHITE_SPACE, '') : text;
+  const plain =
+    !text.includes('\n') &&
+    !text.includes('\r') &&
+    !text.includes(' ') &&
+    !text.includes('\t') &&
+    !text.includes('\f');
+  return plain ? text : text.replace(WHITE_SPACE, '');
 }
 
 /**

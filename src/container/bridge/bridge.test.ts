@@ -65,6 +65,17 @@ describe('wire form', () => {
     ],
     [{ method: 'm', callbackId: 0, data: null }, '{"method":"m","data":null}'],
     [{ method: 'm', callbackId: '', data: 'x' }, '{"method":"m","data":"x"}'],
+    [{ method: 'm', callbackId: null, data: 1 }, '{"method":"m","data":1}'],
+    [{ method: 'm', callbackId: -0 }, '{"method":"m"}'],
+    [{ data: 1, callbackId: 0, method: 'm' }, '{"data":1,"method":"m"}'],
+    [
+      { data: 1, callbackId: 'a', method: 'm' },
+      '{"data":1,"callbackId":"a","method":"m"}',
+    ],
+    [{ callbackId: 7, data: [undefined] }, '{"callbackId":7,"data":[null]}'],
+    [{ callbackId: false }, '{"callbackId":false}'],
+    [{ callbackId: { n: 1 }, data: 'x' }, '{"callbackId":{"n":1},"data":"x"}'],
+    [{ method: undefined, callbackId: 'a' }, '{"callbackId":"a"}'],
   ])(
     'encodes %j compactly, in order, absent keys left out',
     (message, json) => {

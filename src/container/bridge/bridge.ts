@@ -9,15 +9,17 @@ import {
   hasCallbackId,
   isBridgeText,
 } from './codec';
-import { deliveryScript } from './delivery';
-import type { Brdging } from './pageMethods';
+import { bridgeDeliveryScript } from './delivery';
 import { reportText, watching } from './observer';
+import type { Brdging } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
-import { asyncSetData, onceReplySender } from './reply';
+import { onceReplySender } from './reply';
 import type {
   BridgeMessage,
+  NativeMethod,
   NativeMethodLookup,
+  Reply,
   RegSupplierMethod,
   Sender,
   SupplierMethod,
@@ -56,26 +58,32 @@ export interface Bridge {
 }
 
 /**
- * Calls a handler without letting its failure (thrown or rejected) escape the dispatcher;
+ * Keeps a handler's rejected result from escaping the dispatcher (its throw is caught there);
  * `seq` is the request's number for the bridge's observer (0 when nobody watches).
  */
-function runHandler(
+function settled(
   name: string,
-  call: () => unknown,
-  seq = 0,
-  now: () => number = Date.now,
+  result: unknown,
+  seq: number,
+  now: () => number,
 ): void {
-  try {
-    const result = call();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (e: unknown) =>
-        handlerFailed(name, e, seq, now),
-      );
-    }
-  } catch (e) {
-    handlerFailed(name, e, seq, now);
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<unknown>).then(undefined, (e: unknown) =>
+      handlerFailed(name, e, seq, now),
+    );
   }
 }
+
+/** What a supplier's reply does for a request that waits for none. */
+const noReply: Reply = () => {};
+
+/** The names the dispatcher handles itself when no native entry has them. */
+const BUILT_INS = new Set([
+  'changeUrl',
+  'clearHistory',
+  'reload',
+  'createWebView',
+]);
 
 /** A value the page sent where a text belongs, as a short text for a log line. */
 function excerptOf(value: unknown): string {
@@ -131,15 +139,6 @@ export function isFrameOrigin(senderUrl: unknown): boolean {
 let lastSender: string | null = null;
 let lastIsOrigin = false;
 
-/** The methods the bridge itself answers; those that load an address need one. */
-const BUILT_IN = new Set([
-  'changeUrl',
-  'clearHistory',
-  'reload',
-  'createWebView',
-]);
-const NEEDS_URL = new Set(['changeUrl', 'createWebView']);
-
 /** How an address is named in a log line: its origin when it has one. */
 const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);
 
@@ -147,6 +146,12 @@ export function createBridge(options: BridgeOptions): Bridge {
   const { webviewRef, getCtx, setCtx, nativeMethods, trust } = options;
   const now = options.now ?? Date.now;
   const suppliers = new Map<string, SupplierMethod>();
+  // Own entries only: names of Object.prototype are never native methods.
+  const natives = new Map<string, NativeMethod>();
+  for (const name of Object.getOwnPropertyNames(nativeMethods)) {
+    const entry = nativeMethods[name];
+    if (typeof entry === 'function') natives.set(name, entry);
+  }
 
   // What the shell knows of the page on top: the address it last loaded or was told of.
   let topAddress = getCtx().url;
@@ -199,7 +204,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     }
     let script: string;
     try {
-      script = deliveryScript(encodeMessage(message), trust.list());
+      script = bridgeDeliveryScript(encodeMessage(message), trust.list());
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
       if (watching()) shellText(message, `not encodable: ${String(e)}`);
@@ -236,13 +241,16 @@ export function createBridge(options: BridgeOptions): Bridge {
     setUrl(url);
   };
 
+  // Suppliers whose names no native entry or built-in takes first: most requests find theirs
+  // here with one look-up.
+  const plainSuppliers = new Map<string, SupplierMethod>();
+
   const regSupplierMethod: RegSupplierMethod = (name, method) => {
     suppliers.set(name, method);
+    if (!natives.has(name) && !BUILT_INS.has(name)) {
+      plainSuppliers.set(name, method);
+    }
   };
-
-  const hasNative = (name: string) =>
-    Object.prototype.hasOwnProperty.call(nativeMethods, name) &&
-    typeof nativeMethods[name] === 'function';
 
   const notFound = (name: string) => {
     console.log('supplier methods', [...suppliers.keys()]);
@@ -258,58 +266,96 @@ export function createBridge(options: BridgeOptions): Bridge {
       message,
     );
 
+  /** The page's one answer to a request (later calls are dropped with a warning). */
+  const replyOnce = (callbackId: unknown): Reply => {
+    let answered = false;
+    return value => {
+      if (answered) {
+        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
+        return;
+      }
+      answered = true;
+      send({ callbackId, data: value });
+    };
+  };
+
+  const runSupplier = (
+    name: string,
+    supplier: SupplierMethod,
+    message: BridgeMessage,
+  ) => {
+    const { callbackId, data } = message;
+    const seq = watching() ? handedOn(message) : 0;
+    const reply = hasCallbackId(callbackId) ? replyOnce(callbackId) : noReply;
+    try {
+      const result = supplier(data, reply, {
+        ctx: getCtx(),
+        setCtx,
+        webviewRef,
+      });
+      if (result) settled(name, result, seq, now);
+    } catch (e) {
+      handlerFailed(name, e, seq, now);
+    }
+  };
+
+  /** The built-ins; false when the request is not one of them (then suppliers may have it). */
+  const builtIn = (message: BridgeMessage & { method: string }): boolean => {
+    const { method, data } = message;
+    // A page may have the shell load any address, but never makes it trusted: a page that
+    // is not listed is neither heard nor spoken to (one log line names it).
+    if (method === 'changeUrl') {
+      const url = urlOf(data);
+      if (url === undefined) return false;
+      if (watching()) handedOn(message);
+      changeUrl(url);
+    } else if (method === 'clearHistory') {
+      if (watching()) handedOn(message);
+      clearHistory();
+    } else if (method === 'reload') {
+      if (watching()) handedOn(message);
+      webviewRef.current?.reload();
+    } else if (method === 'createWebView') {
+      const url = urlOf(data);
+      if (url === undefined) {
+        if (watching())
+          reportText('page', 'refused', now(), message, 'no address');
+        return true;
+      }
+      if (watching()) handedOn(message);
+      const next = cacheBustingUrl(url, now());
+      console.log('set uri', excerpt(next));
+      setUrl(next);
+    } else {
+      return false;
+    }
+    return true;
+  };
+
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     if (typeof method === 'string' && method !== '') {
-      const replySend = onceReplySender(send, callbackId);
-      if (hasNative(method)) {
+      const plain = plainSuppliers.get(method);
+      if (plain) return runSupplier(method, plain, message);
+      const native = natives.get(method);
+      if (native) {
         const seq = watching() ? handedOn(message) : 0;
-        runHandler(
-          method,
-          () => nativeMethods[method](replySend, message, getCtx(), setCtx),
-          seq,
-          now,
-        );
-        return;
-      }
-      const url = urlOf(data);
-      const seq =
-        watching() &&
-        (BUILT_IN.has(method) || suppliers.has(method)) &&
-        (url !== undefined || !NEEDS_URL.has(method))
-          ? handedOn(message)
-          : 0;
-      // A page may have the shell load any address, but never makes it trusted: a page that
-      // is not listed is neither heard nor spoken to (one log line names it).
-      if (method === 'changeUrl' && url !== undefined) {
-        changeUrl(url);
-        return;
-      }
-      if (method === 'clearHistory') return clearHistory();
-      if (method === 'reload') return webviewRef.current?.reload();
-      if (method === 'createWebView') {
-        if (url === undefined) {
-          if (watching())
-            reportText('page', 'refused', now(), message, 'no address');
-          return;
+        const replySend = onceReplySender(send, callbackId);
+        try {
+          settled(
+            method,
+            native(replySend, message, getCtx(), setCtx),
+            seq,
+            now,
+          );
+        } catch (e) {
+          handlerFailed(method, e, seq, now);
         }
-        const next = cacheBustingUrl(url, now());
-        console.log('set uri', excerpt(next));
-        setUrl(next);
         return;
       }
+      if (BUILT_INS.has(method) && builtIn({ ...message, method })) return;
       const supplier = suppliers.get(method);
-      if (supplier) {
-        const reply = (value?: unknown) =>
-          asyncSetData(replySend, callbackId, value);
-        runHandler(
-          method,
-          () => supplier(data, reply, { ctx: getCtx(), setCtx, webviewRef }),
-          seq,
-          now,
-        );
-        return;
-      }
+      if (supplier) return runSupplier(method, supplier, message);
       if (watching()) reportText('page', 'unknown-method', now(), message);
       notFound(excerpt(method));
       return;
@@ -329,20 +375,8 @@ export function createBridge(options: BridgeOptions): Bridge {
   };
 
   /** Tells the observer of a dropped text, read as far as it reads (only while one watches). */
-  const dropped = (
-    fate: 'untrusted' | 'unmarked',
-    text: string,
-    why: string,
-  ) => {
-    const decoded = decodeText(text);
-    reportText(
-      'page',
-      fate,
-      now(),
-      decoded.kind === 'message' ? decoded.message : undefined,
-      why,
-    );
-  };
+  const dropped = (fate: 'untrusted' | 'unmarked', text: string, why: string) =>
+    reportText('page', fate, now(), decodeText(text), why);
 
   const onMessage = (text: unknown, senderUrl?: unknown, signed = false) => {
     if (!isBridgeText(text)) return;
@@ -366,8 +400,8 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (watching()) dropped('unmarked', text, shownOrigin(senderUrl));
       return;
     }
-    const decoded = decodeText(text);
-    if (decoded.kind !== 'message') {
+    const message = decodeText(text);
+    if (message === undefined) {
       console.warn(
         'bridge: dropped a message that is not a JSON object',
         excerpt(text),
@@ -376,7 +410,7 @@ export function createBridge(options: BridgeOptions): Bridge {
         reportText('page', 'not-json', now(), { data: text }, undefined);
       return;
     }
-    dispatch(decoded.message);
+    dispatch(message);
   };
 
   return {

@@ -16,20 +16,18 @@ export function hasCallbackId(id: unknown): boolean {
  * (an undefined value, or an absent callback id).
  */
 export function encodeMessage(message: BridgeMessage): string {
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(message) as (keyof BridgeMessage)[]) {
-    const value = message[key];
-    if (value === undefined) continue;
-    if (key === 'callbackId' && !hasCallbackId(value)) continue;
-    out[key] = value;
+  const id = message.callbackId;
+  // JSON.stringify already leaves out undefined values and keeps the key order: only an id
+  // that stands for "no reply" (0, "" or null) needs a copy without it.
+  if (id === 0 || id === '' || id === null) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(message) as (keyof BridgeMessage)[]) {
+      if (key !== 'callbackId') out[key] = message[key];
+    }
+    return BRIDGE_PREFIX + JSON.stringify(out);
   }
-  return BRIDGE_PREFIX + JSON.stringify(out);
+  return BRIDGE_PREFIX + JSON.stringify(message);
 }
-
-export type Decoded =
-  | { kind: 'not-bridge' }
-  | { kind: 'invalid'; excerpt: string }
-  | { kind: 'message'; message: BridgeMessage };
 
 const SHORT_ESCAPES: Record<string, string> = {
   '\n': '\\n',
@@ -81,18 +79,16 @@ export function isBridgeText(text: unknown): text is string {
   return typeof text === 'string' && text.startsWith(BRIDGE_PREFIX);
 }
 
-/** Parses one text from the page. Never throws. */
-export function decodeText(text: unknown): Decoded {
-  if (!isBridgeText(text)) return { kind: 'not-bridge' };
-  const body = text.slice(BRIDGE_PREFIX.length);
+/** The message in a bridge text (one that `isBridgeText` passed); undefined if it holds none. */
+export function decodeText(text: string): BridgeMessage | undefined {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
+    parsed = JSON.parse(text.slice(BRIDGE_PREFIX.length));
   } catch {
-    return { kind: 'invalid', excerpt: excerpt(text) };
+    return undefined;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    return { kind: 'invalid', excerpt: excerpt(text) };
+    return undefined;
   }
-  return { kind: 'message', message: parsed as BridgeMessage };
+  return parsed as BridgeMessage;
 }

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import fc from 'fast-check';
-import { runInNewContext } from 'node:vm';
-import { deliveryScript, jsString } from './delivery';
+import { createContext, runInContext, runInNewContext } from 'node:vm';
+import { encodeMessage } from './codec';
+import { bridgeDeliveryScript, deliveryScript, jsString } from './delivery';
 
 const TRUSTED = ['https://crm.example.com', 'http://127.0.0.1:8090'];
 
@@ -151,30 +152,70 @@ describe('the delivery script', () => {
   });
 });
 
+/** Texts of the characters a script literal or a JSON text treats specially. */
+const awkward = fc.string({
+  unit: fc.constantFrom(
+    "'",
+    '"',
+    '\\',
+    '\n',
+    '\r',
+    '\u2028',
+    '\u2029',
+    '`',
+    '$',
+    '{',
+    '\u0000',
+    '\ud800',
+    'x',
+  ),
+});
+
 describe('jsString', () => {
   it('reads back as the same text, whatever it holds', () => {
     fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), awkward), text => {
+        expect(runInNewContext(jsString(text))).toBe(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('the delivery script of an encoded message', () => {
+  it('hands the page exactly the text the encoder wrote, whatever the message holds', () => {
+    const dispatched: unknown[] = [];
+    const context = createContext({
+      location: { origin: TRUSTED[0] },
+      MessageEvent: function MessageEvent(
+        this: { data: unknown },
+        _type: string,
+        init: { data: unknown },
+      ) {
+        this.data = init.data;
+      },
+      document: {
+        dispatchEvent: (e: { data: unknown }) => dispatched.push(e.data),
+      },
+    });
+    fc.assert(
       fc.property(
-        fc.oneof(
-          fc.string({ unit: 'binary' }),
-          fc.string({
-            unit: fc.constantFrom(
-              "'",
-              '"',
-              '\\',
-              '\n',
-              '\r',
-              '\u2028',
-              '\u2029',
-              '`',
-              '$',
-              '{',
-              'x',
-            ),
-          }),
-        ),
-        text => {
-          expect(runInNewContext(jsString(text))).toBe(text);
+        fc.record({
+          callbackId: fc.oneof(awkward, fc.integer()),
+          data: fc.oneof(
+            awkward,
+            fc.jsonValue(),
+            fc.dictionary(awkward, awkward),
+          ),
+        }),
+        message => {
+          const text = encodeMessage(message);
+          dispatched.length = 0;
+          const script = bridgeDeliveryScript(text, TRUSTED);
+          runInContext(script, context);
+          expect(dispatched).toEqual([text]);
+          // Web views older than ES2019 end a string literal at these.
+          expect(script).not.toMatch(/[\u2028\u2029]/);
         },
       ),
       { numRuns: 2000 },

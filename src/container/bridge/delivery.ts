@@ -34,14 +34,21 @@ export function jsString(text: string): string {
   // Most texts hold none of them; a search for each is far quicker than one pattern over
   // megabytes, and a replacement that changes nothing would still copy the text.
   const plain =
+    !text.includes('\n') && !text.includes('\r') && noQuoteOrSeparator(text);
+  return `'${plain ? text : escaped(text)}'`;
+}
+
+function noQuoteOrSeparator(text: string): boolean {
+  return (
     !text.includes('\\') &&
     !text.includes("'") &&
-    !text.includes('\n') &&
-    !text.includes('\r') &&
     !text.includes('\u2028') &&
-    !text.includes('\u2029');
-  return `'${plain ? text : text.replace(TO_ESCAPE, c => ESCAPES[c])}'`;
+    !text.includes('\u2029')
+  );
 }
+
+const escaped = (text: string): string =>
+  text.replace(TO_ESCAPE, c => ESCAPES[c]);
 
 /** The origin test of a script: true only on one of `origins`, never with an empty list. */
 export function originCheck(origins: readonly string[]): string {
@@ -49,24 +56,9 @@ export function originCheck(origins: readonly string[]): string {
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }
 
-// The part before the text depends only on the list, which changes rarely.
+// The script around the text: the part before it depends only on the list, which changes rarely.
 let head: { trusted: readonly string[]; text: string } | null = null;
-
-/** The script that hands `text` to the page on top if, and only if, its origin is trusted. */
-export function deliveryScript(
-  text: string,
-  trusted: readonly string[],
-): string {
-  if (head === null || head.trusted !== trusted) {
-    head = {
-      trusted,
-      text: `${MARK}(function () {
-var o = location.origin;
-if (!(${originCheck(trusted)})) return;
-var data = {"data":`,
-    };
-  }
-  return `${head.text}${jsString(text)}};
+const TAIL = `};
 var event;
 try {
 event = new MessageEvent('message', data);
@@ -76,6 +68,41 @@ event.initMessageEvent('message', true, true, data.data, data.origin, data.lastE
 }
 document.dispatchEvent(event);
 })();`;
+
+function headFor(trusted: readonly string[]): string {
+  if (head === null || head.trusted !== trusted) {
+    head = {
+      trusted,
+      text: `${MARK}(function () {
+var o = location.origin;
+if (!(${originCheck(trusted)})) return;
+var data = {"data":`,
+    };
+  }
+  return head.text;
+}
+
+/** The script that hands `text` to the page on top if, and only if, its origin is trusted. */
+export function deliveryScript(
+  text: string,
+  trusted: readonly string[],
+): string {
+  return headFor(trusted) + jsString(text) + TAIL;
+}
+
+/**
+ * `deliveryScript` of a text as the bridge's encoder writes it: its prefix (no line breaks),
+ * then JSON. JSON holds no raw line feed or carriage return (inside strings they are escaped,
+ * and compact JSON has no white space between tokens), so only the other four characters that
+ * a literal cannot hold are looked for; whatever is found, all six are escaped as `jsString`
+ * does.
+ */
+export function bridgeDeliveryScript(
+  encoded: string,
+  trusted: readonly string[],
+): string {
+  const text = noQuoteOrSeparator(encoded) ? encoded : escaped(encoded);
+  return `${headFor(trusted)}'${text}'${TAIL}`;
 }
 
 /** Whether an injected script is a delivery (test support and the preview tell them apart). */
