@@ -1,6 +1,9 @@
 // Browser twin: the app's files in memory, under the same folder names as on the phone. They last
 // as long as the app's process (the phone screen's frame); the album twin reads them from here.
 import { simDevice } from './simDevice.web';
+import type { FileStore } from './files.shared';
+
+export type * from './files.shared';
 
 const files = new Map<string, Uint8Array>();
 
@@ -21,7 +24,7 @@ export function readFileBytes(path: string): Uint8Array | null {
   return files.get(path) ?? null;
 }
 
-export const fileStore = {
+export const fileStore: FileStore = {
   cacheDir: (): string => '/data/user/0/preview/cache',
   pictureDir: (): string => '/storage/emulated/0/Pictures',
   writeBase64: async (path: string, base64: string): Promise<number> => {
@@ -37,6 +40,3 @@ export const fileStore = {
     files.delete(path);
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type FileStore = typeof fileStore;
