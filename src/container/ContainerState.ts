@@ -1,4 +1,4 @@
-export type StatusBarStyle = 'dark-content' | 'light-content';
+import type { StatusBarStyle } from '../platform/statusBar.shared';
 
 /** The web container's state record; replaced whole through `setCtx`, never changed in place. */
 export interface ContainerState {

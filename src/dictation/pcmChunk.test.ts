@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { decodeBase64, decodePcmChunk } from './pcmChunk';
+import { decodeBase64Strict as decodeBase64 } from '../lib/base64';
+import { decodePcmChunk } from './pcmChunk';
 
 describe('recorder chunks', () => {
   it('decodes exactly what Node encodes, for any bytes', () => {

@@ -1,6 +1,7 @@
 import type { UrlOpener } from '../platform/openUrl';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt, dataRecord } from './requestShape';
+import { attempt } from '../lib/failure';
+import { dataRecord } from './requestShape';
 
 export function createBrowserMethods(opener: UrlOpener): {
   openOSBrowser: NativeMethod;

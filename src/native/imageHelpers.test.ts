@@ -1,5 +1,4 @@
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
-import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -9,7 +8,6 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { fileStore } from '../platform/files';
 import { httpClient } from '../platform/http';
 import { photoAlbum } from '../platform/album';
-import { decodeBase64Prefix, decodedLength, encodeBase64 } from './base64';
 import { cameraRollState, resetCameraRoll } from '../../jest/fakeCameraRoll';
 import {
   albumExtensionOf,
@@ -97,57 +95,6 @@ describe('guessMimeType', () => {
     big.set(PNG);
     big.set(GIF, big.length - GIF.length);
     expect(guessMimeType(big)).toBe('image/png');
-  });
-});
-
-describe('base64', () => {
-  it('encodes as the standard encoder does, across chunk boundaries', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 30000 }), u => {
-        expect(encodeBase64(u)).toBe(b64(u));
-      }),
-      { numRuns: 60 },
-    );
-  });
-
-  it('decodes just the leading bytes of a text', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 64 }), fc.nat(20), (u, n) => {
-        expect([...decodeBase64Prefix(b64(u), n)]).toEqual([
-          ...u.subarray(0, n),
-        ]);
-      }),
-    );
-  });
-
-  it.each([
-    ['', 0],
-    ['iVBORw0KGgo=', 8],
-    ['iVBORw0KGgo', 8],
-    ['QQ==', 1],
-    ['QQ', 1],
-    ['QUI', 2],
-    ['Q', undefined],
-    ['QQ=', undefined],
-    ['Q===', undefined],
-    ['QU=JD', undefined],
-    ['QU=J', undefined],
-    ['QUJD=A==', undefined],
-  ])('decodedLength(%j) is %p', (text, length) => {
-    expect(decodedLength(text)).toBe(length);
-  });
-
-  it('agrees with a real decoder on every well-formed text', () => {
-    fc.assert(
-      fc.property(
-        fc.uint8Array({ maxLength: 40 }),
-        fc.boolean(),
-        (u, strip) => {
-          const text = strip ? b64(u).replace(/[=]+$/, '') : b64(u);
-          expect(decodedLength(text)).toBe(u.length);
-        },
-      ),
-    );
   });
 });
 

@@ -3,8 +3,9 @@ import type { HttpClient } from '../platform/http';
 import type { PhotoAlbum } from '../platform/album';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { decodeBase64Prefix, decodedLength, encodeBase64 } from './base64';
-import { addressForLog, attempt, dataRecord, messageOf } from './requestShape';
+import { decodeBase64Prefix, decodedLength, encodeBase64 } from '../lib/base64';
+import { attempt, messageOf } from '../lib/failure';
+import { addressForLog, dataRecord } from './requestShape';
 
 /** The type assumed for a picture when nothing better names one. */
 export const FALLBACK_MIME_TYPE = 'image/jpeg';

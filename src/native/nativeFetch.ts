@@ -1,13 +1,9 @@
 import type { HttpClient } from '../platform/http';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import {
-  addressForLog,
-  attempt,
-  isRecord,
-  messageOf,
-  wantsReply,
-} from './requestShape';
+import { attempt, messageOf } from '../lib/failure';
+import { isRecord } from '../lib/record';
+import { addressForLog, wantsReply } from './requestShape';
 
 /** Only web addresses: the app's own fetch must not read files, content or script addresses. */
 const WEB_SCHEME = /^https?:\/\//i;

@@ -6,7 +6,9 @@ import type {
 import type { HttpClient } from '../platform/http';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { addressForLog, isRecord, messageOf, wantsReply } from './requestShape';
+import { messageOf } from '../lib/failure';
+import { isRecord } from '../lib/record';
+import { addressForLog, wantsReply } from './requestShape';
 
 /** The same point in the map service's coordinate system. */
 export interface ConvertedPoint {

@@ -1,7 +1,8 @@
 import type { ShareSheet } from '../platform/share';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt, dataRecord } from './requestShape';
+import { attempt } from '../lib/failure';
+import { dataRecord } from './requestShape';
 
 export function createShareMethods(sheet: ShareSheet): {
   nativeShare: NativeMethod;

@@ -1,6 +1,8 @@
 import type { SmsComposeRequest, SmsComposer } from '../platform/sms';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt, dataRecord, isRecord } from './requestShape';
+import { attempt } from '../lib/failure';
+import { isRecord } from '../lib/record';
+import { dataRecord } from './requestShape';
 
 /** A recipient or body as text: texts as given, numbers as their decimal digits. */
 function asText(value: unknown): string | undefined {

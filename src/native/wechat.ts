@@ -4,7 +4,9 @@ import { asyncSetData } from '../container/bridge/reply';
 import type { BridgeMessage, NativeMethod } from '../container/bridge/types';
 import type { ImageHelpers } from './imageHelpers';
 import { FALLBACK_MIME_TYPE, imageTypeOf } from './imageHelpers';
-import { attempt, dataRecord, isRecord } from './requestShape';
+import { attempt } from '../lib/failure';
+import { isRecord } from '../lib/record';
+import { dataRecord } from './requestShape';
 
 export const CONVERSION_FAILED = '图片转换失败';
 export const SHARE_FAILED = '图片分享失败';

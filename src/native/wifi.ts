@@ -1,7 +1,8 @@
 import type { NetworkInfo, WifiState } from '../platform/netInfo';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { isRecord, wantsReply } from './requestShape';
+import { isRecord } from '../lib/record';
+import { wantsReply } from './requestShape';
 
 export type { WifiState };
 

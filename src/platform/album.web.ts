@@ -2,6 +2,9 @@
 // downloads the file, and answers with an album address as the phone's album does.
 import { readFileBytes } from './files.web';
 import { simDevice } from './simDevice.web';
+import type { PhotoAlbum } from './album.shared';
+
+export type * from './album.shared';
 
 let saved = 0;
 
@@ -14,7 +17,7 @@ function download(path: string, bytes: Uint8Array): void {
   setTimeout(() => URL.revokeObjectURL(url), 10000);
 }
 
-export const photoAlbum = {
+export const photoAlbum: PhotoAlbum = {
   save: async (path: string, kind: 'photo'): Promise<unknown> => {
     const bytes = readFileBytes(path);
     if (!bytes) throw new Error(`no such file: ${path}`);
@@ -24,6 +27,3 @@ export const photoAlbum = {
     return `content://media/external/images/media/${saved}`;
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type PhotoAlbum = typeof photoAlbum;

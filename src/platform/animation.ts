@@ -1,5 +1,6 @@
-/**
- * Whether React Native animations run on the native thread. On the phone they do: the launch
- * screen's fade keeps its pace while the first page loads on the JavaScript thread.
- */
-export const nativeAnimationDriver: boolean = true;
+import type { NativeAnimationDriver } from './animation.shared';
+
+export type * from './animation.shared';
+
+// On the phone the animated module is native.
+export const nativeAnimationDriver: NativeAnimationDriver = true;

@@ -1,9 +1,7 @@
 import { BackHandler } from 'react-native';
+import type { AppExit } from './appExit.shared';
 
-/** Ends the app at once (the user refused consent). */
-export interface AppExit {
-  exitApp(): void;
-}
+export type * from './appExit.shared';
 
 export const appExit: AppExit = {
   exitApp: () => BackHandler.exitApp(),

@@ -1,12 +1,7 @@
 import { AppState } from 'react-native';
+import type { AppStateSource } from './appState.shared';
 
-/** The app's foreground/background state: "active", "background", "inactive" or another platform value. */
-export interface AppStateSource {
-  /** The state the platform reports now ("unknown" before it has reported one). */
-  current(): string;
-  /** Calls `listener` on every change; the returned function stops it. */
-  subscribe(listener: (state: string) => void): () => void;
-}
+export type * from './appState.shared';
 
 export const appState: AppStateSource = {
   current: () => {

@@ -1,6 +1,9 @@
 // Browser twin of the app state: the device panel's "Home" and "Open app" buttons send the app to
 // the background and back, as the phone's home button does; hiding the browser tab does the same.
 import { simDevice } from './simDevice.web';
+import type { AppStateSource } from './appState.shared';
+
+export type * from './appState.shared';
 
 type Listener = (state: string) => void;
 const listeners = new Set<Listener>();
@@ -26,7 +29,7 @@ if (typeof document !== 'undefined') {
   );
 }
 
-export const appState = {
+export const appState: AppStateSource = {
   current: (): string => current,
   subscribe: (listener: Listener): (() => void) => {
     listeners.add(listener);
@@ -35,6 +38,3 @@ export const appState = {
     };
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type AppStateSource = typeof appState;

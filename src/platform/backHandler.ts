@@ -1,13 +1,7 @@
 import { BackHandler } from 'react-native';
+import type { BackButton } from './backHandler.shared';
 
-/** The Android hardware back button. */
-export interface BackButton {
-  /**
-   * `handler` answers true when it handled the press; false leaves it to the platform (which
-   * leaves the app). The returned function removes the handler.
-   */
-  subscribe(handler: () => boolean): () => void;
-}
+export type * from './backHandler.shared';
 
 export const backButton: BackButton = {
   subscribe: handler => {

@@ -2,6 +2,9 @@
 // press goes to the newest handler first, as on Android; when none handles it, the platform's
 // default applies and the app is left (the phone frame shows its "closed" screen).
 import { simDevice } from './simDevice.web';
+import type { BackButton } from './backHandler.shared';
+
+export type * from './backHandler.shared';
 
 type Handler = () => boolean;
 const handlers: Handler[] = [];
@@ -21,7 +24,7 @@ simDevice.on('back', () => {
   simDevice.update({ exited: true });
 });
 
-export const backButton = {
+export const backButton: BackButton = {
   subscribe: (handler: Handler): (() => void) => {
     handlers.push(handler);
     return () => {
@@ -30,6 +33,3 @@ export const backButton = {
     };
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type BackButton = typeof backButton;

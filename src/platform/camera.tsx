@@ -2,19 +2,11 @@ import React, { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { CameraApi } from 'react-native-camera-kit';
 import { Camera, CameraType } from 'react-native-camera-kit';
+import type { CodeScanner, CodeScannerViewProps } from './camera.shared';
 
-export interface CodeScannerViewProps {
-  width: number;
-  height: number;
-  /**
-   * Each code the camera reads. The library types the text as a string, but Android reports
-   * null for codes it cannot decode to text, so it arrives here as it really is.
-   */
-  onReadCode?: (code: string | null) => void;
-}
+export type * from './camera.shared';
 
-/** Live view of the back camera with code scanning on and the scanning frame drawn over it. */
-export function CodeScannerView({
+export const CodeScannerView: CodeScanner = function CodeScannerView({
   width,
   height,
   onReadCode,
@@ -40,7 +32,7 @@ export function CodeScannerView({
       onReadCode={handleRead}
     />
   );
-}
+};
 
 type ReadEvent = Parameters<
   NonNullable<React.ComponentProps<typeof Camera>['onReadCode']>

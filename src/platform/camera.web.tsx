@@ -3,13 +3,9 @@
 // where the browser has BarcodeDetector and a camera, the live picture is decoded too.
 import React, { useEffect, useRef, useState } from 'react';
 import { simDevice } from './simDevice.web';
+import type { CodeScanner, CodeScannerViewProps } from './camera.shared';
 
-export interface CodeScannerViewProps {
-  width: number;
-  height: number;
-  /** Each code read; null stands for a code the camera could not decode to text. */
-  onReadCode?: (code: string | null) => void;
-}
+export type * from './camera.shared';
 
 interface DetectedBarcode {
   rawValue: string;
@@ -19,7 +15,7 @@ interface BarcodeDetectorLike {
 }
 type BarcodeDetectorClass = new () => BarcodeDetectorLike;
 
-export function CodeScannerView({
+export const CodeScannerView: CodeScanner = function CodeScannerView({
   width,
   height,
   onReadCode,
@@ -100,7 +96,7 @@ export function CodeScannerView({
       </div>
     </div>
   );
-}
+};
 
 const box: React.CSSProperties = {
   position: 'relative',

@@ -1,9 +1,7 @@
 import Clipboard from '@react-native-clipboard/clipboard';
+import type { ClipboardApi } from './clipboard.shared';
 
-/** The system clipboard: text only. */
-export interface ClipboardApi {
-  setString(text: string): void;
-}
+export type * from './clipboard.shared';
 
 export const clipboard: ClipboardApi = {
   setString: text => Clipboard.setString(text),

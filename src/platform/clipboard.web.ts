@@ -1,8 +1,11 @@
 // Browser twin: the clipboard through navigator.clipboard. The browser may refuse (no focus, no
 // permission); the copy is then only in the device log, as nothing on the phone side fails.
 import { simDevice } from './simDevice.web';
+import type { ClipboardApi } from './clipboard.shared';
 
-export const clipboard = {
+export type * from './clipboard.shared';
+
+export const clipboard: ClipboardApi = {
   setString: (text: string): void => {
     simDevice.log('clipboard', `copied "${text}"`);
     const api =
@@ -18,6 +21,3 @@ export const clipboard = {
       );
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type ClipboardApi = typeof clipboard;

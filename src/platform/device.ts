@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
+import type { OsVersion } from './device.shared';
 
-/** The operating system version as text; on Android the API level, e.g. "33". */
-export function osVersion(): string {
-  return String(Platform.Version);
-}
+export type * from './device.shared';
+
+export const osVersion: OsVersion = () => String(Platform.Version);

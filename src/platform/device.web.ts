@@ -1,4 +1,6 @@
 // Browser twin: the preview reports the same Android API level as its permissions twin.
-export function osVersion(): string {
-  return '34';
-}
+import type { OsVersion } from './device.shared';
+
+export type * from './device.shared';
+
+export const osVersion: OsVersion = () => '34';

@@ -1,13 +1,10 @@
 // Browser twin: the network state from navigator.onLine. A browser never tells the Wi-Fi's name,
 // so the details carry no SSID, as on a phone that may not reveal it.
-export interface WifiState {
-  type: string;
-  isConnected: boolean | null;
-  isInternetReachable: boolean | null | undefined;
-  details: Record<string, unknown> | null;
-}
+import type { NetworkInfo, WifiState } from './netInfo.shared';
 
-export const networkInfo = {
+export type * from './netInfo.shared';
+
+export const networkInfo: NetworkInfo = {
   fetchWifi: async (): Promise<WifiState> => {
     const online = navigator.onLine;
     return {
@@ -18,6 +15,3 @@ export const networkInfo = {
     };
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type NetworkInfo = typeof networkInfo;

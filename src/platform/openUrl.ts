@@ -1,9 +1,7 @@
 import { Linking } from 'react-native';
+import type { UrlOpener } from './openUrl.shared';
 
-/** Hands an address to the system (browser, dialer, or whichever app handles it). */
-export interface UrlOpener {
-  openURL(url: string): Promise<void>;
-}
+export type * from './openUrl.shared';
 
 export const urlOpener: UrlOpener = {
   openURL: url => Linking.openURL(url).then(() => undefined),

@@ -2,8 +2,11 @@
 // weixin: and the like) go to the device log instead, since a desktop browser would only show an
 // error or a prompt for them.
 import { simDevice } from './simDevice.web';
+import type { UrlOpener } from './openUrl.shared';
 
-export const urlOpener = {
+export type * from './openUrl.shared';
+
+export const urlOpener: UrlOpener = {
   openURL: async (url: string): Promise<void> => {
     let scheme: string;
     try {
@@ -20,6 +23,3 @@ export const urlOpener = {
     window.open(url, '_blank', 'noopener');
   },
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type UrlOpener = typeof urlOpener;

@@ -1,24 +1,7 @@
-import type { Permission, PermissionStatus, Rationale } from 'react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
+import type { PermissionsApi } from './permissions.shared';
 
-export type { Permission, PermissionStatus, Rationale };
-
-/** Android run-time permissions. */
-export interface PermissionsApi {
-  /** The platform's names, e.g. PERMISSIONS.CAMERA = "android.permission.CAMERA". */
-  PERMISSIONS: typeof PermissionsAndroid.PERMISSIONS;
-  RESULTS: typeof PermissionsAndroid.RESULTS;
-  check(permission: Permission): Promise<boolean>;
-  request(
-    permission: Permission,
-    rationale?: Rationale,
-  ): Promise<PermissionStatus>;
-  requestMultiple(
-    permissions: Permission[],
-  ): Promise<Record<string, PermissionStatus>>;
-  /** The Android API level (e.g. 33 for Android 13). */
-  apiLevel(): number;
-}
+export type * from './permissions.shared';
 
 export const permissions: PermissionsApi = {
   PERMISSIONS: PermissionsAndroid.PERMISSIONS,

@@ -2,15 +2,16 @@
 // (camera, microphone, location) the request asks it; every other permission has no browser
 // counterpart and is answered from the device panel's "grant permissions" switch (on by default),
 // with a device-log line, so the page sees what a phone would answer.
+import type { PermissionsAndroid } from 'react-native';
+import { simDevice } from './simDevice.web';
 import type {
   Permission,
-  PermissionsAndroid,
+  PermissionsApi,
   PermissionStatus,
   Rationale,
-} from 'react-native';
-import { simDevice } from './simDevice.web';
+} from './permissions.shared';
 
-export type { Permission, PermissionStatus, Rationale };
+export type * from './permissions.shared';
 
 /** The names the app uses, as the platform spells them (copied from React Native). */
 const PERMISSIONS = Object.freeze({
@@ -159,7 +160,7 @@ async function request(
   return ok ? RESULTS.GRANTED : RESULTS.DENIED;
 }
 
-export const permissions = {
+export const permissions: PermissionsApi = {
   PERMISSIONS,
   RESULTS,
   check,
@@ -173,6 +174,3 @@ export const permissions = {
   },
   apiLevel: (): number => API_LEVEL,
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type PermissionsApi = typeof permissions;

@@ -2,6 +2,7 @@
 // (getUserMedia, resampled to the asked rate), or from a generated voice-like 16 kHz sample when
 // there is no microphone or the device panel's "microphone" switch says "sample". The audio source
 // and buffer size of the options are Android's and have no browser counterpart.
+import { encodeBase64 } from '../lib/base64';
 import { simDevice } from './simDevice.web';
 import type { RecorderOptions, PcmRecorder } from './recorder.shared';
 
@@ -20,14 +21,6 @@ let options: RecorderOptions = {
 };
 let handler: Handler = ignoreChunk;
 let stopCurrent: (() => void) | null = null;
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
 
 function pcm16(samples: Float32Array): Uint8Array {
   const out = new DataView(new ArrayBuffer(samples.length * 2));
@@ -61,7 +54,7 @@ function startSample(): () => void {
   const perChunk = Math.max(1, Math.floor(options.bufferSize / 2));
   let at = 0;
   const timer = setInterval(() => {
-    handler(toBase64(pcm16(sampleChunk(rate, at, perChunk))));
+    handler(encodeBase64(pcm16(sampleChunk(rate, at, perChunk))));
     at += perChunk;
   }, Math.round((perChunk / rate) * 1000));
   return () => clearInterval(timer);
@@ -80,7 +73,7 @@ async function startMicrophone(): Promise<() => void> {
   // ScriptProcessor is old but everywhere, and enough for a preview.
   const node = context.createScriptProcessor(2048, 1, 1);
   node.onaudioprocess = e =>
-    handler(toBase64(pcm16(e.inputBuffer.getChannelData(0))));
+    handler(encodeBase64(pcm16(e.inputBuffer.getChannelData(0))));
   source.connect(node);
   node.connect(context.destination);
   simDevice.log(

@@ -1,12 +1,7 @@
 import { StatusBar } from 'react-native';
-import type { StatusBarStyle } from '../container/ContainerState';
+import type { StatusBarControl } from './statusBar.shared';
 
-/** The phone's status bar: icon style, colour (Android) and visibility. */
-export interface StatusBarControl {
-  setStyle(style: StatusBarStyle, animated: boolean): void;
-  setBackgroundColor(color: string, animated: boolean): void;
-  setHidden(hidden: boolean): void;
-}
+export type * from './statusBar.shared';
 
 export const statusBar: StatusBarControl = {
   setStyle: (style, animated) => StatusBar.setBarStyle(style, animated),

@@ -1,11 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueStore } from './storage.shared';
 
-/** A persistent store of strings by key that survives restarts. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type * from './storage.shared';
 
 export const storage: KeyValueStore = {
   getItem: key => AsyncStorage.getItem(key),

@@ -20,3 +20,7 @@ export interface PolylineProps {
   stroke?: string;
   strokeWidth?: number;
 }
+
+export type SvgComponent = (props: SvgProps) => React.JSX.Element;
+export type PathComponent = (props: PathProps) => React.JSX.Element;
+export type PolylineComponent = (props: PolylineProps) => React.JSX.Element;

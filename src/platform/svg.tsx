@@ -3,19 +3,32 @@ import RNSvg, {
   Path as RNPath,
   Polyline as RNPolyline,
 } from 'react-native-svg';
-import type { PathProps, PolylineProps, SvgProps } from './svg.shared';
+import type {
+  PathComponent,
+  PathProps,
+  PolylineComponent,
+  PolylineProps,
+  SvgComponent,
+  SvgProps,
+} from './svg.shared';
 
 export type * from './svg.shared';
 
 /** Vector drawing: the close glyph and the dictation waveform. */
-export function Svg(props: SvgProps): React.JSX.Element {
+export const Svg: SvgComponent = function Svg(
+  props: SvgProps,
+): React.JSX.Element {
   return <RNSvg {...props} />;
-}
+};
 
-export function Path(props: PathProps): React.JSX.Element {
+export const Path: PathComponent = function Path(
+  props: PathProps,
+): React.JSX.Element {
   return <RNPath {...props} />;
-}
+};
 
-export function Polyline(props: PolylineProps): React.JSX.Element {
+export const Polyline: PolylineComponent = function Polyline(
+  props: PolylineProps,
+): React.JSX.Element {
   return <RNPolyline {...props} />;
-}
+};

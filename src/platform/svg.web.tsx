@@ -1,11 +1,18 @@
 // Browser twin of the vector drawing adapter: the browser draws SVG itself, so the elements are
 // plain DOM ones (react-native-svg's web build would add about a hundred KB for the same picture).
 import React from 'react';
-import type { PathProps, PolylineProps, SvgProps } from './svg.shared';
+import type {
+  PathComponent,
+  PathProps,
+  PolylineComponent,
+  PolylineProps,
+  SvgComponent,
+  SvgProps,
+} from './svg.shared';
 
 export type * from './svg.shared';
 
-export function Svg({
+export const Svg: SvgComponent = function Svg({
   width,
   height,
   viewBox,
@@ -21,13 +28,16 @@ export function Svg({
       {children}
     </svg>
   );
-}
+};
 
-export function Path({ d, fill }: PathProps): React.JSX.Element {
+export const Path: PathComponent = function Path({
+  d,
+  fill,
+}: PathProps): React.JSX.Element {
   return <path d={d} fill={fill} />;
-}
+};
 
-export function Polyline({
+export const Polyline: PolylineComponent = function Polyline({
   points,
   fill,
   stroke,
@@ -41,4 +51,4 @@ export function Polyline({
       strokeWidth={strokeWidth}
     />
   );
-}
+};

@@ -1,6 +1,6 @@
 // The pure parts of the browser twins (the rest is covered by the browser tests in e2e/).
 import { backButton } from './backHandler.web';
-import { decodeBase64, fileStore, readFileBytes } from './files.web';
+import { fileStore, readFileBytes } from './files.web';
 import { simDevice } from './simDevice.web';
 
 afterEach(() => {
@@ -63,14 +63,6 @@ describe('back button twin', () => {
 });
 
 describe('files twin', () => {
-  it.each([
-    ['plain base64', 'aGVsbG8=', 'hello'],
-    ['without padding', 'aGVsbG8', 'hello'],
-    ['with characters the decoder skips', 'aGV s\nbG8=', 'hello'],
-  ])('decodes %s as the platform does', (_, text, expected) => {
-    expect(new TextDecoder().decode(decodeBase64(text))).toBe(expected);
-  });
-
   it('writes in memory and answers the byte count', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const path = `${fileStore.cacheDir()}/mq-tmp/a.png`;

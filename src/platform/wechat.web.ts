@@ -2,8 +2,9 @@
 // goes to the device log and is answered as the SDK answers it, or fails as the SDK does when the
 // device panel's "WeChat fails" switch is on.
 import { simDevice } from './simDevice.web';
+import type { WeChatApi, WxRecord } from './wechat.shared';
 
-export type WxRecord = Record<string, unknown>;
+export type * from './wechat.shared';
 
 /** Logs the call, then answers like the SDK (a short delay: the SDK answers later, never at once). */
 export function simulated<T>(
@@ -28,7 +29,7 @@ export function simulated<T>(
 
 const done = { errCode: 0, errStr: '' };
 
-export const wechat = {
+export const wechat: WeChatApi = {
   registerApp: (appId: string, universalLink?: string): Promise<boolean> =>
     simulated('registerApp', [appId, universalLink], true),
   isWXAppInstalled: (): Promise<unknown> =>
@@ -75,6 +76,3 @@ export const wechat = {
       country: 'CN',
     }),
 };
-
-/** The same interface as the Android adapter's (checked in webTwins.contract.web.ts). */
-export type WeChatApi = typeof wechat;

@@ -1,5 +1,6 @@
 /* eslint-disable no-bitwise -- base64 is bit arithmetic */
-// Base64 without Buffer: the phone's JavaScript engine has none.
+// Base64 without Buffer (the phone's JavaScript engine has none) and without atob/btoa, so the
+// same code runs on the phone, in the preview and in the tests.
 const ALPHABET =
   'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -59,24 +60,58 @@ export function decodedLength(text: string): number | undefined {
 }
 
 /**
- * The first bytes (at most `count`) of base64 `text`, decoding only the characters they need, so
- * the cost does not grow with the text. Stops at the first character outside the alphabet.
+ * Decodes up to `limit` bytes. A character outside the alphabet ends the text, or is passed
+ * over when `skipUnknown`; the bits of a last incomplete byte are dropped.
  */
-export function decodeBase64Prefix(text: string, count: number): Uint8Array {
-  const chars = Math.min(text.length, Math.ceil(count / 3) * 4);
-  const out: number[] = [];
+function decode(text: string, limit: number, skipUnknown: boolean): Uint8Array {
+  const out = new Uint8Array(
+    Math.max(0, Math.min(limit, Math.floor((text.length * 3) / 4))),
+  );
+  let o = 0;
   let bits = 0;
   let value = 0;
-  for (let i = 0; i < chars && out.length < count; i++) {
+  for (let i = 0; i < text.length && o < out.length; i++) {
     const code = text.charCodeAt(i);
     const digit = code < 128 ? DECODE[code] : -1;
-    if (digit < 0) break;
+    if (digit < 0) {
+      if (skipUnknown) continue;
+      break;
+    }
     value = ((value << 6) | digit) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
-      out.push((value >> bits) & 255);
+      out[o++] = (value >> bits) & 255;
     }
   }
-  return Uint8Array.from(out);
+  return o === out.length ? out : out.slice(0, o);
+}
+
+/**
+ * The first bytes (at most `count`) of base64 `text`, decoding only the characters they need, so
+ * the cost does not grow with the text. Stops at the first character outside the alphabet.
+ */
+export function decodeBase64Prefix(text: string, count: number): Uint8Array {
+  return decode(text, count, false);
+}
+
+/** Standard alphabet, at most two "=" at the very end, nothing else. */
+const STRICT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Strict base64 (standard alphabet, padded, no white space). Returns null for anything else
+ * rather than guessing at damaged text.
+ */
+export function decodeBase64Strict(text: string): Uint8Array | null {
+  if (typeof text !== 'string' || text.length % 4 !== 0) return null;
+  if (!STRICT.test(text)) return null;
+  return decode(text, Infinity, false);
+}
+
+/**
+ * Decodes base64 as the phone's platform decoder does: characters outside the alphabet (white
+ * space, padding, anything else) are passed over.
+ */
+export function decodeBase64Lenient(text: string): Uint8Array {
+  return decode(text, Infinity, true);
 }
