@@ -7,7 +7,7 @@ import { observeBridge } from '../src/container/bridge/observer';
 import { simDevice } from '../src/platform/simDevice.web';
 import { dropReason } from './bridgeDrops';
 import { bridgeLog } from './bridgeLog';
-import { ShellRoot } from './ShellRoot';
+import App from '../src/app/App';
 import { useSimDevice } from './useSimDevice';
 
 // The device panel's bridge inspector watches every text; dropped ones also go to the device log
@@ -37,7 +37,7 @@ function Screen(): React.JSX.Element {
       </div>
     );
   }
-  return <ShellRoot />;
+  return <App />;
 }
 
 const closed: React.CSSProperties = {

@@ -7,7 +7,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import LaunchScreen from '../component/LaunchScreen';
-import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
+import type { BoundPageMethods, RegSupplierMethod, Reply } from '../container/bridge';
 import { trustedOrigins } from '../container/trustedOrigins';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';
@@ -40,7 +40,7 @@ export function CrmApp(): React.JSX.Element | null {
   const [showAsr, setShowAsr] = useState(false);
   const [url, setUrl] = useState<string>(AppSettings.crm.host);
   const asrCallback = useRef<Reply | null>(null);
-  const pageMethods = useRef<Brdging | null>(null);
+  const pageMethods = useRef<BoundPageMethods | null>(null);
   // The hand-over reads these at call time, so `onInit` itself never changes.
   const pushRef = useRef(pushClient);
   pushRef.current = pushClient;
@@ -93,7 +93,7 @@ export function CrmApp(): React.JSX.Element | null {
   }, []);
 
   const onInit = useCallback(
-    (regSupplierMethod: RegSupplierMethod, brdging: Brdging) =>
+    (regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods) =>
       handOver(regSupplierMethod, brdging, {
         userStore: UserStore,
         pushClient: () => pushRef.current,

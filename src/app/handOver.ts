@@ -1,4 +1,4 @@
-import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
+import type { BoundPageMethods, RegSupplierMethod, Reply } from '../container/bridge';
 import { excerpt } from '../container/bridge';
 import type { WeChatApi } from '../platform/wechat';
 import type { AliPushClient } from '../push/useAliPush';
@@ -11,7 +11,7 @@ export interface HandOverDeps {
   regPush: () => RegPush;
   wechat: WeChatApi;
   wechatApp: { id: string; links: string };
-  keepPageMethods(brdging: Brdging): void;
+  keepPageMethods(brdging: BoundPageMethods): void;
   showDevTools(): void;
   /** Opens the dictation sheet; its text answers `reply` (a newer request replaces it). */
   showAsr(reply: Reply): void;
@@ -29,7 +29,7 @@ function userInfoOf(data: unknown): unknown {
  */
 export function handOver(
   regSupplierMethod: RegSupplierMethod,
-  brdging: Brdging,
+  brdging: BoundPageMethods,
   deps: HandOverDeps,
 ): void {
   deps.keepPageMethods(brdging);

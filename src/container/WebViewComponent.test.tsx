@@ -16,7 +16,7 @@ import {
   PAGE_URL,
   pageSend,
 } from '../../jest/fakeWebView';
-import type { Brdging, RegSupplierMethod } from './bridge';
+import type { BoundPageMethods, RegSupplierMethod } from './bridge';
 import { HEARTBEAT_PROBE_SCRIPT, HEARTBEAT_TEXT } from './pageScript';
 import Scanner from './scanner/Scanner';
 import { trustedOrigins } from './trustedOrigins';
@@ -105,7 +105,7 @@ describe('WebViewComponent', () => {
   });
 
   it('hands over the bridge once, and again only for a different function', () => {
-    const onInit = jest.fn<void, [RegSupplierMethod, Brdging]>();
+    const onInit = jest.fn<void, [RegSupplierMethod, BoundPageMethods]>();
     const { update } = mount({ onInit });
     expect(onInit).toHaveBeenCalledTimes(1);
     const [reg, brdging] = onInit.mock.calls[0];

@@ -22,7 +22,7 @@ import type {
 } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
 import { BasePalette } from './BasePalette';
-import type { Brdging, RegSupplierMethod } from './bridge';
+import type { BoundPageMethods, RegSupplierMethod } from './bridge';
 import {
   applyStatusBar,
   barColor,
@@ -39,14 +39,14 @@ import { createPageToken } from './pageToken';
 import { createScanCode } from './scanCode';
 import Scanner from './scanner/Scanner';
 import { shareTrustedOrigins, trustedOrigins } from './trustedOrigins';
-import { useBridging } from './useBridging';
+import { useContainerBridge } from './useContainerBridge';
 import { webViewSettings } from './webViewSettings';
 
 export interface WebViewComponentProps {
   /** The address to show; a new value loads it, with the history cleared first. */
   url: string;
   /** Given the bridge's registration function and page methods; again for a different function. */
-  onInit?: (regSupplierMethod: RegSupplierMethod, brdging: Brdging) => void;
+  onInit?: (regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods) => void;
   /** A page load ended (called on load and on load end). */
   onLoad?: () => void;
   onError?: (error: WebViewLoadError) => void;
@@ -126,7 +126,7 @@ export function WebViewComponent({
     trustedOrigins.list,
   );
   const { onMessage, setTopAddress, regSupplierMethod, changeUrl, brdging } =
-    useBridging(webviewRef, ctx, setCtx, onPageTrust);
+    useContainerBridge(webviewRef, ctx, setCtx, onPageTrust);
   const heartbeat = useMemo(
     () =>
       createHeartbeat({

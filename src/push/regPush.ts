@@ -1,4 +1,4 @@
-import type { Brdging, RegSupplierMethod, Reply } from '../container/bridge';
+import type { BoundPageMethods, RegSupplierMethod, Reply } from '../container/bridge';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
 
@@ -19,7 +19,7 @@ export interface RegPushDeps {
 }
 
 export interface RegPushCore {
-  setup(regSupplierMethod: RegSupplierMethod, brdging: Brdging): void;
+  setup(regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods): void;
   /** Tear-down with the controller. */
   close(): void;
 }
@@ -41,7 +41,7 @@ export function badgeCount(data: unknown): number {
 
 export function createRegPush(deps: RegPushDeps): RegPushCore {
   const { client, userStore } = deps;
-  let brdging: Brdging | null = null;
+  let brdging: BoundPageMethods | null = null;
   // "jPushInit" sequences run one after another, so each reads the user of its own turn and the
   // last one to finish leaves exactly one forwarder in place.
   let queue: Promise<void> = Promise.resolve();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { Brdging, RegSupplierMethod } from '../container/bridge';
+import type { BoundPageMethods, RegSupplierMethod } from '../container/bridge';
 import { permissions } from '../platform/permissions';
 import { ensureNotificationPermission } from './notificationPermission';
 import type { RegPushCore } from './regPush';
@@ -9,7 +9,7 @@ import { UserStore } from './userStore';
 
 /** The push bridge methods: `setup` registers "jPushInit", "jPushStop" and "setBadge". */
 export interface RegPush {
-  setup(regSupplierMethod: RegSupplierMethod, brdging: Brdging): void;
+  setup(regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods): void;
 }
 
 /** Created once with the controller's push client; closes the client when the controller goes. */

@@ -11,7 +11,7 @@ import {
 } from './codec';
 import { bridgeDeliveryScript } from './delivery';
 import { reportText, watching } from './observer';
-import type { Brdging } from './pageMethods';
+import type { BoundPageMethods } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
 import { onceReplySender } from './reply';
@@ -52,7 +52,7 @@ export interface Bridge {
   regSupplierMethod: RegSupplierMethod;
   changeUrl(url: string): void;
   clearHistory(): void;
-  brdging: Brdging;
+  brdging: BoundPageMethods;
   send: Sender;
   supplierNames(): string[];
 }

@@ -36,7 +36,7 @@ export const PageMethodTable = {
 export type PageMethodName = keyof typeof PageMethodTable;
 
 /** `PageMethodTable` bound to one bridge (`bindPageMethods`). */
-export type Brdging = {
+export type BoundPageMethods = {
   [K in PageMethodName]: (
     arg?: PageMethodArg,
   ) => ReturnType<(typeof PageMethodTable)[K]>;
@@ -52,7 +52,7 @@ export function bindPageMethods(
   getCtx: () => ContainerState,
   setCtx: SetContainerState,
   untrustedTop: () => string | null = () => null,
-): Brdging {
+): BoundPageMethods {
   const bound = {} as Record<PageMethodName, (arg?: PageMethodArg) => unknown>;
   for (const name of Object.keys(PageMethodTable) as PageMethodName[]) {
     const entry = PageMethodTable[name] as PageMethod<unknown>;
@@ -75,5 +75,5 @@ export function bindPageMethods(
       return undefined;
     };
   }
-  return bound as Brdging;
+  return bound as BoundPageMethods;
 }

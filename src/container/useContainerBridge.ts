@@ -6,7 +6,7 @@ import { createBridge } from './bridge/bridge';
 import type { ContainerState, SetContainerState } from './ContainerState';
 import { trustedOrigins } from './trustedOrigins';
 
-export type Bridging = Pick<
+export type ContainerBridge = Pick<
   Bridge,
   'onMessage' | 'setTopAddress' | 'regSupplierMethod' | 'changeUrl' | 'brdging'
 >;
@@ -15,12 +15,12 @@ export type Bridging = Pick<
  * The container's bridge, created once. Handlers see the state as of every update so far, not
  * the last render: two messages in one tick must not read a stale record.
  */
-export function useBridging(
+export function useContainerBridge(
   webviewRef: WebViewRef,
   ctx: ContainerState,
   setCtx: SetContainerState,
   onPageTrust?: (trusted: boolean) => void,
-): Bridging {
+): ContainerBridge {
   const current = useRef(ctx);
   const rendered = useRef(ctx);
   if (rendered.current !== ctx) {
