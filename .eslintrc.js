@@ -1,3 +1,5 @@
+const { layerOverrides } = require('./scripts/importLayers');
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -40,5 +42,7 @@ module.exports = {
       files: ['*.test.ts', '*.test.tsx', '*.test.mjs', 'jest/**'],
       env: { jest: true },
     },
+    // Imports point down the layers, and native libraries stay behind their adapters.
+    ...layerOverrides(),
   ],
 };

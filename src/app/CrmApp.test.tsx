@@ -10,7 +10,7 @@ import AudioToTxt from '../dictation/AudioToTxt';
 import { CrmApp } from './CrmApp';
 import config from './tamagui.config';
 import { AppSettings } from './settings';
-import { CLOSE_BOUND_MS } from './sheetSlot';
+import { CLOSE_BOUND_MS } from '../component/sheetSlot';
 
 const flush = () => act(async () => {});
 
@@ -185,6 +185,13 @@ describe('the hand-over', () => {
     await flush();
     expect(replies()).toHaveLength(1);
     expect(console.log).toHaveBeenCalledWith('set userInfo', '{}');
+  });
+
+  it("the page reaches the shell's native methods through the app's table", async () => {
+    await start('true');
+    request({ method: 'getStatusBarTheme', callbackId: 's1' });
+    await flush();
+    expect(replies()).toEqual([{ callbackId: 's1', data: 'dark' }]);
   });
 
   it('logout is answered at once and keeps the stored user', async () => {

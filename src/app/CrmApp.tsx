@@ -7,10 +7,15 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import LaunchScreen from '../component/LaunchScreen';
-import type { BoundPageMethods, RegSupplierMethod, Reply } from '../container/bridge';
+import type {
+  BoundPageMethods,
+  RegSupplierMethod,
+  Reply,
+} from '../container/bridge';
 import { trustedOrigins } from '../container/trustedOrigins';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';
+import { NativeMethodTable } from '../native/NativeMethodTable';
 import type { AudioToTxtHandle } from '../dictation/AudioToTxt';
 import AudioToTxt from '../dictation/AudioToTxt';
 import { storage } from '../platform/storage';
@@ -150,6 +155,7 @@ export function CrmApp(): React.JSX.Element | null {
       <View style={styles.main}>
         <WebViewComponent
           url={url}
+          nativeMethods={NativeMethodTable}
           darkMode={false}
           onInit={onInit}
           onLoad={onLoad}

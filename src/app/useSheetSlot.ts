@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { SheetSlot } from './sheetSlot';
+import type { SheetSlot } from '../component/sheetSlot';
 import {
   CLOSE_BOUND_MS,
   emptySlot,
   hideSheet,
   sheetClosed,
   showSheet,
-} from './sheetSlot';
+} from '../component/sheetSlot';
 
 export interface SheetSlotState extends SheetSlot {
   /** For the sheet's `onClosed`: its close transition has ended. */

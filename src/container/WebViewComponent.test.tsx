@@ -16,6 +16,7 @@ import {
   PAGE_URL,
   pageSend,
 } from '../../jest/fakeWebView';
+import { NativeMethodTable } from '../native/NativeMethodTable';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
 import { HEARTBEAT_PROBE_SCRIPT, HEARTBEAT_TEXT } from './pageScript';
 import Scanner from './scanner/Scanner';
@@ -55,7 +56,11 @@ afterEach(() => {
 function mount(props: Partial<WebViewComponentProps> = {}) {
   const element = (p: Partial<WebViewComponentProps>) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <WebViewComponent url={PAGE_URL} {...p} />
+      <WebViewComponent
+        url={PAGE_URL}
+        nativeMethods={NativeMethodTable}
+        {...p}
+      />
     </SafeAreaProvider>
   );
   const view = render(element(props));

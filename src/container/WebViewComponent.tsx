@@ -21,8 +21,9 @@ import type {
   WebViewNavigationState,
 } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
-import { BasePalette } from './BasePalette';
+import { BasePalette } from '../component/BasePalette';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
+import type { NativeMethodLookup } from './bridge/types';
 import {
   applyStatusBar,
   barColor,
@@ -45,8 +46,13 @@ import { webViewSettings } from './webViewSettings';
 export interface WebViewComponentProps {
   /** The address to show; a new value loads it, with the history cleared first. */
   url: string;
+  /** What the page can call on the shell beyond the bridge's own methods; taken at mount. */
+  nativeMethods: NativeMethodLookup;
   /** Given the bridge's registration function and page methods; again for a different function. */
-  onInit?: (regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods) => void;
+  onInit?: (
+    regSupplierMethod: RegSupplierMethod,
+    brdging: BoundPageMethods,
+  ) => void;
   /** A page load ended (called on load and on load end). */
   onLoad?: () => void;
   onError?: (error: WebViewLoadError) => void;
@@ -101,6 +107,7 @@ const SETTINGS = webViewSettings(__DEV__);
 /** The full-screen web view the CRM web app runs in, with the bridge and everything around it. */
 export function WebViewComponent({
   url,
+  nativeMethods,
   onInit,
   onLoad,
   onError,
@@ -126,7 +133,7 @@ export function WebViewComponent({
     trustedOrigins.list,
   );
   const { onMessage, setTopAddress, regSupplierMethod, changeUrl, brdging } =
-    useContainerBridge(webviewRef, ctx, setCtx, onPageTrust);
+    useContainerBridge(webviewRef, ctx, setCtx, nativeMethods, onPageTrust);
   const heartbeat = useMemo(
     () =>
       createHeartbeat({

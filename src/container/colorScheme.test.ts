@@ -1,5 +1,5 @@
 import type { StatusBarControl } from '../platform/statusBar';
-import { BasePalette } from './BasePalette';
+import { BasePalette } from '../component/BasePalette';
 import { applyStatusBar, colorScheme, topShadowFor } from './colorScheme';
 import { initialContainerState } from './ContainerState';
 

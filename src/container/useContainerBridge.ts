@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
-import { NativeMethodTable } from '../native/NativeMethodTable';
 import type { WebViewRef } from '../platform/webViewHandle';
 import type { Bridge } from './bridge/bridge';
+import type { NativeMethodLookup } from './bridge/types';
 import { createBridge } from './bridge/bridge';
 import type { ContainerState, SetContainerState } from './ContainerState';
 import { trustedOrigins } from './trustedOrigins';
@@ -12,13 +12,15 @@ export type ContainerBridge = Pick<
 >;
 
 /**
- * The container's bridge, created once. Handlers see the state as of every update so far, not
+ * The container's bridge, created once, over the native methods its owner hands it (read once:
+ * a table given later is not taken). Handlers see the state as of every update so far, not
  * the last render: two messages in one tick must not read a stale record.
  */
 export function useContainerBridge(
   webviewRef: WebViewRef,
   ctx: ContainerState,
   setCtx: SetContainerState,
+  nativeMethods: NativeMethodLookup,
   onPageTrust?: (trusted: boolean) => void,
 ): ContainerBridge {
   const current = useRef(ctx);
@@ -32,6 +34,8 @@ export function useContainerBridge(
   const pageTrust = useRef(onPageTrust);
   pageTrust.current = onPageTrust;
 
+  const natives = useRef(nativeMethods);
+
   const bridge = useMemo(
     () =>
       createBridge({
@@ -41,7 +45,7 @@ export function useContainerBridge(
           current.current = update(current.current);
           setter.current(update);
         },
-        nativeMethods: NativeMethodTable,
+        nativeMethods: natives.current,
         trust: trustedOrigins,
         onPageTrust: trusted => pageTrust.current?.(trusted),
       }),

@@ -14,8 +14,8 @@ import {
   YStack,
 } from 'tamagui';
 import { AppSettings, BuildSettings } from '../app/settings';
-import type { SheetTransition } from '../app/sheetSlot';
-import { isCloseEnd } from '../app/sheetSlot';
+import type { SheetTransition } from '../component/sheetSlot';
+import { isCloseEnd } from '../component/sheetSlot';
 import {
   sheetBackground,
   SheetHandle,

@@ -8,8 +8,8 @@ import React, {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Sheet, Text } from 'tamagui';
 import { BuildSettings } from '../app/settings';
-import type { SheetTransition } from '../app/sheetSlot';
-import { isCloseEnd } from '../app/sheetSlot';
+import type { SheetTransition } from '../component/sheetSlot';
+import { isCloseEnd } from '../component/sheetSlot';
 import {
   sheetBackground,
   SheetHandle,

@@ -1,0 +1,82 @@
+import { ESLint } from 'eslint';
+import { resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+// Each case is one import written in a file of a folder (the file need not exist: a new file in a
+// folder is held to the folder's rule at once).
+const CASES: Array<[file: string, from: string, banned: boolean]> = [
+  // lib imports nothing of the project; settings only lib.
+  ['src/lib/x.ts', '../platform/http', true],
+  ['src/app/settings.ts', './CrmApp', true],
+  ['src/app/settings.ts', '../lib/record', false],
+  // platform: lib and settings only.
+  ['src/platform/x.ts', '../lib/base64', false],
+  ['src/platform/x.ts', '../app/settings', false],
+  ['src/platform/x.ts', '../app/CrmApp', true],
+  ['src/platform/x.ts', '../container/bridge', true],
+  ['src/platform/x.ts', '../container/ContainerState', true],
+  // the bridge core: below it only, not the container around it nor the screens.
+  ['src/container/bridge/x.ts', '../ContainerState', false],
+  ['src/container/bridge/x.ts', '../../platform/webViewHandle', false],
+  ['src/container/bridge/x.ts', '../WebViewComponent', true],
+  ['src/container/bridge/x.ts', '../../native/NativeMethodTable', true],
+  ['src/container/bridge/x.ts', '../../component/sheetLook', true],
+  ['src/container/trustedOrigins.ts', './WebViewComponent', true],
+  // capabilities: the bridge core and below, not each other, not the container.
+  ['src/native/x.ts', '../container/bridge', false],
+  ['src/native/x.ts', '../container/bridge/types', false],
+  ['src/native/x.ts', '../container/heartbeat', true],
+  ['src/native/x.ts', '../push/pushClient', true],
+  ['src/push/x.ts', '../dictation/waveform', true],
+  ['src/devtools/x.ts', '../app/useSheetSlot', true],
+  ['src/container/scanner/x.ts', '../../native/permissions', false],
+  ['src/container/scanner/x.ts', '../../native/sms', true],
+  ['src/container/scanner/x.ts', '../colorScheme', true],
+  // the container: capabilities and below; only the app composes it.
+  ['src/container/x.ts', '../native/NativeMethodTable', false],
+  ['src/container/x.ts', '../app/CrmApp', true],
+  ['src/app/x.ts', '../native/NativeMethodTable', false],
+  ['src/app/x.ts', '../../preview/bridgeLog', true],
+  // tests compose layers on purpose.
+  ['src/container/x.test.ts', '../native/NativeMethodTable', false],
+];
+
+const NATIVE: Array<[file: string, code: string, banned: boolean]> = [
+  ['src/native/x.ts', "import WebView from 'react-native-webview';", true],
+  ['src/app/x.ts', "import Share from 'react-native-share';", true],
+  ['src/platform/x.ts', "import Share from 'react-native-share';", false],
+  ['src/native/x.ts', "import { NativeModules } from 'react-native';", true],
+  ['src/native/x.ts', "import { StyleSheet } from 'react-native';", false],
+];
+
+async function restricted(file: string, code: string): Promise<boolean> {
+  const eslint = new ESLint({ cwd: ROOT });
+  const [result] = await eslint.lintText(`${code}\nexport const b = a;\n`, {
+    filePath: resolve(ROOT, file),
+  });
+  return result.messages.some(m => m.ruleId === 'no-restricted-imports');
+}
+
+jest.setTimeout(60_000);
+
+it('lint lets imports point down the layers only', async () => {
+  const verdicts = [];
+  for (const [file, from, banned] of CASES) {
+    const code = `import { a } from '${from}';`;
+    verdicts.push({ file, from, banned: await restricted(file, code) });
+  }
+  expect(verdicts).toEqual(
+    CASES.map(([file, from, banned]) => ({ file, from, banned })),
+  );
+});
+
+it('lint keeps native libraries and device modules behind src/platform', async () => {
+  const verdicts = [];
+  for (const [file, code] of NATIVE) {
+    verdicts.push({ file, code, banned: await restricted(file, code) });
+  }
+  expect(verdicts).toEqual(
+    NATIVE.map(([file, code, banned]) => ({ file, code, banned })),
+  );
+});
