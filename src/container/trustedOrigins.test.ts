@@ -169,7 +169,8 @@ describe('originOf', () => {
       { numRuns },
     );
     // The generator must reach the interesting part: addresses it accepts.
-    expect(accepted).toBeGreaterThan(numRuns / 10);
+    // (About one in ten is accepted; the bound sits far below that so chance cannot fail it.)
+    expect(accepted).toBeGreaterThan(numRuns / 20);
   });
 
   it('accepts the plain forms the build configuration holds', () => {
