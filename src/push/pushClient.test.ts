@@ -429,14 +429,20 @@ describe('stop and close', () => {
     expect(fake.handlerCount()).toBe(0);
   });
 
-  it('a failing alias list fails stop before anything is removed or logged', async () => {
+  it('a failing alias list fails stop before anything is removed or logged, but no held tap survives it', async () => {
     const { fake, client } = setup();
     await client.setAlias(user);
+    fake.fireOpened({ title: 't', summary: 's', extra: '{}' });
     fake.answer('listAliases', () => Promise.reject(new Error('offline')));
     await expect(client.stop()).rejects.toThrow('offline');
     expect(fake.handlerCount()).toBe(1);
     expect(fake.names()).not.toContain('clearNotifications');
     expect(logged()).not.toContain('停用推送');
+    // The native side's kept tap goes too, and the one the client held reaches nobody.
+    expect(fake.names()).toContain('discardPendingOpened');
+    const listener = jest.fn();
+    client.onMessageOpened(listener);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it('stop keeps the listener list: the next handler reaches the same listeners only via a new setAlias', async () => {

@@ -384,10 +384,19 @@ export function createPushClient(options: PushClientOptions): PushClient {
     },
 
     async stop() {
-      const listed = await withinStepLimit(
-        'listAliases',
-        called(() => service.listAliases()),
-      );
+      let listed: Awaited<ReturnType<PushService['listAliases']>> | undefined;
+      try {
+        listed = await withinStepLimit(
+          'listAliases',
+          called(() => service.listAliases()),
+        );
+      } catch (e) {
+        // A stop that fails still ends this user's session for taps: one held for them must
+        // not reach whoever signs in next.
+        held = null;
+        discardPendingOpened();
+        throw e;
+      }
       const aliasList = listed?.aliasList;
       if (aliasList) {
         fireAndForget('removeAliases', () => service.removeAliases(aliasList));
