@@ -1,8 +1,6 @@
 import type { EmitterSubscription } from 'react-native';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import type {
-  AliasListResult,
-  NotificationChannelSpec,
   OpenedNotificationEvent,
   PushResult,
   PushService,
@@ -31,23 +29,16 @@ export const PUSH_NATIVE_METHODS = [
   'setBadge',
   'addListener',
   'removeListeners',
-] as const;
+] as const satisfies ReadonlyArray<keyof NativePushModule>;
 
 export * from './push.shared';
 
-/** The Kotlin module as React Native exposes it. */
-interface NativePushModule {
-  start(): Promise<PushResult>;
-  getDeviceId(): Promise<string>;
-  startAuxiliaryChannels(): Promise<PushResult>;
+/**
+ * The Kotlin module as React Native exposes it: the service's calls, with the log level as the
+ * SDK's number, and the two the event emitter calls.
+ */
+interface NativePushModule extends Omit<PushService, 'setLogLevel'> {
   setLogLevel(level: number): Promise<void>;
-  createChannel(channel: NotificationChannelSpec): Promise<PushResult>;
-  clearNotifications(): Promise<void>;
-  discardPendingOpened(): Promise<void>;
-  listAliases(): Promise<AliasListResult>;
-  removeAliases(aliasList: string): Promise<PushResult>;
-  addAlias(alias: string): Promise<PushResult>;
-  setBadge(count: number): Promise<PushResult>;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }

@@ -11,14 +11,8 @@ export type * from './recorder.shared';
 type Handler = (base64: string) => void;
 const ignoreChunk: Handler = () => {};
 
-let options: RecorderOptions = {
-  sampleRate: 16000,
-  channels: 1,
-  bitsPerSample: 16,
-  audioSource: 6,
-  bufferSize: 1280,
-  wavFile: '',
-};
+// Set by init; the phone's module has no recorder to start before it either.
+let options: RecorderOptions | null = null;
 let handler: Handler = ignoreChunk;
 let stopCurrent: (() => void) | null = null;
 
@@ -48,10 +42,10 @@ function sampleChunk(rate: number, from: number, count: number): Float32Array {
   return out;
 }
 
-function startSample(): () => void {
+function startSample(asked: RecorderOptions): () => void {
   simDevice.log('recorder', 'recording the bundled 16 kHz sample');
-  const rate = options.sampleRate;
-  const perChunk = Math.max(1, Math.floor(options.bufferSize / 2));
+  const rate = asked.sampleRate;
+  const perChunk = Math.max(1, Math.floor(asked.bufferSize / 2));
   let at = 0;
   const timer = setInterval(() => {
     handler(encodeBase64(pcm16(sampleChunk(rate, at, perChunk))));
@@ -60,7 +54,7 @@ function startSample(): () => void {
   return () => clearInterval(timer);
 }
 
-async function startMicrophone(): Promise<() => void> {
+async function startMicrophone(asked: RecorderOptions): Promise<() => void> {
   const stream = await navigator.mediaDevices.getUserMedia({
     audio: { channelCount: 1, echoCancellation: true },
   });
@@ -68,7 +62,7 @@ async function startMicrophone(): Promise<() => void> {
     window.AudioContext ??
     (window as unknown as { webkitAudioContext: typeof AudioContext })
       .webkitAudioContext;
-  const context = new Context({ sampleRate: options.sampleRate });
+  const context = new Context({ sampleRate: asked.sampleRate });
   const source = context.createMediaStreamSource(stream);
   // ScriptProcessor is old but everywhere, and enough for a preview.
   const node = context.createScriptProcessor(2048, 1, 1);
@@ -95,18 +89,23 @@ export const recorder: PcmRecorder = {
   start: (): void => {
     stopCurrent?.();
     stopCurrent = null;
+    const asked = options;
+    if (!asked) {
+      simDevice.log('recorder', 'start before init: nothing is recorded');
+      return;
+    }
     let cancelled = false;
     const useSample =
       simDevice.state().microphone === 'sample' ||
       !navigator.mediaDevices?.getUserMedia;
     if (useSample) {
-      stopCurrent = startSample();
+      stopCurrent = startSample(asked);
       return;
     }
     stopCurrent = () => {
       cancelled = true;
     };
-    startMicrophone().then(
+    startMicrophone(asked).then(
       stop => {
         if (cancelled) return stop();
         stopCurrent = stop;
@@ -116,7 +115,7 @@ export const recorder: PcmRecorder = {
           'recorder',
           `no microphone (${String(e)}): using the bundled sample`,
         );
-        if (!cancelled) stopCurrent = startSample();
+        if (!cancelled) stopCurrent = startSample(asked);
       },
     );
   },

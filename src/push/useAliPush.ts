@@ -2,25 +2,27 @@ import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { AppSettings } from '../app/settings';
 import type { PushService } from '../platform/push';
 import { pushService } from '../platform/push';
-import type { OpenedNotificationListener, PushClient } from './pushClient';
+import type { PushClient } from './pushClient';
 import { createPushClient } from './pushClient';
-import type { UserRecord } from './userStore';
 
 /**
  * The push client as the controller holds it: the current identifiers (a change renders the
  * controller again, so the developer tools show them) and operations that never change identity.
  */
-export interface AliPushClient {
+export interface AliPushClient
+  extends Pick<
+    PushClient,
+    | 'init'
+    | 'setAlias'
+    | 'onMessageOpened'
+    | 'setPageTrusted'
+    | 'stop'
+    | 'close'
+  > {
   alias: string;
   apnsToken: string;
   deviceId: string;
   aliPush: PushService;
-  init(): Promise<void>;
-  setAlias(user: UserRecord): Promise<void>;
-  onMessageOpened(listener: OpenedNotificationListener): void;
-  setPageTrusted(trusted: boolean): void;
-  stop(): Promise<void>;
-  close(): void;
 }
 
 /** One push client for the controller's life, over the given service (the app's by default). */
