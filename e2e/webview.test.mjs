@@ -1,5 +1,6 @@
 // The web view stand-in on its own (preview/harness.html): what the shell relies on of the
-// Android web view, checked in a real browser.
+// Android web view, checked in a real browser. The harness records each call of the adapter's
+// handlers by name (load, loadEnd, error, nav, scroll, message) with its values.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pageFrame, startPreview } from './harness.mjs';
@@ -14,6 +15,15 @@ const events = (page, name) =>
   page.evaluate(
     n => window.__harness.events.filter(e => e.name === n).map(e => e.event),
     name,
+  );
+
+/** Waits until the latest navigation state says `canGoBack` is `value`. */
+const waitCanGoBack = (page, value) =>
+  page.waitForFunction(
+    v =>
+      window.__harness.events.filter(e => e.name === 'nav').at(-1)?.event
+        .canGoBack === v,
+    value,
   );
 
 const waitEvents = (page, name, count) =>
@@ -68,8 +78,8 @@ describe('web view stand-in', () => {
     });
     await waitEvents(page, 'message', 1);
     const [message] = await events(page, 'message');
-    assert.equal(message.data, 'hello host');
-    assert.equal(message.url, `${preview.base}/crm`);
+    assert.equal(message.text, 'hello host');
+    assert.equal(message.senderUrl, `${preview.base}/crm`);
 
     await page.evaluate(() =>
       window.__harness.deliver('hello page', [location.origin]),
@@ -90,15 +100,11 @@ describe('web view stand-in', () => {
     assert.equal((await lastNav()).canGoBack, false);
 
     await frame.evaluate(() => history.pushState({}, '', '#/page/1'));
-    await page.waitForFunction(
-      () => window.__harness.events.at(-1)?.event.canGoBack === true,
-    );
+    await waitCanGoBack(page, true);
     assert.match((await lastNav()).url, /#\/page\/1$/);
 
     await page.evaluate(() => window.__harness.handle.goBack());
-    await page.waitForFunction(
-      () => window.__harness.events.at(-1)?.event.canGoBack === false,
-    );
+    await waitCanGoBack(page, false);
     assert.match((await lastNav()).url, /\/crm$/);
 
     await frame.evaluate(() => {
@@ -149,8 +155,8 @@ describe('web view stand-in', () => {
     await waitEvents(page, 'message', 1);
     const [message] = await events(page, 'message');
     // The sending frame's own origin, as the web-message listener reports it.
-    assert.equal(message.url, new URL(foreign).origin);
-    assert.equal((await events(page, 'load'))[0].url, foreign);
+    assert.equal(message.senderUrl, new URL(foreign).origin);
+    assert.equal((await events(page, 'nav')).at(-1).url, foreign);
 
     // Served from its relay host, the page still counts as its real origin: a text for the
     // preview's origin does not reach it, one for its real origin does.
@@ -161,7 +167,8 @@ describe('web view stand-in', () => {
     await page.evaluate(() => {
       window.__harness.deliver('for the preview', [location.origin]);
       window.__harness.deliver('for the page', [
-        new URL(window.__harness.events[0].event.url).origin,
+        new URL(window.__harness.events.find(e => e.name === 'nav').event.url)
+          .origin,
       ]);
     });
     // Scripts reach a relayed page over its port, in order: once the second is in, the first
@@ -186,6 +193,6 @@ describe('web view stand-in', () => {
     await frame.evaluate(() => window.scrollTo(0, 120));
     await waitEvents(page, 'scroll', 1);
     const scrolls = await events(page, 'scroll');
-    assert.equal(scrolls.at(-1).contentOffset.y, 120);
+    assert.equal(scrolls.at(-1).y, 120);
   });
 });

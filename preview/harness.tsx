@@ -1,8 +1,14 @@
 // A page with the web view stand-in alone, for the browser tests of the stand-in itself: every
-// event it reports is recorded in window.__harness, and the tests drive its handle from there.
+// call it makes of the adapter's handlers is recorded in window.__harness with its values by
+// name, and the tests drive its handle from there.
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deliveryScript } from '../src/container/bridge/delivery';
+import { webViewSettings } from '../src/container/webViewSettings';
+import type {
+  WebViewLoadError,
+  WebViewNavigationState,
+} from '../src/platform/WebView.shared';
 import type { WebViewHandle } from '../src/platform/webViewHandle';
 import { WebFrame } from '../src/platform/WebFrame.web';
 
@@ -33,11 +39,17 @@ const BEFORE =
   params.get('before') ??
   'window.__before = { at: document.readyState, scripts: document.scripts.length, href: location.href }; true;';
 
-function record(name: string) {
-  return (e: { nativeEvent: object }): void => {
+const SETTINGS = webViewSettings(false);
+
+/** Records one handler call with its arguments as a plain value. */
+function record<A extends unknown[]>(
+  name: string,
+  values: (...args: A) => object = () => ({}),
+) {
+  return (...args: A): void => {
     harness.events.push({
       name,
-      event: JSON.parse(JSON.stringify(e.nativeEvent)),
+      event: JSON.parse(JSON.stringify(values(...args))),
     });
   };
 }
@@ -53,15 +65,27 @@ function Harness(): React.JSX.Element {
           ref.current = handle;
           harness.handle = handle;
         }}
-        source={{ uri }}
+        url={uri}
+        settings={SETTINGS}
         injectedJavaScriptBeforeContentLoaded={BEFORE}
-        onLoadStart={record('loadStart')}
         onLoad={record('load')}
         onLoadEnd={record('loadEnd')}
-        onError={record('error')}
-        onNavigationStateChange={e => record('nav')({ nativeEvent: e })}
-        onScroll={record('scroll')}
-        onMessage={record('message')}
+        onError={record('error', (error: WebViewLoadError) => error)}
+        onNavigationStateChange={record(
+          'nav',
+          (state: WebViewNavigationState) => state,
+        )}
+        onScroll={record('scroll', (y: number) => ({ y }))}
+        onMessage={record('message', (text: string, senderUrl: string) => ({
+          text,
+          senderUrl,
+        }))}
+        onRenderProcessGone={record(
+          'renderProcessGone',
+          (didCrash: boolean) => ({
+            didCrash,
+          }),
+        )}
       />
     </div>
   );

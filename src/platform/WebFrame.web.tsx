@@ -1,12 +1,17 @@
-// The preview's stand-in for react-native-webview: an <iframe> that takes the library's props and
-// handle and behaves, as far as the shell and the page can tell, like the Android web view.
-// WebView.web.tsx wires the app's web view adapter onto it, as WebView.tsx wires the library.
+// The preview's stand-in for react-native-webview: an <iframe> that takes the app's web view
+// adapter props (WebView.shared.ts) and handle and behaves, as far as the shell and the page can
+// tell, like the Android web view behind that adapter. It calls the adapter's handlers with
+// their plain values (no library events to wrap and unwrap), so the adapter's browser twin
+// (WebView.web.tsx) is this component itself, where WebView.tsx wraps the library.
+// - Events in the adapter's order on the phone: navigation state when a document starts, then
+//   load, load end and navigation state when it has loaded; a failed load reports its error,
+//   then load end and navigation state, and is no load.
 // - Before-content script: the preview's service worker (preview/public/sw.js) puts a first
 //   script into every same-origin frame document, which calls back here synchronously; we then
 //   define `window.ReactNativeWebView` and run the script before any of the page's own scripts,
 //   on every navigation, reload and back step.
-// - Texts from the page carry the sending frame's address as `nativeEvent.url` (as the phone's
-//   fallback bridge does for the main frame); the shell's texts come in delivery scripts
+// - Texts from the page come with the sending frame's address (as the phone's fallback bridge
+//   reports it for the main frame); the shell's texts come in delivery scripts
 //   (`injectJavaScript`), which dispatch a `message` event on the page's `document`, as on
 //   Android, after checking the page's origin: the real one behind the relay (`runInPage`).
 // - Other origins are loaded from their relay hosts (preview/foreignProxy.mjs), each of its own
@@ -18,17 +23,20 @@
 //   The addresses the shell sees are the real ones.
 // - A refused connection (the service worker's or the relay's error page) is a load error, as on
 //   the phone.
-// What it cannot show: the renderer-gone event, file access settings and the web view's own
-// error page.
+// What it cannot show: the renderer-gone event never fires, the settings have no browser
+// counterpart (file access, media, debugging; the page's geolocation goes to
+// navigator.geolocation) and the web view's own error page is not drawn.
 import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
 import { frameAddress, realOriginOf, shownAddress } from './foreignOrigin.web';
 import { simDevice } from './simDevice.web';
+import type {
+  WebViewLoadError,
+  WebViewNavigationState,
+  WebViewProps,
+} from './WebView.shared';
 import type { WebViewHandle } from './webViewHandle';
-
-export type { WebViewProps };
 
 type FrameWindow = Window & {
   ReactNativeWebView?: { postMessage(data: unknown): void };
@@ -184,19 +192,15 @@ function runInPage(w: FrameWindow, code: string): unknown {
   );
 }
 
-/** react-native-webview hands its handlers synthetic events; the shell reads `nativeEvent`. */
-function synthetic(nativeEvent: object): { nativeEvent: object } {
-  return { nativeEvent };
-}
-
 type EventName =
-  | 'onLoadStart'
   | 'onLoad'
   | 'onLoadEnd'
   | 'onError'
   | 'onNavigationStateChange'
   | 'onScroll'
   | 'onMessage';
+
+type Handler<K extends EventName> = NonNullable<WebViewProps[K]>;
 
 export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
   function WebViewStandIn(props, ref): React.JSX.Element {
@@ -220,27 +224,20 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
     const win = (): FrameWindow | null =>
       (el.current?.contentWindow as FrameWindow | null) ?? null;
 
-    const navState = (loading: boolean, w: FrameWindow | null = win()) => {
+    const navState = (
+      w: FrameWindow | null = win(),
+    ): WebViewNavigationState => {
       const remote = live.current.remote;
       if (!reachable(w) && remote) {
         return {
           url: remote.nav.url,
-          title: remote.nav.title,
-          loading,
           canGoBack:
             remote.nav.canGoBack && remote.nav.index > live.current.floor,
-          canGoForward: remote.nav.canGoForward,
-          lockIdentifier: 0,
-          navigationType: 'other' as const,
         };
       }
       let url = el.current?.src ?? '';
-      let title = '';
       try {
-        if (w) {
-          url = shownAddress(w.location.href);
-          title = w.document.title;
-        }
+        if (w) url = shownAddress(w.location.href);
       } catch {
         // A foreign document that escaped the relay: only its address is known.
       }
@@ -254,27 +251,20 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       const index = nav?.currentEntry?.index ?? 0;
       return {
         url,
-        title,
-        loading,
         canGoBack: Boolean(nav?.canGoBack) && index > live.current.floor,
-        canGoForward: Boolean(nav?.canGoForward),
-        lockIdentifier: 0,
-        navigationType: 'other' as const,
       };
     };
 
-    const call = (name: EventName, nativeEvent: object) => {
+    const call = <K extends EventName>(
+      name: K,
+      ...args: Parameters<Handler<K>>
+    ) => {
       const handler = latest.current[name] as
-        | ((e: unknown) => void)
+        | ((...a: Parameters<Handler<K>>) => void)
         | undefined;
       if (typeof handler !== 'function') return;
       try {
-        // As in react-native-webview, navigation state comes bare, every other event wrapped.
-        handler(
-          name === 'onNavigationStateChange'
-            ? nativeEvent
-            : synthetic(nativeEvent),
-        );
+        handler(...args);
       } catch (e) {
         // The phone's web view would report it as a red box; the frame keeps going.
         console.error(`web view stand-in: ${String(name)} handler failed`, e);
@@ -297,10 +287,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         const text = String(data);
         const url = shownAddress(w.location.href);
         // The phone delivers page texts on a later turn of the app's event loop.
-        setTimeout(
-          () => call('onMessage', { ...navState(false), data: text, url }),
-          0,
-        );
+        setTimeout(() => call('onMessage', text, url), 0);
       },
     });
 
@@ -312,45 +299,29 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           live.current.remote = null;
           live.current.remoteError = false;
           w.ReactNativeWebView = bridgeObject(w);
-          call('onLoadStart', navState(true, w));
-          call('onNavigationStateChange', navState(true, w));
+          call('onNavigationStateChange', navState(w));
           const code = latest.current.injectedJavaScriptBeforeContentLoaded;
           if (code) runScript(code, 'the before-content script');
           try {
             w.navigation?.addEventListener('currententrychange', () =>
-              call('onNavigationStateChange', navState(false, w)),
+              call('onNavigationStateChange', navState(w)),
             );
           } catch {
             // No navigation API: only loads report navigation state.
           }
-          w.addEventListener(
-            'scroll',
-            () =>
-              call('onScroll', {
-                contentOffset: { x: w.scrollX, y: w.scrollY },
-                contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
-                contentSize: {
-                  width: w.document.documentElement.scrollWidth,
-                  height: w.document.documentElement.scrollHeight,
-                },
-                layoutMeasurement: {
-                  width: w.innerWidth,
-                  height: w.innerHeight,
-                },
-                zoomScale: 1,
-              }),
-            { passive: true },
-          );
+          w.addEventListener('scroll', () => call('onScroll', w.scrollY), {
+            passive: true,
+          });
         },
         attachNested: w => {
           w.ReactNativeWebView = bridgeObject(w);
         },
         loadError: (w, error) => {
           live.current.errorDoc = w.document;
-          const state = { ...navState(false, w), ...error };
-          call('onError', state);
-          call('onLoadEnd', state);
-          call('onNavigationStateChange', navState(false, w));
+          const state = navState(w);
+          call('onError', { ...error, url: state.url });
+          call('onLoadEnd');
+          call('onNavigationStateChange', state);
         },
         greeted: (source, relayOrigin, realOrigin, hello, main) => {
           const url = typeof hello.url === 'string' ? hello.url : realOrigin;
@@ -365,15 +336,13 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           if (main && hello.loadError) {
             live.current.remote = null;
             live.current.remoteError = true;
-            const state = {
-              ...navState(false),
+            call('onError', {
               url,
               code: Number(hello.loadError.code) || -1,
               description: String(hello.loadError.description),
-            };
-            call('onError', state);
-            call('onLoadEnd', state);
-            call('onNavigationStateChange', { ...navState(false), url });
+            });
+            call('onLoadEnd');
+            call('onNavigationStateChange', { ...navState(), url });
             return;
           }
           const channel = new MessageChannel();
@@ -384,25 +353,13 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             if (typeof report.text === 'string') {
               const text = report.text;
               // As the web-message listener does: the sending frame's own origin.
-              setTimeout(
-                () =>
-                  call('onMessage', {
-                    ...navState(false),
-                    data: text,
-                    url: realOrigin,
-                  }),
-                0,
-              );
+              setTimeout(() => call('onMessage', text, realOrigin), 0);
             } else if (main && report.nav && typeof report.nav === 'object') {
               remote.nav = { ...report.nav, url: String(report.nav.url) };
               if (live.current.remote === remote && !report.nav.loading)
-                call('onNavigationStateChange', navState(false));
+                call('onNavigationStateChange', navState());
             } else if (main && report.scroll) {
-              call('onScroll', {
-                ...report.scroll,
-                contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
-                zoomScale: 1,
-              });
+              call('onScroll', Number(report.scroll.contentOffset?.y) || 0);
             } else if (typeof report.failed === 'string') {
               console.warn(
                 'web view stand-in: a script in the page failed',
@@ -424,8 +381,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           if (!main) return;
           live.current.remote = remote;
           live.current.remoteError = false;
-          call('onLoadStart', navState(true));
-          call('onNavigationStateChange', navState(true));
+          call('onNavigationStateChange', navState());
         },
       };
       frames.set(frame, hooks);
@@ -444,12 +400,9 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         if (doc && doc === live.current.errorDoc) return;
         if (!doc && live.current.remoteError) return;
         if (!live.current.started) return;
-        const code = latest.current.injectedJavaScript;
-        if (code && w) runScript(code, 'the injected script');
-        const state = navState(false, w);
-        call('onLoad', state);
-        call('onLoadEnd', state);
-        call('onNavigationStateChange', state);
+        call('onLoad');
+        call('onLoadEnd');
+        call('onNavigationStateChange', navState(w));
       };
       frame.addEventListener('load', onFrameLoad);
       return () => {
@@ -461,8 +414,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
-    const uri =
-      props.source && 'uri' in props.source ? props.source.uri ?? '' : '';
+    const uri = props.url;
 
     useEffect(() => {
       let cancelled = false;
@@ -475,15 +427,14 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             // Not an address a web view can load: the phone shows its own error page.
             live.current.started = true;
             frame.src = 'about:blank';
-            const state = {
-              ...navState(false),
+            const error: WebViewLoadError = {
               url: uri,
               code: -12,
               description: 'net::ERR_INVALID_URL',
             };
             setTimeout(() => {
-              call('onError', state);
-              call('onLoadEnd', state);
+              call('onError', error);
+              call('onLoadEnd');
             }, 0);
             return;
           }
@@ -507,7 +458,6 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         cancelled = true;
       };
       // Only a new address navigates; the helpers read the latest props through refs.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [uri]);
 
     useImperativeHandle(
@@ -532,11 +482,12 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             const frame = el.current;
             if (frame)
               frame.src =
-                frameAddress(uri, window.location.origin) ?? 'about:blank';
+                frameAddress(latest.current.url, window.location.origin) ??
+                'about:blank';
           },
           goBack: () => {
             const w = win();
-            if (!w || !navState(false, w).canGoBack) return;
+            if (!w || !navState(w).canGoBack) return;
             if (reachable(w)) w.history.back();
             else live.current.remote?.port.postMessage({ back: true });
           },
@@ -554,12 +505,13 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             live.current.clearPending = true;
           },
         }),
+      // One handle for the component's life, as the adapter's: it reads everything through refs.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-      [uri],
+      [],
     );
 
     return (
-      <View style={[styles.container, props.containerStyle, props.style]}>
+      <View style={[styles.container, props.style]}>
         <iframe
           ref={el}
           title="web view"
