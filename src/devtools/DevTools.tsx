@@ -193,6 +193,7 @@ const card = {
   bg: 'color1',
   borderWidth: 1,
   borderColor: 'borderColor',
+  rounded: '4',
 } as const;
 
 // The kit's plain button wears the theme's background, the sheet's own grey, which barely shows
