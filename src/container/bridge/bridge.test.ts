@@ -3,7 +3,7 @@ import type {
   BridgeDoubleOptions,
 } from '../../../jest/bridgeDouble';
 import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
-import { PAGE_URL } from '../../../jest/fakeWebView';
+import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
 import { cacheBustingUrl } from './bridge';
 import { BRIDGE_PREFIX, encodeMessage, excerpt } from './codec';
 import { asyncGetDataList } from './pending';
@@ -581,6 +581,31 @@ describe('bad input', () => {
       'bridge: could not encode a message for the page',
       expect.any(TypeError),
     );
+  });
+
+  it('a web view that throws on delivery costs a warning, raises nothing, and the next reply gets through', () => {
+    // The native view throws once it is torn down, between the page's request and the reply.
+    const page = createFakeWebView();
+    const deliver = page.injectJavaScript;
+    let torn = true;
+    page.injectJavaScript = code => {
+      if (torn) throw new Error('the view is gone');
+      deliver(code);
+    };
+    const h = setup({}, { page });
+    h.bridge.regSupplierMethod('echo', (data, reply) => reply(data));
+    expect(() => {
+      h.call('echo', 1, 'a');
+      h.bridge.brdging.routerPush({ data: '/a' });
+    }).not.toThrow();
+    expect(
+      h.warn.mock.calls.filter(
+        c => c[0] === 'bridge: could not reach the page',
+      ),
+    ).toHaveLength(2);
+    torn = false;
+    h.call('echo', 2, 'b');
+    expect(h.replies()).toEqual([{ callbackId: 'b', data: 2 }]);
   });
 });
 
