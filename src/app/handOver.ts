@@ -1,4 +1,8 @@
-import type { BoundPageMethods, RegSupplierMethod, Reply } from '../container/bridge';
+import type {
+  BoundPageMethods,
+  RegSupplierMethod,
+  Reply,
+} from '../container/bridge';
 import { excerpt } from '../container/bridge';
 import type { WeChatApi } from '../platform/wechat';
 import type { AliPushClient } from '../push/useAliPush';

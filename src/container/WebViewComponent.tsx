@@ -46,7 +46,10 @@ export interface WebViewComponentProps {
   /** The address to show; a new value loads it, with the history cleared first. */
   url: string;
   /** Given the bridge's registration function and page methods; again for a different function. */
-  onInit?: (regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods) => void;
+  onInit?: (
+    regSupplierMethod: RegSupplierMethod,
+    brdging: BoundPageMethods,
+  ) => void;
   /** A page load ended (called on load and on load end). */
   onLoad?: () => void;
   onError?: (error: WebViewLoadError) => void;

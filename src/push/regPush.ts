@@ -1,4 +1,8 @@
-import type { BoundPageMethods, RegSupplierMethod, Reply } from '../container/bridge';
+import type {
+  BoundPageMethods,
+  RegSupplierMethod,
+  Reply,
+} from '../container/bridge';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
 

@@ -14,6 +14,10 @@ export {
   HOST_CALLBACK_PREFIX,
 } from './pending';
 export { PageMethodTable, bindPageMethods } from './pageMethods';
-export type { BoundPageMethods, PageMethodArg, PageMethodName } from './pageMethods';
+export type {
+  BoundPageMethods,
+  PageMethodArg,
+  PageMethodName,
+} from './pageMethods';
 export { createBridge, cacheBustingUrl } from './bridge';
 export type { Bridge, BridgeOptions } from './bridge';
