@@ -28,8 +28,6 @@ export interface BridgeDoubleOptions {
   onPageTrust?: BridgeOptions['onPageTrust'];
   /** The page side, for a test that needs a special one; a fresh fake page by default. */
   page?: FakeWebView;
-  /** The container state to start from: the CRM's address by default. */
-  state?: ContainerState;
 }
 
 export interface BridgeDouble {
@@ -62,7 +60,7 @@ export const pageText = (message: unknown): string =>
 
 export function bridgeDouble(options: BridgeDoubleOptions = {}): BridgeDouble {
   const page = options.page ?? createFakeWebView();
-  let ctx = options.state ?? initialContainerState(PAGE_URL);
+  let ctx = initialContainerState(PAGE_URL);
   const bridge = createBridge({
     webviewRef: page.ref,
     getCtx: () => ctx,
