@@ -8,20 +8,23 @@
  * emitter, asynchronously.
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
+import type {
+  OpenedNotificationEvent,
+  PUSH_NATIVE_METHODS,
+} from '../src/platform/push';
+import {
+  PUSH_NATIVE_MODULE,
+  PUSH_OPENED_EVENT,
+  PushResultCode,
+} from '../src/platform/push';
 
-export const MODULE = 'MqAliPush';
-export const EVENT = 'MqAliPushNotificationOpened';
-
-export interface NativeOpened {
-  title?: string;
-  summary?: string;
-  extra?: string;
-}
+type NativeMethodName = (typeof PUSH_NATIVE_METHODS)[number];
 
 export interface FakePushNative {
-  module: Record<string, jest.Mock>;
+  /** Exactly the methods the binding calls, so a renamed one cannot leave the fake behind. */
+  module: Record<NativeMethodName, jest.Mock>;
   /** The user opens a notification (the SDK's receiver fires). */
-  open(event: NativeOpened): void;
+  open(event: OpenedNotificationEvent): void;
   subscribers(): number;
   /** Takes the module out of NativeModules again. */
   uninstall(): void;
@@ -29,18 +32,18 @@ export interface FakePushNative {
 
 export function installFakePushNative(): FakePushNative {
   let subscribers = 0;
-  let pending: NativeOpened | null = null;
+  let pending: OpenedNotificationEvent | null = null;
   let keeping = true;
   let aliases: string[] = [];
-  const emit = (event: NativeOpened) =>
-    setTimeout(() => DeviceEventEmitter.emit(EVENT, event), 0);
-  const ok = () => Promise.resolve({ code: '10000' });
-  const module: Record<string, jest.Mock> = {
+  const emit = (event: OpenedNotificationEvent) =>
+    setTimeout(() => DeviceEventEmitter.emit(PUSH_OPENED_EVENT, event), 0);
+  const ok = () => Promise.resolve({ code: PushResultCode.success });
+  const module: FakePushNative['module'] = {
     start: jest.fn(ok),
     getDeviceId: jest.fn(() => Promise.resolve('native-device')),
     startAuxiliaryChannels: jest.fn(() =>
       Promise.resolve({
-        code: '10002',
+        code: PushResultCode.failure,
         errorMsg: 'no auxiliary push channel configured',
       }),
     ),
@@ -55,8 +58,8 @@ export function installFakePushNative(): FakePushNative {
     listAliases: jest.fn(() =>
       Promise.resolve(
         aliases.length
-          ? { code: '10000', aliasList: aliases.join(',') }
-          : { code: '10000' },
+          ? { code: PushResultCode.success, aliasList: aliases.join(',') }
+          : { code: PushResultCode.success },
       ),
     ),
     removeAliases: jest.fn((list: string) => {
@@ -69,10 +72,13 @@ export function installFakePushNative(): FakePushNative {
       return ok();
     }),
     setBadge: jest.fn(() =>
-      Promise.resolve({ code: '10004', errorMsg: 'Only Support iOS' }),
+      Promise.resolve({
+        code: PushResultCode.iosOnly,
+        errorMsg: 'Only Support iOS',
+      }),
     ),
     addListener: jest.fn((name: string) => {
-      if (name !== EVENT) return;
+      if (name !== PUSH_OPENED_EVENT) return;
       subscribers += 1;
       if (subscribers === 1) keeping = true;
       if (subscribers === 1 && pending) {
@@ -85,7 +91,7 @@ export function installFakePushNative(): FakePushNative {
       subscribers = Math.max(0, subscribers - count);
     }),
   };
-  (NativeModules as Record<string, unknown>)[MODULE] = module;
+  (NativeModules as Record<string, unknown>)[PUSH_NATIVE_MODULE] = module;
   return {
     module,
     open: event => {
@@ -94,7 +100,7 @@ export function installFakePushNative(): FakePushNative {
     },
     subscribers: () => subscribers,
     uninstall: () => {
-      delete (NativeModules as Record<string, unknown>)[MODULE];
+      delete (NativeModules as Record<string, unknown>)[PUSH_NATIVE_MODULE];
     },
   };
 }

@@ -17,6 +17,7 @@
 import { createContext, runInContext } from 'node:vm';
 import { JSDOM } from 'jsdom';
 import { AppSettings } from '../src/app/settings';
+import { decodeText, isBridgeText } from '../src/container/bridge/codec';
 import { isDeliveryScript } from '../src/container/bridge/delivery';
 import type { WebViewHandle, WebViewRef } from '../src/platform/webViewHandle';
 
@@ -185,6 +186,13 @@ function nativeEvent<T>(detail: T) {
   };
 }
 
+/** A bridge text the host delivered, decoded; one that holds no message fails the test. */
+function decodedReply(text: string): Record<string, unknown> {
+  const message = decodeText(text);
+  if (!message) throw new Error(`fake web view: a bad bridge text: ${text}`);
+  return { ...message };
+}
+
 let runner: ((code: string, url: string) => string[]) | null = null;
 const runDelivery = (code: string, url: string): string[] => {
   runner ??= deliveryRunner();
@@ -257,13 +265,7 @@ export function createFakeWebView(): FakeWebView {
     openDocument: url => {
       opened = { url, shown: fake.address() };
     },
-    receivedMessages: () =>
-      posted
-        .filter(t => t.startsWith('mqRnMsg::'))
-        .map(
-          t =>
-            JSON.parse(t.slice('mqRnMsg::'.length)) as Record<string, unknown>,
-        ),
+    receivedMessages: () => posted.filter(isBridgeText).map(decodedReply),
     injected: () => [...scripts],
     reloads: 0,
     backs: 0,

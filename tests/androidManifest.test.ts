@@ -15,7 +15,7 @@ import {
   read,
   requestedPermissions,
   root,
-} from './androidProject';
+} from '../jest/androidProject';
 
 const P = 'android.permission.';
 const table = PermissionsAndroid.PERMISSIONS as unknown as Record<

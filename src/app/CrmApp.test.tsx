@@ -4,7 +4,9 @@ import React from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 import { TamaguiProvider } from 'tamagui';
+import { pageText } from '../../jest/bridgeDouble';
 import { currentWebView, PAGE_URL, pageSend } from '../../jest/fakeWebView';
+import { BRIDGE_PREFIX } from '../container/bridge';
 import DevTools from '../devtools/DevTools';
 import AudioToTxt from '../dictation/AudioToTxt';
 import { CrmApp } from './CrmApp';
@@ -29,7 +31,7 @@ async function start(stored?: string) {
 }
 
 const request = (message: Record<string, unknown>, sender?: string) =>
-  act(() => pageSend(`mqRnMsg::${JSON.stringify(message)}`, sender));
+  act(() => pageSend(pageText(message), sender));
 
 const replies = () =>
   currentWebView()
@@ -285,7 +287,7 @@ describe('the hand-over', () => {
     act(() => screen.UNSAFE_getByType(DevTools).props.onClosed());
     expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
     expect(currentWebView().received()).toContain(
-      'mqRnMsg::{"method":"initEruda","data":{}}',
+      `${BRIDGE_PREFIX}{"method":"initEruda","data":{}}`,
     );
 
     request({ method: 'showDevTool' });

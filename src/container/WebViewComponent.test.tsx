@@ -9,6 +9,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { pageText } from '../../jest/bridgeDouble';
 import type { FakeWebView } from '../../jest/fakeWebView';
 import {
   currentWebView,
@@ -18,6 +19,7 @@ import {
 } from '../../jest/fakeWebView';
 import { NativeMethodTable } from '../native/NativeMethodTable';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
+import { BRIDGE_PREFIX } from './bridge';
 import { HEARTBEAT_PROBE_SCRIPT, HEARTBEAT_TEXT } from './pageScript';
 import Scanner from './scanner/Scanner';
 import { trustedOrigins } from './trustedOrigins';
@@ -72,7 +74,7 @@ function mount(props: Partial<WebViewComponentProps> = {}) {
 }
 
 const request = (message: Record<string, unknown>, sender?: string) =>
-  act(() => pageSend(`mqRnMsg::${JSON.stringify(message)}`, sender));
+  act(() => pageSend(pageText(message), sender));
 
 const replies = (web: FakeWebView) =>
   web.receivedMessages().filter(m => m.method === undefined);
@@ -234,11 +236,14 @@ describe('WebViewComponent', () => {
   });
 
   it.each([
-    ['huge', `mqRnMsg::{"method":"scanCode","data":"${'x'.repeat(2_000_000)}"`],
-    ['binary-looking', '\u0000\uffff\ud800mqRnMsg::\u0001'],
-    ['malformed', 'mqRnMsg::{"method":'],
-    ['not an object', 'mqRnMsg::[1,2]'],
-    ['null', 'mqRnMsg::null'],
+    [
+      'huge',
+      `${BRIDGE_PREFIX}{"method":"scanCode","data":"${'x'.repeat(2_000_000)}"`,
+    ],
+    ['binary-looking', `\u0000\uffff\ud800${BRIDGE_PREFIX}\u0001`],
+    ['malformed', `${BRIDGE_PREFIX}{"method":`],
+    ['not an object', `${BRIDGE_PREFIX}[1,2]`],
+    ['null', `${BRIDGE_PREFIX}null`],
     ['history report', 'navigationStateChange:3'],
   ])('a %s text leaves the container running', (_kind, text) => {
     const { web } = mount();
@@ -413,8 +418,6 @@ describe('WebViewComponent', () => {
 
 describe('who is on top', () => {
   const FOREIGN = 'https://news.partner.example.org';
-  const text = (message: Record<string, unknown>) =>
-    `mqRnMsg::${JSON.stringify(message)}`;
 
   it('navigation events tell the owner whether a trusted page is on top; a foreign one is neither heard nor spoken to', () => {
     const onPageTrust = jest.fn();
@@ -435,12 +438,12 @@ describe('who is on top', () => {
     const { web } = mount();
     // A frame's text, reported with the main frame's full address.
     act(() =>
-      pageSend(text({ method: 'scanCode', callbackId: 'x' }), PAGE_URL),
+      pageSend(pageText({ method: 'scanCode', callbackId: 'x' }), PAGE_URL),
     );
     expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
     // The main frame's, through the posting function its before-content script marked.
     act(() =>
-      web().mainFrameSend(text({ method: 'scanCode', callbackId: 'm' })),
+      web().mainFrameSend(pageText({ method: 'scanCode', callbackId: 'm' })),
     );
     expect(screen.UNSAFE_getByType(Scanner)).toBeTruthy();
     act(() => web().mainFrameSend(HEARTBEAT_TEXT));
@@ -459,7 +462,7 @@ describe('who is on top', () => {
     // The page script now marks that origin's texts too.
     act(() => web().navigate({ url: `${picked}/crm` }));
     act(() =>
-      web().mainFrameSend(text({ method: 'scanCode', callbackId: 'p' })),
+      web().mainFrameSend(pageText({ method: 'scanCode', callbackId: 'p' })),
     );
     expect(screen.UNSAFE_getByType(Scanner)).toBeTruthy();
   });

@@ -1,3 +1,4 @@
+import { pageText } from '../../jest/bridgeDouble';
 import { createFakeWebView } from '../../jest/fakeWebView';
 import { createHeartbeat } from './heartbeat';
 import { HEARTBEAT_PROBE_SCRIPT, HEARTBEAT_TEXT } from './pageScript';
@@ -118,7 +119,7 @@ describe('heartbeat after the background', () => {
   it('lets every other text through to the bridge', () => {
     const { heartbeat } = setup();
     expect(heartbeat.filter(`${HEARTBEAT_TEXT} `)).toBe(false);
-    expect(heartbeat.filter('mqRnMsg::{}')).toBe(false);
+    expect(heartbeat.filter(pageText({}))).toBe(false);
     expect(heartbeat.filter(undefined)).toBe(false);
   });
 });

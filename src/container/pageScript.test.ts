@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
+import { pageText } from '../../jest/bridgeDouble';
 import type { PageScriptSettings } from './pageScript';
 import {
   CONSOLE_SCRIPT_INTEGRITY,
@@ -197,11 +198,11 @@ describe("the main frame's mark", () => {
     win.eval(HEARTBEAT_PROBE_SCRIPT);
     // Run again in the same document (a web view may do so at a redirect): still one mark.
     win.eval(pageScript({ ...base, ...trusted }));
-    send(win, 'mqRnMsg::{}');
+    send(win, pageText({}));
     expect(posted).toEqual([
       `${TOKEN}navigationStateChange:2`,
       `${TOKEN}${HEARTBEAT_TEXT}`,
-      `${TOKEN}mqRnMsg::{}`,
+      `${TOKEN}${pageText({})}`,
     ]);
   });
 
@@ -242,8 +243,8 @@ describe("the main frame's mark", () => {
     ],
   ])('%s never gets the mark', (_name, url, prepare) => {
     const { win, posted } = openPage(trusted, url, prepare);
-    send(win, 'mqRnMsg::{}');
-    expect(posted).toEqual(['mqRnMsg::{}']);
+    send(win, pageText({}));
+    expect(posted).toEqual([pageText({})]);
     expect(win.__leak).toBeUndefined();
     const visible = Object.getOwnPropertyNames(win)
       .map(name => {

@@ -6,6 +6,8 @@ import { Linking, PermissionsAndroid, StatusBar } from 'react-native';
 import Share from 'react-native-share';
 import * as SendSMS from 'react-native-sms';
 import * as WeChat from 'react-native-wechat-lib';
+import { bridgeDouble } from '../../jest/bridgeDouble';
+import { flush, until } from '../../jest/wait';
 import type { NativeMethod } from '../container/bridge/types';
 import {
   asyncSetData,
@@ -14,7 +16,6 @@ import {
   NATIVE_METHOD_NAMES,
   NativeMethodTable,
 } from './NativeMethodTable';
-import { flush, nativeHarness, until } from './testing/bridgeHarness';
 
 const wx = jest.mocked(WeChat);
 const sms = jest.mocked(SendSMS.send);
@@ -41,7 +42,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const page = () => nativeHarness(NativeMethodTable);
+const page = () => bridgeDouble({ nativeMethods: NativeMethodTable });
 
 describe('the table', () => {
   it('holds exactly the 29 entries, in order', () => {
@@ -435,7 +436,7 @@ describe('at most one reply per request, through the real bridge', () => {
           }),
       },
     });
-    const p = nativeHarness(table);
+    const p = bridgeDouble({ nativeMethods: table });
     p.call('nativeShare', { message: 'm' }, 'd');
     await flush();
     expect(p.replies()).toEqual([{ callbackId: 'd', data: 'first' }]);
@@ -448,7 +449,9 @@ describe('at most one reply per request, through the real bridge', () => {
       asyncSetData(send, request.callbackId, 1);
       asyncSetData(send, request.callbackId, 2);
     };
-    const p = nativeHarness({ ...NativeMethodTable, nativeShare: twice });
+    const p = bridgeDouble({
+      nativeMethods: { ...NativeMethodTable, nativeShare: twice },
+    });
     p.call('nativeShare', {}, 'twice');
     expect(p.replies()).toEqual([{ callbackId: 'twice', data: 1 }]);
     expect(warn).toHaveBeenCalledWith(

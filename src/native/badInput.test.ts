@@ -3,6 +3,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PermissionsAndroid } from 'react-native';
+import { bridgeDouble } from '../../jest/bridgeDouble';
+import { flush } from '../../jest/wait';
 import { geolocator } from '../platform/geolocation';
 import { httpClient } from '../platform/http';
 import type { NativeMethodName } from './NativeMethodTable';
@@ -12,7 +14,6 @@ import {
   NATIVE_METHOD_NAMES,
 } from './NativeMethodTable';
 import { createPositionService } from './position';
-import { flush, nativeHarness } from './testing/bridgeHarness';
 
 const WRONG_MEMBERS = {
   theme: 1,
@@ -112,7 +113,7 @@ describe.each([
         mapService: { origin: mapOrigin, key: 'k' },
       }),
     });
-    const p = nativeHarness(table);
+    const p = bridgeDouble({ nativeMethods: table });
     SHAPES.forEach(([, shape], i) => {
       expect(() =>
         p.post({ method, callbackId: `c${i}`, ...shape }),
@@ -142,7 +143,9 @@ describe.each([
 });
 
 it('answers the entries that always answer, for every shape', async () => {
-  const p = nativeHarness(createNativeMethodTable(deviceServices));
+  const p = bridgeDouble({
+    nativeMethods: createNativeMethodTable(deviceServices),
+  });
   SHAPES.forEach(([, shape], i) =>
     p.post({ method: 'getStatusBarTheme', callbackId: `s${i}`, ...shape }),
   );

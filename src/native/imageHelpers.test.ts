@@ -5,6 +5,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import { answerWritesWithByteCounts } from '../../jest/blobUtilWrites';
+import { bridgeDouble } from '../../jest/bridgeDouble';
+import { flush, until } from '../../jest/wait';
 import { fileStore } from '../platform/files';
 import { httpClient } from '../platform/http';
 import { photoAlbum } from '../platform/album';
@@ -20,12 +23,6 @@ import {
 import type { ImageHelpers } from './imageHelpers';
 import { createNativeMethodTable, deviceServices } from './NativeMethodTable';
 import { requestWritePermission } from './permissions';
-import {
-  answerWritesWithByteCounts,
-  flush,
-  nativeHarness,
-  until,
-} from './testing/bridgeHarness';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const pad = (head: number[], length = 32) =>
@@ -376,7 +373,8 @@ describe('base64ToFile', () => {
 });
 
 describe('saveImageToAlbum', () => {
-  const page = () => nativeHarness(createNativeMethodTable(deviceServices));
+  const page = () =>
+    bridgeDouble({ nativeMethods: createNativeMethodTable(deviceServices) });
   const savedPath = () => save.mock.calls[0]?.[0];
 
   async function saved(url: unknown, callbackId: unknown = 'alb') {

@@ -3,12 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
+import { bridgeDouble } from '../../jest/bridgeDouble';
+import { flush, until } from '../../jest/wait';
 import { geolocator } from '../platform/geolocation';
 import { httpClient } from '../platform/http';
 import { createNativeMethodTable, deviceServices } from './NativeMethodTable';
 import type { PositionService } from './position';
 import { createPositionService, plainDecimal } from './position';
-import { flush, nativeHarness, until } from './testing/bridgeHarness';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const REFERENCE_IN = [116.481499, 39.990475] as const;
@@ -347,7 +348,7 @@ describe('the getCurrentPosition entry', () => {
   it('replies the position record with the converted point', async () => {
     platformGives(fix(...REFERENCE_IN));
     mode = 'fixed';
-    const p = nativeHarness(table());
+    const p = bridgeDouble({ nativeMethods: table() });
     p.call('getCurrentPosition', undefined, 'pos');
     await until(() => p.replies().length > 0);
     expect(p.replies()).toEqual([
@@ -371,7 +372,7 @@ describe('the getCurrentPosition entry', () => {
       fail?.({ code: 3, message: 'timeout' } as never);
       ok(fix(3, 4) as never);
     });
-    const p = nativeHarness(table());
+    const p = bridgeDouble({ nativeMethods: table() });
     p.call('getCurrentPosition', undefined, 'pos');
     await until(() => p.replies().length > 0);
     await new Promise(resolve => setTimeout(resolve, 50));

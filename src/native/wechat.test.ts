@@ -4,17 +4,14 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Share from 'react-native-share';
 import * as WeChat from 'react-native-wechat-lib';
+import { answerWritesWithByteCounts } from '../../jest/blobUtilWrites';
+import { bridgeDouble } from '../../jest/bridgeDouble';
+import { flush, until } from '../../jest/wait';
 import {
   createNativeMethodTable,
   deviceServices,
   NativeMethodTable,
 } from './NativeMethodTable';
-import {
-  answerWritesWithByteCounts,
-  flush,
-  nativeHarness,
-  until,
-} from './testing/bridgeHarness';
 
 const wx = jest.mocked(WeChat);
 const share = jest.mocked(Share.open);
@@ -27,11 +24,14 @@ const PNG_URL = `data:image/png;base64,${PNG_B64}`;
 const CONVERSION_FAILED = { errCode: -1, errMsg: '图片转换失败' };
 const SHARE_FAILED = { errCode: -1, errMsg: '图片分享失败' };
 
-const wechatEdition = () => nativeHarness(NativeMethodTable);
+const wechatEdition = () => bridgeDouble({ nativeMethods: NativeMethodTable });
 const customEdition = () =>
-  nativeHarness(
-    createNativeMethodTable({ ...deviceServices, customEdition: () => true }),
-  );
+  bridgeDouble({
+    nativeMethods: createNativeMethodTable({
+      ...deviceServices,
+      customEdition: () => true,
+    }),
+  });
 
 let request: jest.SpyInstance;
 let warn: jest.SpyInstance;

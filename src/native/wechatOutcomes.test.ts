@@ -3,14 +3,12 @@
 // answers that never come. Each request settles once, and a later answer never reaches an
 // earlier request.
 import { PermissionsAndroid, Platform } from 'react-native';
+import { answerWritesWithByteCounts } from '../../jest/blobUtilWrites';
+import { bridgeDouble } from '../../jest/bridgeDouble';
 import type { FakeWeChatNative } from '../../jest/fakeWeChatNative';
+import { flush } from '../../jest/wait';
 import { wechat } from '../platform/wechat';
 import { NativeMethodTable } from './NativeMethodTable';
-import {
-  answerWritesWithByteCounts,
-  flush,
-  nativeHarness,
-} from './testing/bridgeHarness';
 
 jest.mock('react-native-wechat-lib', () => {
   const { installFakeWeChatNative } = jest.requireActual<{
@@ -134,7 +132,7 @@ describe.each(ENTRIES)('%s (%j → %s)', (entry, data, method, type, extra) => {
   it.each(OUTCOMES)(
     'a first request %s: logged, never answered by the second one',
     async outcome => {
-      const p = nativeHarness(NativeMethodTable);
+      const p = bridgeDouble({ nativeMethods: NativeMethodTable });
       if (outcome === 'refused') native().sendReq.mockReturnValueOnce(false);
       p.call(entry, data, 'first');
       await flush();
@@ -170,7 +168,7 @@ describe.each(ENTRIES)('%s (%j → %s)', (entry, data, method, type, extra) => {
 });
 
 it('a request WeChat answers after it was refused gets nothing more, and nothing is left waiting', async () => {
-  const p = nativeHarness(NativeMethodTable);
+  const p = bridgeDouble({ nativeMethods: NativeMethodTable });
   native().sendReq.mockReturnValueOnce(false);
   p.call('wxShareText', { text: 'a' }, 'a');
   await flush();
@@ -196,7 +194,7 @@ it.each([
   ['wxSubscribeMessage', { templateId: 7 }],
   ['wxPay', { prepayId: 1 }],
 ])('%s %j is refused before the SDK module', async (entry, data) => {
-  const p = nativeHarness(NativeMethodTable);
+  const p = bridgeDouble({ nativeMethods: NativeMethodTable });
   p.call(entry, data, 'x');
   await flush();
   expect(native().crashes).toEqual([]);

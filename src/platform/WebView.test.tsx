@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import { pageText } from '../../jest/bridgeDouble';
 import { currentWebView } from '../../jest/fakeWebView';
 import type { WebViewSettings } from './WebView';
 import { WebView } from './WebView';
@@ -85,13 +86,13 @@ describe('WebView adapter', () => {
     );
     const web = currentWebView();
     ref.current!.injectJavaScript(
-      deliveryScript('mqRnMsg::{}', ['https://crm.example.com']),
+      deliveryScript(pageText({}), ['https://crm.example.com']),
     );
     ref.current!.injectJavaScript('1;');
     ref.current!.reload();
     ref.current!.goBack();
     ref.current!.clearHistory!();
-    expect(web.received()).toEqual(['mqRnMsg::{}']);
+    expect(web.received()).toEqual([pageText({})]);
     expect(web.injected()).toEqual(['1;']);
     expect([web.reloads, web.backs, web.historyClears]).toEqual([1, 1, 1]);
     view.unmount();

@@ -5,13 +5,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { bridgeDouble } from '../../jest/bridgeDouble';
 import type { FakePushNative } from '../../jest/fakePushNative';
 import { installFakePushNative } from '../../jest/fakePushNative';
-import { createFakeWebView, PAGE_URL } from '../../jest/fakeWebView';
-import { createBridge } from '../container/bridge';
-import type { ContainerState } from '../container/ContainerState';
-import { initialContainerState } from '../container/ContainerState';
-import { createTrustedOrigins } from '../container/trustedOrigins';
+import { PAGE_URL } from '../../jest/fakeWebView';
+import { BRIDGE_PREFIX } from '../container/bridge';
 import { createNativePushService } from '../platform/push';
 import { AppSettings } from '../app/settings';
 import { useAliPush } from './useAliPush';
@@ -48,25 +46,15 @@ function mount() {
     const regPush = useRegPush(client);
     return { client, regPush };
   });
-  const web = createFakeWebView();
-  let ctx: ContainerState = initialContainerState(PAGE_URL);
-  const bridge = createBridge({
-    webviewRef: web.ref,
-    getCtx: () => ctx,
-    setCtx: update => {
-      ctx = update(ctx);
-    },
-    nativeMethods: {},
-    trust: createTrustedOrigins([PAGE_URL]),
-    // As the controller wires the container to the push client.
-    onPageTrust: trusted => hook.result.current.client.setPageTrusted(trusted),
-  });
-  web.onMessage = bridge.onMessage;
+  // As the controller wires the container to the push client.
+  const onPageTrust = (trusted: boolean) =>
+    hook.result.current.client.setPageTrusted(trusted);
+  const { page: web, bridge, post } = bridgeDouble({ onPageTrust });
   // What the controller does when the container hands over its bridge.
   hook.result.current.regPush.setup(bridge.regSupplierMethod, bridge.brdging);
   const page = (method: string, callbackId?: string) =>
-    web.pageSend(`mqRnMsg::${JSON.stringify({ method, callbackId })}`);
-  return { hook, web, page, bridge };
+    post({ method, callbackId });
+  return { hook, web, page, post, bridge };
 }
 
 const opened = {
@@ -74,14 +62,13 @@ const opened = {
   summary: '请在 9:00 前打卡',
   extra: '{"route":"/attendance","id":7}',
 };
-const expectedText =
-  'mqRnMsg::{"method":"pushNotificationOpened","data":{"title":"考勤提醒","body":"请在 9:00 前打卡","payload":{"route":"/attendance","id":7},"type":"aliPush"}}';
+const expectedText = `${BRIDGE_PREFIX}{"method":"pushNotificationOpened","data":{"title":"考勤提醒","body":"请在 9:00 前打卡","payload":{"route":"/attendance","id":7},"type":"aliPush"}}`;
 
 it('an opened notification reaches the page as a pushNotificationOpened text', async () => {
   const { hook, web, page } = mount();
   page('jPushInit', 'c1');
   await act(() => jest.advanceTimersByTimeAsync(500));
-  expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c1"}']);
+  expect(web.received()).toEqual([`${BRIDGE_PREFIX}{"callbackId":"c1"}`]);
   expect(native.module.addAlias).toHaveBeenCalledWith(ALIAS);
   // The identifiers the developer tools show follow the client.
   expect(hook.result.current.client).toMatchObject({
@@ -103,7 +90,7 @@ it('a notification tapped before the app listened is delivered once jPushInit co
   // The module emits what it kept as soon as the first subscriber exists.
   await act(() => jest.advanceTimersByTimeAsync(510));
   expect(web.received()).toEqual([
-    'mqRnMsg::{"callbackId":"c1"}',
+    `${BRIDGE_PREFIX}{"callbackId":"c1"}`,
     expectedText,
   ]);
 });
@@ -146,7 +133,7 @@ it('a notification tapped after jPushStop never reaches the next user', async ()
   web.clear();
   page('jPushInit', 'c2');
   await act(() => jest.advanceTimersByTimeAsync(510));
-  expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c2"}']);
+  expect(web.received()).toEqual([`${BRIDGE_PREFIX}{"callbackId":"c2"}`]);
   // Taps reach the new user's page again once push is started for them.
   web.clear();
   native.open(opened);
@@ -162,12 +149,7 @@ describe('while a foreign page is on top', () => {
     m.page('jPushInit');
     await act(() => jest.advanceTimersByTimeAsync(500));
     m.web.clear();
-    m.web.pageSend(
-      `mqRnMsg::${JSON.stringify({
-        method: 'changeUrl',
-        data: { url: FOREIGN },
-      })}`,
-    );
+    m.post({ method: 'changeUrl', data: { url: FOREIGN } });
     m.web.openDocument(FOREIGN);
     m.bridge.setTopAddress(FOREIGN);
     return m;

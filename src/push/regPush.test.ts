@@ -1,11 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { bridgeDouble } from '../../jest/bridgeDouble';
 import { createFakePushService, deferred } from '../../jest/fakePushService';
-import { createFakeWebView, PAGE_URL } from '../../jest/fakeWebView';
-import { createBridge } from '../container/bridge';
-import type { ContainerState } from '../container/ContainerState';
-import { initialContainerState } from '../container/ContainerState';
-import { createTrustedOrigins } from '../container/trustedOrigins';
+import { BRIDGE_PREFIX } from '../container/bridge';
 import { permissions } from '../platform/permissions';
 import { ensureNotificationPermission } from './notificationPermission';
 import { createPushClient } from './pushClient';
@@ -38,18 +35,7 @@ const storeUser = (user: unknown) =>
 function harness(env = 'prd') {
   const fake = createFakePushService();
   const client = createPushClient({ service: fake.service, env });
-  const web = createFakeWebView();
-  let ctx: ContainerState = initialContainerState(PAGE_URL);
-  const bridge = createBridge({
-    webviewRef: web.ref,
-    getCtx: () => ctx,
-    setCtx: update => {
-      ctx = update(ctx);
-    },
-    nativeMethods: {},
-    trust: createTrustedOrigins([PAGE_URL]),
-  });
-  web.onMessage = bridge.onMessage;
+  const { page: web, bridge, post } = bridgeDouble();
   const regPush = createRegPush({
     client,
     userStore: UserStore,
@@ -58,7 +44,7 @@ function harness(env = 'prd') {
   });
   regPush.setup(bridge.regSupplierMethod, bridge.brdging);
   const page = (method: string, callbackId?: string, data?: unknown) =>
-    web.pageSend(`mqRnMsg::${JSON.stringify({ method, callbackId, data })}`);
+    post({ method, callbackId, data });
   return { fake, client, web, page, regPush, bridge };
 }
 
@@ -103,7 +89,7 @@ describe('jPushInit', () => {
     expect(web.received()).toEqual([]);
     alias.resolve({ code: '10000' });
     await jest.advanceTimersByTimeAsync(0);
-    expect(web.received()).toEqual(['mqRnMsg::{"callbackId":"c1"}']);
+    expect(web.received()).toEqual([`${BRIDGE_PREFIX}{"callbackId":"c1"}`]);
     expect(fake.calls).toContainEqual(['addAlias', 'prd_z12_345']);
   });
 
@@ -208,7 +194,7 @@ describe('jPushInit', () => {
       extra: '{"route":"/customer/7"}',
     });
     expect(web.received()).toEqual([
-      'mqRnMsg::{"method":"pushNotificationOpened","data":{"title":"新客户","body":"张三 到店","payload":{"route":"/customer/7"},"type":"aliPush"}}',
+      `${BRIDGE_PREFIX}{"method":"pushNotificationOpened","data":{"title":"新客户","body":"张三 到店","payload":{"route":"/customer/7"},"type":"aliPush"}}`,
     ]);
   });
 });

@@ -1,23 +1,20 @@
-import type { FakeWebView } from '../../../jest/fakeWebView';
+import type {
+  BridgeDouble,
+  BridgeDoubleOptions,
+} from '../../../jest/bridgeDouble';
+import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
 import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
-import type { ContainerState } from '../ContainerState';
-import { initialContainerState } from '../ContainerState';
-import { createTrustedOrigins } from '../trustedOrigins';
-import type { Bridge, BridgeOptions } from './bridge';
-import { cacheBustingUrl, createBridge } from './bridge';
+import { cacheBustingUrl } from './bridge';
 import { BRIDGE_PREFIX, encodeMessage, excerpt } from './codec';
 import { asyncGetDataList } from './pending';
 import type { Reply } from './types';
-import type { NativeMethod, NativeMethodLookup } from './types';
+import type { NativeMethod } from './types';
 
 const NOW = 1_700_000_000_000;
 const PAGE_ORIGIN = new URL(PAGE_URL).origin;
 const FOREIGN = 'https://partner.example.org';
 
-interface Harness {
-  page: FakeWebView;
-  bridge: Bridge;
-  state: () => ContainerState;
+interface Harness extends BridgeDouble {
   native: jest.Mock;
   warn: jest.SpyInstance;
   log: jest.SpyInstance;
@@ -25,31 +22,18 @@ interface Harness {
 
 function setup(
   natives: Record<string, NativeMethod> = {},
-  options: Partial<BridgeOptions> = {},
+  options: BridgeDoubleOptions = {},
 ): Harness {
-  const page = createFakeWebView();
-  let ctx = initialContainerState(PAGE_URL);
   const native = jest.fn();
-  const table: NativeMethodLookup = { getStatusBarTheme: native, ...natives };
-  const bridge = createBridge({
-    webviewRef: page.ref,
-    getCtx: () => ctx,
-    setCtx: update => {
-      ctx = update(ctx);
-    },
-    nativeMethods: table,
-    trust: createTrustedOrigins([PAGE_URL]),
+  const double = bridgeDouble({
+    nativeMethods: { getStatusBarTheme: native, ...natives },
     now: () => NOW,
     ...options,
   });
-  page.onMessage = bridge.onMessage;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  return { page, bridge, state: () => ctx, native, warn, log };
+  return { ...double, native, warn, log };
 }
-
-const req = (message: Record<string, unknown>) =>
-  BRIDGE_PREFIX + JSON.stringify(message);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -90,9 +74,9 @@ describe('dispatch order', () => {
     h.bridge.regSupplierMethod('echo', (data, reply) => reply(data));
     h.bridge.regSupplierMethod('ack', (_data, reply) => reply());
     h.page.pageSend(
-      req({ method: 'echo', callbackId: 'c1', data: { a: [1, 'x'] } }),
+      pageText({ method: 'echo', callbackId: 'c1', data: { a: [1, 'x'] } }),
     );
-    h.page.pageSend(req({ data: 7, callbackId: 'c2', method: 'ack' }));
+    h.page.pageSend(pageText({ data: 7, callbackId: 'c2', method: 'ack' }));
     expect(h.page.received()).toEqual([
       `${BRIDGE_PREFIX}{"callbackId":"c1","data":{"a":[1,"x"]}}`,
       `${BRIDGE_PREFIX}{"callbackId":"c2"}`,
@@ -107,7 +91,7 @@ describe('dispatch order', () => {
         reply('x'),
       );
       h.bridge.regSupplierMethod('s', supplier);
-      h.page.pageSend(req({ method: 's', callbackId }));
+      h.page.pageSend(pageText({ method: 's', callbackId }));
       expect(supplier).toHaveBeenCalledTimes(1);
       expect(h.page.received()).toEqual([]);
     },
@@ -118,9 +102,9 @@ describe('dispatch order', () => {
     const supplier = jest.fn();
     h.bridge.regSupplierMethod('getStatusBarTheme', supplier);
     h.bridge.regSupplierMethod('clearHistory', supplier);
-    h.page.pageSend(req({ method: 'getStatusBarTheme', callbackId: 'x' }));
-    h.page.pageSend(req({ method: 'reload' }));
-    h.page.pageSend(req({ method: 'clearHistory' }));
+    h.page.pageSend(pageText({ method: 'getStatusBarTheme', callbackId: 'x' }));
+    h.page.pageSend(pageText({ method: 'reload' }));
+    h.page.pageSend(pageText({ method: 'clearHistory' }));
     expect(h.native).toHaveBeenCalledWith(
       expect.any(Function),
       { method: 'getStatusBarTheme', callbackId: 'x' },
@@ -140,7 +124,7 @@ describe('dispatch order', () => {
       '__proto__',
       'hasOwnProperty',
     ]) {
-      h.page.pageSend(req({ method, callbackId: 'p' }));
+      h.page.pageSend(pageText({ method, callbackId: 'p' }));
     }
     expect(
       h.warn.mock.calls.filter(c => c[0] === 'not find method').map(c => c[1]),
@@ -154,14 +138,14 @@ describe('dispatch order', () => {
     expect(h.page.reloads).toBe(0);
     expect(h.log).not.toHaveBeenCalled();
     expect(h.warn).not.toHaveBeenCalled();
-    h.page.pageSend(req({ method: 'reload' }));
+    h.page.pageSend(pageText({ method: 'reload' }));
     expect(h.page.reloads).toBe(1);
   });
 
   it('changeUrl clears the history, then sets the address, and never replies', () => {
     const h = setup();
     h.page.pageSend(
-      req({
+      pageText({
         method: 'changeUrl',
         callbackId: 'c',
         data: { url: 'https://crm.example.com/crm#/a' },
@@ -180,13 +164,13 @@ describe('dispatch order', () => {
     'changeUrl with %s goes on to the suppliers, else "not find method"',
     (_name, data) => {
       const h = setup();
-      h.page.pageSend(req({ method: 'changeUrl', data }));
+      h.page.pageSend(pageText({ method: 'changeUrl', data }));
       expect(h.warn).toHaveBeenCalledWith('not find method', 'changeUrl');
       expect(h.page.historyClears).toBe(0);
       expect(h.state().url).toBe(PAGE_URL);
       const supplier = jest.fn();
       h.bridge.regSupplierMethod('changeUrl', supplier);
-      h.page.pageSend(req({ method: 'changeUrl', data }));
+      h.page.pageSend(pageText({ method: 'changeUrl', data }));
       expect(supplier).toHaveBeenCalledTimes(1);
     },
   );
@@ -198,7 +182,7 @@ describe('dispatch order', () => {
   ])('createWebView %s loads %s, logged, history kept', (url, expected) => {
     const h = setup();
     h.page.pageSend(
-      req({ method: 'createWebView', callbackId: 'c', data: { url } }),
+      pageText({ method: 'createWebView', callbackId: 'c', data: { url } }),
     );
     expect(h.state().url).toBe(expected);
     expect(cacheBustingUrl(url, NOW)).toBe(expected);
@@ -211,8 +195,8 @@ describe('dispatch order', () => {
     const h = setup();
     const supplier = jest.fn();
     h.bridge.regSupplierMethod('createWebView', supplier);
-    h.page.pageSend(req({ method: 'createWebView', data: {} }));
-    h.page.pageSend(req({ method: 'createWebView' }));
+    h.page.pageSend(pageText({ method: 'createWebView', data: {} }));
+    h.page.pageSend(pageText({ method: 'createWebView' }));
     expect(h.state().url).toBe(PAGE_URL);
     expect(supplier).not.toHaveBeenCalled();
     expect(h.log).not.toHaveBeenCalled();
@@ -222,7 +206,7 @@ describe('dispatch order', () => {
   it('an unknown method logs the registry and "not find method", and posts nothing', () => {
     const h = setup();
     h.bridge.regSupplierMethod('a', jest.fn());
-    h.page.pageSend(req({ method: 'nope', callbackId: 'c9' }));
+    h.page.pageSend(pageText({ method: 'nope', callbackId: 'c9' }));
     expect(h.log).toHaveBeenCalledWith('supplier methods', ['a']);
     expect(h.warn).toHaveBeenCalledWith('not find method', 'nope');
     expect(h.page.received()).toEqual([]);
@@ -239,7 +223,7 @@ describe('dispatch order', () => {
     (method, shown) => {
       const h = setup();
       h.bridge.regSupplierMethod('a', jest.fn());
-      h.page.pageSend(req({ method, callbackId: 'c9', data: 1 }));
+      h.page.pageSend(pageText({ method, callbackId: 'c9', data: 1 }));
       expect(h.log).toHaveBeenCalledWith('supplier methods', ['a']);
       expect(h.warn).toHaveBeenCalledWith('not find method', shown);
       expect(h.page.received()).toEqual([]);
@@ -252,7 +236,7 @@ describe('dispatch order', () => {
     const second = jest.fn();
     h.bridge.regSupplierMethod('s', first);
     h.bridge.regSupplierMethod('s', second);
-    h.page.pageSend(req({ method: 's' }));
+    h.page.pageSend(pageText({ method: 's' }));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith(undefined, expect.any(Function), {
       ctx: h.state(),
@@ -269,7 +253,7 @@ describe('at most one reply per request', () => {
       reply(1);
       reply(2);
     });
-    h.page.pageSend(req({ method: 'twice', callbackId: 't' }));
+    h.page.pageSend(pageText({ method: 'twice', callbackId: 't' }));
     expect(h.page.receivedMessages()).toEqual([{ callbackId: 't', data: 1 }]);
     expect(h.warn).toHaveBeenCalledWith(
       'bridge: dropped a second reply to',
@@ -290,8 +274,8 @@ describe('at most one reply per request', () => {
         );
       },
     });
-    h.page.pageSend(req({ method: 'later', callbackId: 'same' }));
-    h.page.pageSend(req({ method: 'later', callbackId: 'same' }));
+    h.page.pageSend(pageText({ method: 'later', callbackId: 'same' }));
+    h.page.pageSend(pageText({ method: 'later', callbackId: 'same' }));
     await new Promise(r => setTimeout(r, 5));
     expect(h.page.receivedMessages()).toEqual([
       { callbackId: 'same', data: 'a' },
@@ -309,10 +293,10 @@ describe('at most one reply per request', () => {
       throw new Error('supplier boom');
     });
     h.bridge.regSupplierMethod('ok', (_d, reply) => reply('fine'));
-    h.page.pageSend(req({ method: 'boom', callbackId: 1 }));
-    h.page.pageSend(req({ method: 'reject', callbackId: 2 }));
+    h.page.pageSend(pageText({ method: 'boom', callbackId: 1 }));
+    h.page.pageSend(pageText({ method: 'reject', callbackId: 2 }));
     await Promise.resolve();
-    h.page.pageSend(req({ method: 'ok', callbackId: 3 }));
+    h.page.pageSend(pageText({ method: 'ok', callbackId: 3 }));
     expect(h.page.receivedMessages()).toEqual([
       { callbackId: 3, data: 'fine' },
     ]);
@@ -341,15 +325,15 @@ describe('host-to-page requests', () => {
     expect(id).toMatch(/^rnCallbackId:\d+$/);
 
     h.bridge.regSupplierMethod('logout', jest.fn());
-    h.page.pageSend(req({ method: 'logout', callbackId: id }));
+    h.page.pageSend(pageText({ method: 'logout', callbackId: id }));
     expect(asyncGetDataList.has(id)).toBe(true);
 
     h.page.pageSend(
-      req({ callbackId: id, data: 'https://crm.example.com/crm#/home' }),
+      pageText({ callbackId: id, data: 'https://crm.example.com/crm#/home' }),
     );
     await expect(pending).resolves.toBe('https://crm.example.com/crm#/home');
     expect(asyncGetDataList.has(id)).toBe(false);
-    h.page.pageSend(req({ callbackId: id, data: 'late' }));
+    h.page.pageSend(pageText({ callbackId: id, data: 'late' }));
     jest.advanceTimersByTime(5000);
   });
 
@@ -358,7 +342,7 @@ describe('host-to-page requests', () => {
     const pending = h.bridge.brdging.getWebviewUrl();
     const id = h.page.receivedMessages()[0].callbackId as string;
     h.page.pageSend(
-      req({
+      pageText({
         method: null,
         callbackId: id,
         data: 'https://crm.example.com/crm',
@@ -380,7 +364,7 @@ describe('host-to-page requests', () => {
     expect(asyncGetDataList.has(id)).toBe(true);
     jest.advanceTimersByTime(1);
     await expect(outcome).resolves.toBe('timeout');
-    h.page.pageSend(req({ callbackId: id, data: 'late' }));
+    h.page.pageSend(pageText({ callbackId: id, data: 'late' }));
     expect(h.warn).not.toHaveBeenCalled();
   });
 
@@ -434,7 +418,7 @@ describe('trust', () => {
       h.bridge.regSupplierMethod('s', supplier);
       for (const method of ['getStatusBarTheme', 'reload', 's', 'changeUrl']) {
         h.page.onMessage?.(
-          req({
+          pageText({
             method,
             callbackId: 'x',
             data: { url: 'https://evil.example' },
@@ -459,11 +443,11 @@ describe('trust', () => {
     const supplier = jest.fn();
     h.bridge.regSupplierMethod('s', supplier);
     // With the web-message listener the web view reports each frame's own origin.
-    h.page.onMessage?.(req({ method: 's' }), PAGE_ORIGIN);
+    h.page.onMessage?.(pageText({ method: 's' }), PAGE_ORIGIN);
     // Without it, the main frame's full address for every frame: only a marked text counts.
-    h.page.onMessage?.(req({ method: 's' }), `${PAGE_URL}#/x`, true);
+    h.page.onMessage?.(pageText({ method: 's' }), `${PAGE_URL}#/x`, true);
     expect(supplier).toHaveBeenCalledTimes(2);
-    h.page.onMessage?.(req({ method: 's' }), `${PAGE_URL}#/x`);
+    h.page.onMessage?.(pageText({ method: 's' }), `${PAGE_URL}#/x`);
     expect(supplier).toHaveBeenCalledTimes(2);
     expect(h.warn).toHaveBeenCalledWith(
       "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
@@ -477,7 +461,9 @@ describe('trust', () => {
       const h = setup();
       const supplier = jest.fn();
       h.bridge.regSupplierMethod('s', supplier);
-      h.page.pageSend(req({ method, data: { url: `${FOREIGN}/article` } }));
+      h.page.pageSend(
+        pageText({ method, data: { url: `${FOREIGN}/article` } }),
+      );
       expect(h.state().url.startsWith(`${FOREIGN}/article`)).toBe(true);
       const named = h.warn.mock.calls.filter(c =>
         String(c[0]).startsWith('bridge: an untrusted page is on top'),
@@ -489,8 +475,8 @@ describe('trust', () => {
         ],
       ]);
       h.page.openDocument(`${FOREIGN}/article`);
-      h.page.pageSend(req({ method: 's', callbackId: 'f' }));
-      h.page.onMessage?.(req({ method: 's' }), `${FOREIGN}/article`, true);
+      h.page.pageSend(pageText({ method: 's', callbackId: 'f' }));
+      h.page.onMessage?.(pageText({ method: 's' }), `${FOREIGN}/article`, true);
       expect(supplier).not.toHaveBeenCalled();
       expect(h.page.received()).toEqual([]);
     },
@@ -502,8 +488,10 @@ describe('trust', () => {
     h.bridge.regSupplierMethod('slow', (_d, reply) => {
       answer = reply;
     });
-    h.page.pageSend(req({ method: 'slow', callbackId: 'c1' }));
-    h.page.pageSend(req({ method: 'changeUrl', data: { url: `${FOREIGN}/` } }));
+    h.page.pageSend(pageText({ method: 'slow', callbackId: 'c1' }));
+    h.page.pageSend(
+      pageText({ method: 'changeUrl', data: { url: `${FOREIGN}/` } }),
+    );
     // The foreign document is on top before any event tells the shell.
     h.page.openDocument(`${FOREIGN}/`);
     answer('the CRM response body');
@@ -541,7 +529,7 @@ describe('trust', () => {
   it('trust comes back only when a navigation event reports a trusted page', () => {
     const onPageTrust = jest.fn();
     const h = setup({}, { onPageTrust });
-    h.page.pageSend(req({ method: 'changeUrl', data: { url: FOREIGN } }));
+    h.page.pageSend(pageText({ method: 'changeUrl', data: { url: FOREIGN } }));
     expect(onPageTrust.mock.calls).toEqual([[false]]);
     // The shell asks for the CRM again; until that load commits the foreign page is on top.
     h.bridge.changeUrl(PAGE_URL);
@@ -587,12 +575,37 @@ describe('bad input', () => {
   it('a reply value that cannot be encoded is dropped with a warning', () => {
     const h = setup();
     h.bridge.regSupplierMethod('big', (_d, reply) => reply(BigInt(1)));
-    h.page.pageSend(req({ method: 'big', callbackId: 'b' }));
+    h.page.pageSend(pageText({ method: 'big', callbackId: 'b' }));
     expect(h.page.received()).toEqual([]);
     expect(h.warn).toHaveBeenCalledWith(
       'bridge: could not encode a message for the page',
       expect.any(TypeError),
     );
+  });
+
+  it('a web view that throws on delivery costs a warning, raises nothing, and the next reply gets through', () => {
+    // The native view throws once it is torn down, between the page's request and the reply.
+    const page = createFakeWebView();
+    const deliver = page.injectJavaScript;
+    let torn = true;
+    page.injectJavaScript = code => {
+      if (torn) throw new Error('the view is gone');
+      deliver(code);
+    };
+    const h = setup({}, { page });
+    h.bridge.regSupplierMethod('echo', (data, reply) => reply(data));
+    expect(() => {
+      h.call('echo', 1, 'a');
+      h.bridge.brdging.routerPush({ data: '/a' });
+    }).not.toThrow();
+    expect(
+      h.warn.mock.calls.filter(
+        c => c[0] === 'bridge: could not reach the page',
+      ),
+    ).toHaveLength(2);
+    torn = false;
+    h.call('echo', 2, 'b');
+    expect(h.replies()).toEqual([{ callbackId: 'b', data: 2 }]);
   });
 });
 
@@ -625,7 +638,7 @@ describe('page text in log lines', () => {
   it('a 50 MB method name with a line break is logged as a short, escaped excerpt', () => {
     const h = setup();
     const name = `evil\nnot find method reload${'x'.repeat(50_000_000)}`;
-    h.page.pageSend(req({ method: name }));
+    h.page.pageSend(pageText({ method: name }));
     const logged = h.warn.mock.calls.find(c => c[0] === 'not find method');
     expect(logged?.[1]).toBe(excerpt(name));
     expect((logged?.[1] as string).length).toBeLessThan(210);

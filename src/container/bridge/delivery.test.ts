@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import fc from 'fast-check';
 import { createContext, runInContext, runInNewContext } from 'node:vm';
-import { encodeMessage } from './codec';
+import { BRIDGE_PREFIX, encodeMessage } from './codec';
 import { bridgeDeliveryScript, deliveryScript, jsString } from './delivery';
 
 const TRUSTED = ['https://crm.example.com', 'http://127.0.0.1:8090'];
@@ -63,8 +63,7 @@ const HOSTILE = `
   EventTarget.prototype.dispatchEvent = function (e) { leak(e.data); return Reflect.apply(dispatch, this, [e]); };
 `;
 
-const TEXT =
-  'mqRnMsg::{"callbackId":"c1","data":"the CRM\'s answer \\u2028 </script>"}';
+const TEXT = `${BRIDGE_PREFIX}{"callbackId":"c1","data":"the CRM's answer \\u2028 </script>"}`;
 
 describe('the delivery script', () => {
   it.each([

@@ -1,6 +1,6 @@
+import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
 import { PAGE_URL } from '../../../jest/fakeWebView';
 import { inspectorRows } from '../../../preview/bridgeInspector';
-import { nativeHarness } from '../../native/testing/bridgeHarness';
 import { BRIDGE_PREFIX } from './codec';
 import type { BridgeTextEvent } from './observer';
 import { observeBridge } from './observer';
@@ -14,17 +14,15 @@ let events: BridgeTextEvent[] = [];
 let detach: () => void = () => {};
 
 function setup(natives: Record<string, NativeMethod> = {}) {
-  return nativeHarness(
-    {
+  return bridgeDouble({
+    nativeMethods: {
       getStatusBarTheme: send => send({ callbackId: 'c1', data: 'dark' }),
       ...natives,
     },
-    () => clock,
-  );
+    now: () => clock,
+  });
 }
 
-const req = (message: Record<string, unknown>) =>
-  BRIDGE_PREFIX + JSON.stringify(message);
 const fates = () => events.map(e => [e.from, e.method, e.fate, e.detail]);
 
 beforeEach(() => {
@@ -44,7 +42,7 @@ describe('the bridge observer', () => {
   it.each([
     [
       'a request that waits, then its answer',
-      req({ method: 'getStatusBarTheme', callbackId: 'c1' }),
+      pageText({ method: 'getStatusBarTheme', callbackId: 'c1' }),
       PAGE_ORIGIN,
       [
         ['page', 'getStatusBarTheme', 'waiting', undefined],
@@ -53,19 +51,19 @@ describe('the bridge observer', () => {
     ],
     [
       'a built-in that waits for nothing',
-      req({ method: 'clearHistory' }),
+      pageText({ method: 'clearHistory' }),
       PAGE_ORIGIN,
       [['page', 'clearHistory', 'handled', undefined]],
     ],
     [
       'an untrusted sender, read as far as it reads',
-      req({ method: 'getWifiSSID', callbackId: 'f1' }),
+      pageText({ method: 'getWifiSSID', callbackId: 'f1' }),
       FOREIGN,
       [['page', 'getWifiSSID', 'untrusted', FOREIGN]],
     ],
     [
       'a main-frame address without the mark',
-      req({ method: 'getWifiSSID' }),
+      pageText({ method: 'getWifiSSID' }),
       PAGE_URL,
       [['page', 'getWifiSSID', 'unmarked', PAGE_ORIGIN]],
     ],
@@ -77,25 +75,25 @@ describe('the bridge observer', () => {
     ],
     [
       'an unknown method',
-      req({ method: 'noSuch', callbackId: 'n1' }),
+      pageText({ method: 'noSuch', callbackId: 'n1' }),
       PAGE_ORIGIN,
       [['page', 'noSuch', 'unknown-method', undefined]],
     ],
     [
       'a method that is not a name',
-      req({ method: 7 }),
+      pageText({ method: 7 }),
       PAGE_ORIGIN,
       [['page', '7', 'unknown-method', undefined]],
     ],
     [
       'createWebView without an address',
-      req({ method: 'createWebView', data: {} }),
+      pageText({ method: 'createWebView', data: {} }),
       PAGE_ORIGIN,
       [['page', 'createWebView', 'refused', 'no address']],
     ],
     [
       'an answer no shell request waits for',
-      req({ callbackId: 'rnCallbackId:999999', data: 'late' }),
+      pageText({ callbackId: 'rnCallbackId:999999', data: 'late' }),
       PAGE_ORIGIN,
       [['page', undefined, 'late-reply', undefined]],
     ],
@@ -111,13 +109,13 @@ describe('the bridge observer', () => {
     const { page, bridge } = setup({
       broken: () => Promise.reject(new Error('no camera')),
     });
-    page.pageSend(req({ method: 'broken', callbackId: 'b1' }));
+    page.pageSend(pageText({ method: 'broken', callbackId: 'b1' }));
     await Promise.resolve();
     await Promise.resolve();
     const asked = bridge.brdging.getWebviewUrl();
     const id = events.at(-1)?.callbackId;
     clock += 12;
-    page.pageSend(req({ callbackId: id, data: 'https://crm/x' }));
+    page.pageSend(pageText({ callbackId: id, data: 'https://crm/x' }));
     await expect(asked).resolves.toBe('https://crm/x');
     expect(fates()).toEqual([
       ['page', 'broken', 'waiting', undefined],
@@ -156,11 +154,11 @@ describe('the bridge observer', () => {
     const { page } = setup({
       slow: () => undefined,
     });
-    page.pageSend(req({ method: 'getStatusBarTheme', callbackId: 'c1' }));
+    page.pageSend(pageText({ method: 'getStatusBarTheme', callbackId: 'c1' }));
     page.pageSend(
-      req({ method: 'slow', callbackId: 's1', data: 'x'.repeat(300) }),
+      pageText({ method: 'slow', callbackId: 's1', data: 'x'.repeat(300) }),
     );
-    page.pageSend(req({ method: 'noSuch' }), FOREIGN);
+    page.pageSend(pageText({ method: 'noSuch' }), FOREIGN);
     const rows = inspectorRows(events);
     expect(rows.map(r => [r.from, r.method, r.state, r.fate])).toEqual([
       ['page', 'getStatusBarTheme', 'answered', 'answered in 0 ms'],
@@ -174,12 +172,12 @@ describe('the bridge observer', () => {
   it('reports nothing once detached, and an observer that throws changes nothing', () => {
     const { page } = setup();
     detach();
-    page.pageSend(req({ method: 'getStatusBarTheme', callbackId: 'c1' }));
+    page.pageSend(pageText({ method: 'getStatusBarTheme', callbackId: 'c1' }));
     expect(events).toEqual([]);
     detach = observeBridge(() => {
       throw new Error('a broken view');
     });
-    page.pageSend(req({ method: 'getStatusBarTheme', callbackId: 'c1' }));
+    page.pageSend(pageText({ method: 'getStatusBarTheme', callbackId: 'c1' }));
     expect(page.receivedMessages()).toEqual([
       { callbackId: 'c1', data: 'dark' },
       { callbackId: 'c1', data: 'dark' },

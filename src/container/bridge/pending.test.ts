@@ -1,25 +1,11 @@
 // This file's module registry is its own: these are the first host requests of the "process".
-import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
-import { initialContainerState } from '../ContainerState';
-import { createTrustedOrigins } from '../trustedOrigins';
-import { createBridge } from './bridge';
+import { bridgeDouble } from '../../../jest/bridgeDouble';
 import { asyncGetData, asyncGetDataList } from './pending';
 
 describe('host callback ids', () => {
   it('count from 1 for the process, across bridges, and a burst of time-outs leaves nothing pending', async () => {
-    const make = () => {
-      const page = createFakeWebView();
-      const bridge = createBridge({
-        webviewRef: page.ref,
-        getCtx: () => initialContainerState(PAGE_URL),
-        setCtx: () => {},
-        nativeMethods: {},
-        trust: createTrustedOrigins([PAGE_URL]),
-      });
-      return { page, bridge };
-    };
-    const a = make();
-    const b = make();
+    const a = bridgeDouble();
+    const b = bridgeDouble();
     // Short time-outs so that no timer outlives the test.
     asyncGetData(a.bridge.send, { method: 'getWebviewUrl' }, 10).catch(
       () => {},

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
-import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
-import { initialContainerState } from '../ContainerState';
-import { createTrustedOrigins } from '../trustedOrigins';
-import { createBridge } from './bridge';
-import { BRIDGE_PREFIX, hasCallbackId } from './codec';
+import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
+import { PAGE_URL } from '../../../jest/fakeWebView';
+import { BRIDGE_PREFIX, decodeText, hasCallbackId } from './codec';
 import { asyncSetData } from './reply';
 
 /**
@@ -19,29 +17,20 @@ describe('bridge under random input', () => {
   function setup() {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const page = createFakeWebView();
-    let ctx = initialContainerState(PAGE_URL);
-    const answered: unknown[] = [];
-    const bridge = createBridge({
-      webviewRef: page.ref,
-      getCtx: () => ctx,
-      setCtx: u => {
-        ctx = u(ctx);
-      },
+    return bridgeDouble({
       nativeMethods: {
         nativeEcho: (send, request) =>
           asyncSetData(send, request.callbackId, request.data),
       },
-      trust: createTrustedOrigins([PAGE_URL]),
+      suppliers: {
+        echo: (data, reply) => reply(data),
+        silent: () => {},
+        throws: () => {
+          throw new Error('x');
+        },
+        rejects: () => Promise.reject(new Error('y')),
+      },
     });
-    bridge.regSupplierMethod('echo', (data, reply) => reply(data));
-    bridge.regSupplierMethod('silent', () => {});
-    bridge.regSupplierMethod('throws', () => {
-      throw new Error('x');
-    });
-    bridge.regSupplierMethod('rejects', () => Promise.reject(new Error('y')));
-    page.onMessage = (text, url) => bridge.onMessage(text, url);
-    return { page, answered };
   }
 
   afterEach(() => jest.restoreAllMocks());
@@ -76,8 +65,8 @@ describe('bridge under random input', () => {
   const text = fc.oneof(
     fc.string(),
     fc.string().map(s => BRIDGE_PREFIX + s),
-    fc.jsonValue().map(v => BRIDGE_PREFIX + JSON.stringify(v)),
-    request.map(r => BRIDGE_PREFIX + JSON.stringify(r)),
+    fc.jsonValue().map(pageText),
+    request.map(pageText),
     request.map(r => JSON.stringify(r)),
   );
 
@@ -94,13 +83,10 @@ describe('bridge under random input', () => {
           if (posted.length === 0) return;
           expect(posted).toHaveLength(1);
           expect(sender).toBe(PAGE_URL);
-          const sent = JSON.parse(t.slice(BRIDGE_PREFIX.length)) as Record<
-            string,
-            unknown
-          >;
-          expect(['echo', 'nativeEcho']).toContain(sent.method);
-          expect(hasCallbackId(sent.callbackId)).toBe(true);
-          expect(posted[0].callbackId).toEqual(sent.callbackId);
+          const sent = decodeText(t);
+          expect(['echo', 'nativeEcho']).toContain(sent?.method);
+          expect(hasCallbackId(sent?.callbackId)).toBe(true);
+          expect(posted[0].callbackId).toEqual(sent?.callbackId);
         },
       ),
       { numRuns: 3000 },
