@@ -62,7 +62,7 @@ jest.setTimeout(60_000);
 
 it('lint lets imports point down the layers only', async () => {
   const verdicts = [];
-  for (const [file, from, banned] of CASES) {
+  for (const [file, from] of CASES) {
     const code = `import { a } from '${from}';`;
     verdicts.push({ file, from, banned: await restricted(file, code) });
   }
