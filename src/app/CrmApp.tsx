@@ -7,7 +7,11 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import LaunchScreen from '../component/LaunchScreen';
-import type { BoundPageMethods, RegSupplierMethod, Reply } from '../container/bridge';
+import type {
+  BoundPageMethods,
+  RegSupplierMethod,
+  Reply,
+} from '../container/bridge';
 import { trustedOrigins } from '../container/trustedOrigins';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';

@@ -23,6 +23,7 @@ import type {
 import { WebView } from '../platform/WebView';
 import { BasePalette } from './BasePalette';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
+import { regSuppliers } from './bridge';
 import {
   applyStatusBar,
   barColor,
@@ -42,11 +43,17 @@ import { shareTrustedOrigins, trustedOrigins } from './trustedOrigins';
 import { useContainerBridge } from './useContainerBridge';
 import { webViewSettings } from './webViewSettings';
 
+/** The supplier methods the container offers, after `onInit`'s (so its own win). */
+export type ContainerSupplierName = 'scanCode';
+
 export interface WebViewComponentProps {
   /** The address to show; a new value loads it, with the history cleared first. */
   url: string;
   /** Given the bridge's registration function and page methods; again for a different function. */
-  onInit?: (regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods) => void;
+  onInit?: (
+    regSupplierMethod: RegSupplierMethod,
+    brdging: BoundPageMethods,
+  ) => void;
   /** A page load ended (called on load and on load end). */
   onLoad?: () => void;
   onError?: (error: WebViewLoadError) => void;
@@ -194,7 +201,9 @@ export function WebViewComponent({
     } catch (e) {
       console.warn('web view: onInit failed', e);
     }
-    regSupplierMethod('scanCode', scan.supplier);
+    regSuppliers<ContainerSupplierName>(regSupplierMethod, {
+      scanCode: scan.supplier,
+    });
   }, [onInit, regSupplierMethod, brdging, scan]);
 
   useEffect(() => {

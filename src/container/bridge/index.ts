@@ -14,6 +14,12 @@ export {
   HOST_CALLBACK_PREFIX,
 } from './pending';
 export { PageMethodTable, bindPageMethods } from './pageMethods';
-export type { BoundPageMethods, PageMethodArg, PageMethodName } from './pageMethods';
+export type {
+  BoundPageMethods,
+  PageMethodArg,
+  PageMethodName,
+} from './pageMethods';
+export { regSuppliers } from './suppliers';
+export type { Suppliers } from './suppliers';
 export { createBridge, cacheBustingUrl } from './bridge';
 export type { Bridge, BridgeOptions } from './bridge';
