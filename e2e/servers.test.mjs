@@ -58,7 +58,7 @@ describe('demo CRM server', () => {
     ['/crm', 200, 'Demo CRM'],
     ['/sit/crm', 200, 'Demo CRM'],
     ['/crm/api/status/404', 404, 'status 404 body'],
-    ['/crm/page-client/index.js', 200, "from './methods.js'"],
+    ['/crm/page-client/index.js', 200, "from './protocol.js'"],
     ['/crm/page-client/stub.js', 200, 'export function createShellStub'],
     ['/crm/page-client/index.ts', 404, 'not found'],
     ['/crm/../../package.json', 404, 'not found'],

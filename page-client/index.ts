@@ -13,20 +13,55 @@
 import type {
   AnsweringMethod,
   DataOf,
-  HandlerResult,
   MethodName,
   PageDataOf,
   PageMethodName,
+  PageReplyOf,
   ReplyOf,
-} from './methods.js';
-import { INTERACTIVE, PAGE_METHOD_ANSWERS } from './methods.js';
+} from './protocol.js';
+import {
+  BRIDGE_PREFIX,
+  hasCallbackId,
+  PAGE_METHOD_ANSWERS,
+} from './protocol.js';
 
-export * from './methods.js';
+export * from './protocol.js';
 
-export const BRIDGE_PREFIX = 'mqRnMsg::';
 export const DEFAULT_TIMEOUT_MS = 10000;
 /** For methods that wait on the user (see INTERACTIVE). */
 export const INTERACTIVE_TIMEOUT_MS = 120000;
+
+/**
+ * What a page handler gives back: for a request the shell waits on, the answer or its promise;
+ * for the others anything at all (a router's promise, say), which is ignored.
+ */
+export type HandlerResult<N extends PageMethodName> = [PageReplyOf<N>] extends [
+  never,
+]
+  ? unknown
+  : PageReplyOf<N> | Promise<PageReplyOf<N>>;
+
+/** Methods whose answer may wait for the user (a prompt, a scan, WeChat): a longer time-out. */
+export const INTERACTIVE: readonly MethodName[] = [
+  'asr',
+  'scanCode',
+  'getCurrentPosition',
+  'getWifiSSID',
+  'saveImageToAlbum',
+  'nativeShare',
+  'wxShareImage',
+  'wxShareText',
+  'wxShareWebpage',
+  'wxShareMusic',
+  'wxShareVideo',
+  'wxShareMiniProgram',
+  'wxLaunchMiniProgram',
+  'wxChooseInvoice',
+  'wxPay',
+  'wxSubscribeMessage',
+  'wxSendAuthRequest',
+  'openWxApp',
+];
 
 export class NotInShellError extends Error {
   constructor(method: string) {
@@ -124,9 +159,6 @@ interface Incoming {
 const waitsForAnswer = (name: string) =>
   (PAGE_METHOD_ANSWERS as Record<string, boolean>)[name] !== false;
 
-const hasId = (id: unknown) =>
-  id !== undefined && id !== null && id !== 0 && id !== '';
-
 export function createPageClient(options: PageClientOptions = {}): PageClient {
   const win = (options.window ?? window) as HostWindow;
   const defaultTimeout = options.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -160,7 +192,9 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
 
   const handleRequest = (message: Incoming) => {
     const name = String(message.method);
-    const id = hasId(message.callbackId) ? String(message.callbackId) : null;
+    const id = hasCallbackId(message.callbackId)
+      ? String(message.callbackId)
+      : null;
     if (id !== null) {
       if (answered.has(id)) return;
       answered.add(id);
@@ -200,7 +234,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       handleRequest(message);
       return;
     }
-    if (!hasId(message.callbackId)) return;
+    if (!hasCallbackId(message.callbackId)) return;
     const id = String(message.callbackId);
     const entry = pending.get(id);
     if (!entry) return;
@@ -264,7 +298,8 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       if (kept) {
         waiting.delete(name);
         kept.forEach(m => {
-          if (hasId(m.callbackId)) answered.delete(String(m.callbackId));
+          if (hasCallbackId(m.callbackId))
+            answered.delete(String(m.callbackId));
           handleRequest(m);
         });
       }

@@ -21,7 +21,6 @@
  * Like the shell, it leaves a request unanswered when its table has no answer or the answer
  * fails, so the page's own time-outs can be tried too.
  */
-import { BRIDGE_PREFIX } from './index.js';
 import type {
   DataOf,
   MethodName,
@@ -30,8 +29,13 @@ import type {
   PageReplyOf,
   ReplyOf,
   ShellPlatform,
-} from './methods.js';
-import { PAGE_METHOD_ANSWERS, SHELL_METHOD_ANSWERS } from './methods.js';
+} from './protocol.js';
+import {
+  BRIDGE_PREFIX,
+  hasCallbackId,
+  PAGE_METHOD_ANSWERS,
+  SHELL_METHOD_ANSWERS,
+} from './protocol.js';
 
 /** One answer per shell method; for methods that never answer, what the shell would do. */
 export type ShellAnswers = {
@@ -107,9 +111,6 @@ interface Waiting {
 
 const UNINSTALLED = 'the shell stub was uninstalled before the page answered';
 
-const hasId = (id: unknown) =>
-  id !== undefined && id !== null && id !== 0 && id !== '';
-
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -150,7 +151,7 @@ export function createShellStub(
     const { method } = message;
     const answer = table[method];
     const waits =
-      hasId(message.callbackId) &&
+      hasCallbackId(message.callbackId) &&
       (SHELL_METHOD_ANSWERS as Record<string, boolean>)[method] !== false;
     if (!answer) {
       if (waits) {
@@ -179,7 +180,7 @@ export function createShellStub(
   };
 
   const onReply = (message: Record<string, unknown>) => {
-    if (!hasId(message.callbackId)) return;
+    if (!hasCallbackId(message.callbackId)) return;
     const id = String(message.callbackId);
     const entry = waiting.get(id);
     if (!entry) return;

@@ -1,13 +1,27 @@
+import type { SupplierMethodName } from '../../page-client/protocol';
 import type {
   BoundPageMethods,
   RegSupplierMethod,
   Reply,
 } from '../container/bridge';
-import { excerpt } from '../container/bridge';
+import { excerpt, regSuppliers } from '../container/bridge';
+import type { ContainerSupplierName } from '../container/WebViewComponent';
+import type { Exactly } from '../lib/exact';
 import type { WeChatApi } from '../platform/wechat';
+import type { PushSupplierName } from '../push/regPush';
 import type { AliPushClient } from '../push/useAliPush';
 import type { RegPush } from '../push/useRegPush';
 import type { UserStoreApi } from '../push/userStore';
+
+/** The supplier methods the controller offers itself. */
+type ControllerSupplierName = 'setUserInfo' | 'logout' | 'showDevTool' | 'asr';
+
+// Every supplier method of the protocol has its place in the shell: the controller's above, push's
+// and the container's. One that none of them offers does not compile.
+type _EverySupplierOffered = Exactly<
+  SupplierMethodName,
+  ControllerSupplierName | PushSupplierName | ContainerSupplierName
+>;
 
 export interface HandOverDeps {
   userStore: Pick<UserStoreApi, 'set'>;
@@ -38,41 +52,43 @@ export function handOver(
 ): void {
   deps.keepPageMethods(brdging);
 
-  regSupplierMethod('setUserInfo', async (data, reply) => {
-    const userInfo = userInfoOf(data);
-    if (userInfo === undefined) {
-      console.log('set userInfo', excerpt(data));
-      return;
-    }
-    console.log('userInfo:', excerpt(userInfo));
-    try {
-      await deps.userStore.set(userInfo);
-    } catch (e) {
-      console.warn('setUserInfo: could not store the user', e);
-    }
-    reply(userInfo);
-  });
+  regSuppliers<ControllerSupplierName>(regSupplierMethod, {
+    setUserInfo: async (data, reply) => {
+      const userInfo = userInfoOf(data);
+      if (userInfo === undefined) {
+        console.log('set userInfo', excerpt(data));
+        return;
+      }
+      console.log('userInfo:', excerpt(userInfo));
+      try {
+        await deps.userStore.set(userInfo);
+      } catch (e) {
+        console.warn('setUserInfo: could not store the user', e);
+      }
+      reply(userInfo);
+    },
 
-  regSupplierMethod('logout', (_data, reply) => {
-    // The page is answered at once; stopping push may take a while and nothing waits for it.
-    try {
-      deps
-        .pushClient()
-        .stop()
-        .catch((e: unknown) => console.warn('logout: push stop failed', e));
-    } catch (e) {
-      console.warn('logout: push stop failed', e);
-    }
-    reply();
-  });
+    logout: (_data, reply) => {
+      // The page is answered at once; stopping push may take a while and nothing waits for it.
+      try {
+        deps
+          .pushClient()
+          .stop()
+          .catch((e: unknown) => console.warn('logout: push stop failed', e));
+      } catch (e) {
+        console.warn('logout: push stop failed', e);
+      }
+      reply();
+    },
 
-  regSupplierMethod('showDevTool', (_data, reply) => {
-    deps.showDevTools();
-    reply();
-  });
+    showDevTool: (_data, reply) => {
+      deps.showDevTools();
+      reply();
+    },
 
-  regSupplierMethod('asr', (_data, reply) => {
-    deps.showAsr(reply);
+    asr: (_data, reply) => {
+      deps.showAsr(reply);
+    },
   });
 
   deps.regPush().setup(regSupplierMethod, brdging);

@@ -23,6 +23,7 @@ import type {
 import { WebView } from '../platform/WebView';
 import { BasePalette } from '../component/BasePalette';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
+import { regSuppliers } from './bridge';
 import type { NativeMethodLookup } from './bridge/types';
 import {
   applyStatusBar,
@@ -42,6 +43,9 @@ import Scanner from './scanner/Scanner';
 import { shareTrustedOrigins, trustedOrigins } from './trustedOrigins';
 import { useContainerBridge } from './useContainerBridge';
 import { webViewSettings } from './webViewSettings';
+
+/** The supplier methods the container offers, after `onInit`'s (so its own win). */
+export type ContainerSupplierName = 'scanCode';
 
 export interface WebViewComponentProps {
   /** The address to show; a new value loads it, with the history cleared first. */
@@ -201,7 +205,9 @@ export function WebViewComponent({
     } catch (e) {
       console.warn('web view: onInit failed', e);
     }
-    regSupplierMethod('scanCode', scan.supplier);
+    regSuppliers<ContainerSupplierName>(regSupplierMethod, {
+      scanCode: scan.supplier,
+    });
   }, [onInit, regSupplierMethod, brdging, scan]);
 
   useEffect(() => {

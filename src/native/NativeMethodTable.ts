@@ -1,3 +1,5 @@
+import type { NativeMethodName } from '../../page-client/protocol';
+import { NATIVE_METHODS } from '../../page-client/protocol';
 import type { ShareSheet } from '../platform/share';
 import type { StatusBarControl } from '../platform/statusBar';
 import type { UrlOpener } from '../platform/openUrl';
@@ -18,6 +20,7 @@ import { shareSheet } from '../platform/share';
 import { smsComposer } from '../platform/sms';
 import { statusBar } from '../platform/statusBar';
 import { wechat } from '../platform/wechat';
+import { sameKeys } from '../lib/exact';
 import { setCanGoBack } from './backNavigation';
 import { createBrowserMethods } from './browser';
 import type { ImageHelpers } from './imageHelpers';
@@ -45,6 +48,7 @@ import type { WifiService } from './wifi';
 import { createWifiMethods, createWifiService } from './wifi';
 
 export { asyncSetData } from '../container/bridge/reply';
+export type { NativeMethodName };
 
 /** The services behind the table; the app's come from the device, tests may swap any. */
 export interface NativeServices {
@@ -61,40 +65,10 @@ export interface NativeServices {
   customEdition: () => boolean;
 }
 
-/** The names the page may call, in the table's order. */
-export const NATIVE_METHOD_NAMES = [
-  'getStatusBarTheme',
-  'setStatusBarTheme',
-  'setStatusBackgroundColor',
-  'callPhone',
-  'sendMessage',
-  'sendSMS',
-  'isShowStatusBarView',
-  'openOSBrowser',
-  'setCanGoBack',
-  'isWxAppInstalled',
-  'isWxAppSupportApi',
-  'getWxApiVersion',
-  'openWxApp',
-  'wxShareImage',
-  'wxShareText',
-  'wxShareWebpage',
-  'wxShareMusic',
-  'wxShareVideo',
-  'wxShareMiniProgram',
-  'wxLaunchMiniProgram',
-  'wxChooseInvoice',
-  'wxPay',
-  'wxSubscribeMessage',
-  'wxSendAuthRequest',
-  'saveImageToAlbum',
-  'nativeShare',
-  'getWifiSSID',
-  'getCurrentPosition',
-  'nativeFetch',
-] as const;
-
-export type NativeMethodName = (typeof NATIVE_METHOD_NAMES)[number];
+/** The names the page may call, in the table's order: the protocol's. */
+export const NATIVE_METHOD_NAMES = Object.keys(
+  NATIVE_METHODS,
+) as readonly NativeMethodName[];
 
 export function createNativeMethodTable(
   services: NativeServices,
@@ -105,7 +79,8 @@ export function createNativeMethodTable(
     images: services.images,
     customEdition: services.customEdition,
   });
-  const entries: Record<NativeMethodName, NativeMethod> = {
+  // Exactly the protocol's native methods: a name missing, extra or misspelt does not compile.
+  const entries = sameKeys(NATIVE_METHODS, {
     getStatusBarTheme,
     setStatusBarTheme,
     setStatusBackgroundColor,
@@ -120,8 +95,8 @@ export function createNativeMethodTable(
     ...createWifiMethods(services.wifi),
     ...createPositionMethods(services.position),
     ...createNativeFetchMethods(services.http),
-  };
-  // Built in the listed order, and nothing else: the bridge looks names up by own property.
+  });
+  // Built in the protocol's order, and nothing else: the bridge looks names up by own property.
   const table: Record<string, NativeMethod> = {};
   for (const name of NATIVE_METHOD_NAMES) table[name] = entries[name];
   return Object.freeze(table);

@@ -1,10 +1,15 @@
+import type { OpenedNotification } from '../../page-client/protocol';
 import type {
   BoundPageMethods,
   RegSupplierMethod,
   Reply,
 } from '../container/bridge';
+import { regSuppliers } from '../container/bridge';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
+
+/** The supplier methods push offers. */
+export type PushSupplierName = 'jPushInit' | 'jPushStop' | 'setBadge';
 
 /** The page's requests carry no user: the stored one is read this long after the request. */
 export const PUSH_INIT_DELAY_MS = 500;
@@ -55,7 +60,7 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
     body: string;
     payload: unknown;
   }) => {
-    const data = {
+    const data: OpenedNotification = {
       title: record.title,
       body: record.body,
       payload: record.payload,
@@ -137,9 +142,11 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
   return {
     setup(regSupplierMethod, pageMethods) {
       brdging = pageMethods;
-      regSupplierMethod('jPushInit', jPushInit);
-      regSupplierMethod('jPushStop', jPushStop);
-      regSupplierMethod('setBadge', setBadge);
+      regSuppliers<PushSupplierName>(regSupplierMethod, {
+        jPushInit,
+        jPushStop,
+        setBadge,
+      });
     },
     close() {
       client.close();

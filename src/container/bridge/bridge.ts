@@ -1,3 +1,5 @@
+import type { BuiltInMethodName } from '../../../page-client/protocol';
+import { BUILT_IN_METHODS } from '../../../page-client/protocol';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
@@ -78,12 +80,7 @@ function settled(
 const noReply: Reply = () => {};
 
 /** The names the dispatcher handles itself when no native entry has them. */
-const BUILT_INS = new Set([
-  'changeUrl',
-  'clearHistory',
-  'reload',
-  'createWebView',
-]);
+const BUILT_INS: ReadonlySet<string> = new Set(Object.keys(BUILT_IN_METHODS));
 
 /** A value the page sent where a text belongs, as a short text for a log line. */
 function excerptOf(value: unknown): string {
@@ -300,7 +297,9 @@ export function createBridge(options: BridgeOptions): Bridge {
   };
 
   /** The built-ins; false when the request is not one of them (then suppliers may have it). */
-  const builtIn = (message: BridgeMessage & { method: string }): boolean => {
+  const builtIn = (
+    message: BridgeMessage & { method: BuiltInMethodName },
+  ): boolean => {
     const { method, data } = message;
     // A page may have the shell load any address, but never makes it trusted: a page that
     // is not listed is neither heard nor spoken to (one log line names it).
@@ -327,6 +326,8 @@ export function createBridge(options: BridgeOptions): Bridge {
       console.log('set uri', excerpt(next));
       setUrl(next);
     } else {
+      // Each of the protocol's built-ins has its branch: one without does not compile.
+      method satisfies never;
       return false;
     }
     return true;
@@ -353,7 +354,11 @@ export function createBridge(options: BridgeOptions): Bridge {
         }
         return;
       }
-      if (BUILT_INS.has(method) && builtIn({ ...message, method })) return;
+      if (
+        BUILT_INS.has(method) &&
+        builtIn({ ...message, method: method as BuiltInMethodName })
+      )
+        return;
       const supplier = suppliers.get(method);
       if (supplier) return runSupplier(method, supplier, message);
       if (watching()) reportText('page', 'unknown-method', now(), message);

@@ -1,15 +1,11 @@
+import { BRIDGE_PREFIX, hasCallbackId } from '../../../page-client/protocol';
 import type { BridgeMessage } from './types';
 
-/** Every bridge text starts with this; anything else the page posts is not for the bridge. */
-export const BRIDGE_PREFIX = 'mqRnMsg::';
+// The prefix and the callback-id rule are the protocol's, shared with the page client.
+export { BRIDGE_PREFIX, hasCallbackId };
 
 /** Most characters of a page-supplied text that go into a log line. */
 export const EXCERPT_LENGTH = 200;
-
-/** 0, "" and a missing id all mean "the sender waits for no reply". */
-export function hasCallbackId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== 0 && id !== '';
-}
 
 /**
  * Compact JSON in the key order the message was built with, leaving out absent keys

@@ -19,5 +19,7 @@ export type {
   PageMethodArg,
   PageMethodName,
 } from './pageMethods';
+export { regSuppliers } from './suppliers';
+export type { Suppliers } from './suppliers';
 export { createBridge, cacheBustingUrl } from './bridge';
 export type { Bridge, BridgeOptions } from './bridge';

@@ -1,11 +1,14 @@
+import type { PageDataOf, PageMethodName } from '../../../page-client/protocol';
+import { PAGE_METHODS } from '../../../page-client/protocol';
+import { sameKeys } from '../../lib/exact';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import { reportText, watching } from './observer';
 import { asyncGetData } from './pending';
 import type { Sender } from './types';
 
 /** The argument of the page methods that pass something on: only its `data` is sent. */
-export interface PageMethodArg {
-  data?: unknown;
+export interface PageMethodArg<D = unknown> {
+  data?: D;
 }
 
 type PageMethod<R> = (
@@ -15,30 +18,41 @@ type PageMethod<R> = (
   setCtx: SetContainerState,
 ) => R;
 
+/** Asks the page and waits for its answer. */
+const ask =
+  (method: PageMethodName): PageMethod<Promise<unknown>> =>
+  send =>
+    asyncGetData(send, { method });
+
+/** Tells the page, passing the argument's `data` on. */
 const forward =
-  (method: string): PageMethod<void> =>
+  (method: PageMethodName): PageMethod<void> =>
   (send, arg) =>
     send({ method, data: arg?.data });
 
-/** The requests the shell can send to the page. Only `getWebviewUrl` waits for an answer. */
-export const PageMethodTable = {
-  getWebviewUrl: (send =>
-    asyncGetData(send, { method: 'getWebviewUrl' })) as PageMethod<
-    Promise<unknown>
-  >,
+/**
+ * The requests the shell can send to the page: exactly the protocol's (a name missing, extra or
+ * misspelt does not compile). Only `getWebviewUrl` waits for an answer.
+ */
+export const PageMethodTable = sameKeys(PAGE_METHODS, {
+  getWebviewUrl: ask('getWebviewUrl'),
   routerPush: forward('routerPush'),
   updateNewsList: forward('updateNewsList'),
   pushNotificationOpened: forward('pushNotificationOpened'),
   initEruda: (send =>
     send({ method: 'initEruda', data: {} })) as PageMethod<void>,
-};
+});
 
-export type PageMethodName = keyof typeof PageMethodTable;
+export type { PageMethodName };
 
-/** `PageMethodTable` bound to one bridge (`bindPageMethods`). */
+/**
+ * `PageMethodTable` bound to one bridge (`bindPageMethods`); what each passes on is the data the
+ * protocol gives the request. The page's answer to `getWebviewUrl` stays unknown: it is the
+ * page's to give, and the shell checks it where it uses it.
+ */
 export type BoundPageMethods = {
   [K in PageMethodName]: (
-    arg?: PageMethodArg,
+    arg?: PageMethodArg<PageDataOf<K>>,
   ) => ReturnType<(typeof PageMethodTable)[K]>;
 };
 
@@ -60,7 +74,7 @@ export function bindPageMethods(
       const page = untrustedTop();
       if (page === null) return entry(send, arg, getCtx(), setCtx);
       const reason = `${name}: not sent, the page on top is not trusted (${page})`;
-      const asks = name === 'getWebviewUrl';
+      const asks = PAGE_METHODS[name];
       if (watching()) {
         reportText(
           'shell',

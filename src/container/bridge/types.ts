@@ -1,14 +1,7 @@
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { WebViewRef } from '../../platform/webViewHandle';
 
-/** A JSON value as it crosses the bridge. */
-export type Json =
-  | null
-  | boolean
-  | number
-  | string
-  | Json[]
-  | { [key: string]: Json };
+export type { Json } from '../../../page-client/protocol';
 
 /** One bridge message. Requests carry `method`; replies never do. */
 export interface BridgeMessage {
