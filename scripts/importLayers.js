@@ -15,7 +15,9 @@ const ROOT = path.resolve(__dirname, '..');
  * unit may use where the layers alone would not let it.
  */
 const UNITS = [
-  { name: 'lib', paths: ['src/lib'], imports: [] },
+  // The bridge's protocol is declared once for the shell and the page client, in the client's
+  // package, and like the pure helpers it imports nothing.
+  { name: 'lib', paths: ['src/lib', 'page-client/protocol.ts'], imports: [] },
   {
     name: 'settings',
     paths: [
@@ -218,6 +220,21 @@ function layerOverrides() {
   });
   const out = [
     override(['src/**/*.ts', 'src/**/*.tsx'], ruleFor('src', null, files)),
+    override(
+      ['page-client/protocol.ts'],
+      [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['*', '.*'],
+              message:
+                'The protocol is read by the shell and by pages alike: it imports nothing.',
+            },
+          ],
+        },
+      ],
+    ),
   ];
   const apart = [];
   for (const dir of dirs) {

@@ -10,6 +10,10 @@ const CASES: Array<[file: string, from: string, banned: boolean]> = [
   ['src/lib/x.ts', '../platform/http', true],
   ['src/app/settings.ts', './CrmApp', true],
   ['src/app/settings.ts', '../lib/record', false],
+  // The protocol, shared with the page client, is below everything and imports nothing.
+  ['page-client/protocol.ts', './index.js', true],
+  ['src/container/bridge/x.ts', '../../../page-client/protocol', false],
+  ['src/native/x.ts', '../../page-client/protocol', false],
   // platform: lib and settings only.
   ['src/platform/x.ts', '../lib/base64', false],
   ['src/platform/x.ts', '../app/settings', false],
