@@ -472,6 +472,18 @@ describe('saveImageToAlbum', () => {
     ]);
   });
 
+  it('a declared type that is not a picture is logged as an excerpt: no forged line', async () => {
+    const forged = `text/html\nnot find method ${'x'.repeat(200)}`;
+    const replies = await saved(`data:${forged};base64,${b64(HTML)}`);
+    expect(replies).toEqual([{ callbackId: 'alb', data: false }]);
+    const line = warn.mock.calls.find(c =>
+      String(c[0]).startsWith('saveImageToAlbum: not a picture'),
+    );
+    expect(line?.[1]).toEqual(expect.stringMatching(/^text\/html\\nnot find/));
+    expect(String(line?.[1])).not.toContain('\n');
+    expect(String(line?.[1])).toMatch(/x…$/);
+  });
+
   it('the album fake ends the app for a file it cannot type, as the library does', async () => {
     // What a PNG served as octet-stream met before: an album file named after its type.
     const settled = jest.fn();

@@ -1,6 +1,7 @@
 import type { FileStore } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { PhotoAlbum } from '../platform/album';
+import { excerpt } from '../container/bridge/codec';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from '../lib/base64';
@@ -303,7 +304,8 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     if (ext === undefined) {
       console.warn(
         'saveImageToAlbum: not a picture the album takes, declared as',
-        declared ?? 'nothing',
+        // The declared type is the page's (or a server's) text: never a raw line of its own.
+        declared === undefined ? 'nothing' : excerpt(declared),
       );
       return false;
     }
