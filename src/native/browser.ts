@@ -1,6 +1,7 @@
 import type { UrlOpener } from '../platform/openUrl';
+import { reportRefused } from '../container/bridge/observer';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt } from '../lib/failure';
+import { attempt, messageOf } from '../lib/failure';
 import { dataRecord } from './requestShape';
 
 export function createBrowserMethods(opener: UrlOpener): {
@@ -14,11 +15,13 @@ export function createBrowserMethods(opener: UrlOpener): {
       const url = data.url;
       if (typeof url !== 'string' || url === '') {
         console.warn('openOSBrowser: dropped, no url');
+        reportRefused(request, 'no url');
         return;
       }
-      attempt(() => opener.openURL(url)).catch((e: unknown) =>
-        console.warn('openOSBrowser: could not open', e),
-      );
+      attempt(() => opener.openURL(url)).catch((e: unknown) => {
+        console.warn('openOSBrowser: could not open', e);
+        reportRefused(request, `could not open: ${messageOf(e)}`);
+      });
     },
   };
 }

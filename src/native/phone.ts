@@ -1,6 +1,7 @@
 import type { UrlOpener } from '../platform/openUrl';
+import { reportRefused } from '../container/bridge/observer';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt } from '../lib/failure';
+import { attempt, messageOf } from '../lib/failure';
 import { dataRecord } from './requestShape';
 
 export function createPhoneMethods(opener: UrlOpener): {
@@ -20,11 +21,13 @@ export function createPhoneMethods(opener: UrlOpener): {
           : '';
       if (number === '') {
         console.warn('callPhone: dropped, no phone number');
+        reportRefused(request, 'no phone number');
         return;
       }
-      attempt(() => opener.openURL(`tel:${number}`)).catch((e: unknown) =>
-        console.warn('callPhone: could not open the dialer', e),
-      );
+      attempt(() => opener.openURL(`tel:${number}`)).catch((e: unknown) => {
+        console.warn('callPhone: could not open the dialer', e);
+        reportRefused(request, `could not open the dialer: ${messageOf(e)}`);
+      });
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { BridgeMessage } from '../container/bridge/types';
 import { excerpt, hasCallbackId } from '../container/bridge/codec';
+import { reportRefused } from '../container/bridge/observer';
 import type { DataRecord } from '../lib/record';
 import { isRecord } from '../lib/record';
 
@@ -10,6 +11,7 @@ export function dataRecord(
 ): DataRecord | undefined {
   if (isRecord(request.data)) return request.data;
   console.warn(`${method}: dropped a request without a data record`);
+  reportRefused(request, 'no data record');
   return undefined;
 }
 

@@ -1,7 +1,8 @@
 import type { ShareSheet } from '../platform/share';
+import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt } from '../lib/failure';
+import { attempt, messageOf } from '../lib/failure';
 import { dataRecord } from './requestShape';
 
 export function createShareMethods(sheet: ShareSheet): {
@@ -14,7 +15,10 @@ export function createShareMethods(sheet: ShareSheet): {
       if (!data) return;
       attempt(() => sheet.open(data)).then(
         result => asyncSetData(send, request.callbackId, result),
-        (e: unknown) => console.warn('nativeShare failed', e),
+        (e: unknown) => {
+          console.warn('nativeShare failed', e);
+          reportRefused(request, `failed: ${messageOf(e)}`);
+        },
       );
     },
   };

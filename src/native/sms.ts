@@ -1,6 +1,7 @@
 import type { SmsComposeRequest, SmsComposer } from '../platform/sms';
+import { reportRefused } from '../container/bridge/observer';
 import type { NativeMethod } from '../container/bridge/types';
-import { attempt } from '../lib/failure';
+import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
 import { dataRecord } from './requestShape';
 
@@ -16,15 +17,24 @@ function bodyText(value: unknown): string | undefined {
   return value === undefined || value === null ? '' : asText(value);
 }
 
+/** Told why a request came to nothing (beside the service's own log line). */
+export type SmsRefusal = (reason: string) => void;
+
+const ignored: SmsRefusal = () => {};
+
 export interface SmsService {
   /** One recipient: `tel`, message `msg`. */
-  send(data: unknown): void;
+  send(data: unknown, refused?: SmsRefusal): void;
   /** Several recipients: `recipients` (a list), message `body`. */
-  sendList(data: unknown): void;
+  sendList(data: unknown, refused?: SmsRefusal): void;
 }
 
 export function createSmsService(composer: SmsComposer): SmsService {
-  const compose = (recipients: string[], body: string) => {
+  const compose = (
+    recipients: string[],
+    body: string,
+    refused: SmsRefusal,
+  ) => {
     const request: SmsComposeRequest = {
       body,
       recipients,
@@ -36,7 +46,10 @@ export function createSmsService(composer: SmsComposer): SmsService {
       composer.compose(request, (completed, cancelled) =>
         console.log('sms composer finished', completed, cancelled),
       ),
-    ).catch((e: unknown) => console.warn('sms: composer failed', e));
+    ).catch((e: unknown) => {
+      console.warn('sms: composer failed', e);
+      refused(`composer failed: ${messageOf(e)}`);
+    });
   };
 
   /**
@@ -61,28 +74,37 @@ export function createSmsService(composer: SmsComposer): SmsService {
   };
 
   return {
-    send: data => {
-      if (!isRecord(data)) return;
+    send: (data, refused = ignored) => {
+      if (!isRecord(data)) {
+        refused('no data record');
+        return;
+      }
       const body = bodyText(data.msg);
       if (body === undefined) {
         console.warn('sendMessage: dropped, msg is not usable text');
+        refused('msg is not usable text');
         return;
       }
       const tel = data.tel === undefined ? [] : [data.tel];
-      compose(recipientsOf('sendMessage', tel), body);
+      compose(recipientsOf('sendMessage', tel), body, refused);
     },
-    sendList: data => {
-      if (!isRecord(data)) return;
+    sendList: (data, refused = ignored) => {
+      if (!isRecord(data)) {
+        refused('no data record');
+        return;
+      }
       if (!Array.isArray(data.recipients)) {
         console.warn('sendSMS: dropped, recipients is not a list');
+        refused('recipients is not a list');
         return;
       }
       const body = bodyText(data.body);
       if (body === undefined) {
         console.warn('sendSMS: dropped, the body is not usable text');
+        refused('the body is not usable text');
         return;
       }
-      compose(recipientsOf('sendSMS', data.recipients), body);
+      compose(recipientsOf('sendSMS', data.recipients), body, refused);
     },
   };
 }
@@ -94,11 +116,11 @@ export function createSmsMethods(sms: SmsService): {
   return {
     sendMessage: (_send, request) => {
       const data = dataRecord(request, 'sendMessage');
-      if (data) sms.send(data);
+      if (data) sms.send(data, why => reportRefused(request, why));
     },
     sendSMS: (_send, request) => {
       const data = dataRecord(request, 'sendSMS');
-      if (data) sms.sendList(data);
+      if (data) sms.sendList(data, why => reportRefused(request, why));
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { StatusBarControl } from '../platform/statusBar';
+import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
+import { messageOf } from '../lib/failure';
 import { dataRecord, wantsReply } from './requestShape';
 
 /** The page speaks of "dark" and "light"; the container holds the platform's bar styles. */
@@ -38,6 +40,7 @@ export const setStatusBackgroundColor: NativeMethod = (
   // The container reads the field as a colour text, so only text goes in (as given).
   if (typeof color !== 'string') {
     console.warn('setStatusBackgroundColor: dropped, color is not a text');
+    reportRefused(request, 'color is not a text');
     return;
   }
   setCtx(prev => ({ ...prev, satusBarBackground: color }));
@@ -55,6 +58,7 @@ export function createStatusBarVisibility(statusBar: StatusBarControl): {
         statusBar.setHidden(data.show === false);
       } catch (e) {
         console.warn('isShowStatusBarView: status bar not changed', e);
+        reportRefused(request, `status bar not changed: ${messageOf(e)}`);
       }
     },
   };

@@ -1,10 +1,11 @@
 import type { ShareSheet } from '../platform/share';
 import type { WeChatApi, WxRecord } from '../platform/wechat';
+import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { BridgeMessage, NativeMethod } from '../container/bridge/types';
 import type { ImageHelpers } from './imageHelpers';
 import { FALLBACK_MIME_TYPE, imageTypeOf } from './imageHelpers';
-import { attempt } from '../lib/failure';
+import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
 import { dataRecord } from './requestShape';
 
@@ -30,7 +31,10 @@ function replyOrLog(
 ): void {
   attempt(work).then(
     result => asyncSetData(send, request.callbackId, result),
-    (e: unknown) => console.warn(`${name} failed`, e),
+    (e: unknown) => {
+      console.warn(`${name} failed`, e);
+      reportRefused(request, `failed: ${messageOf(e)}`);
+    },
   );
 }
 
@@ -132,6 +136,7 @@ export function createWechatMethods(
       // Only the text reaches the share sheet, and it must be text for the sheet to take it.
       if (text !== undefined && typeof text !== 'string') {
         console.warn('wxShareText: dropped, text is not a text');
+        reportRefused(request, 'text is not a text');
         return;
       }
       replyOrLog('wxShareText', send, request, () =>
@@ -164,6 +169,7 @@ export function createWechatMethods(
       request.data !== null
     ) {
       console.warn('wxShareWebpage: dropped, data is not a record');
+      reportRefused(request, 'data is not a record');
       return;
     }
     replyOrLog('wxShareWebpage', send, request, () =>
@@ -175,6 +181,7 @@ export function createWechatMethods(
     const raw = request.data;
     if (raw !== undefined && raw !== null && !isRecord(raw)) {
       console.warn('wxChooseInvoice: dropped, data is not a record');
+      reportRefused(request, 'data is not a record');
       return;
     }
     // The library fills in an empty record when none is given.
@@ -192,6 +199,7 @@ export function createWechatMethods(
       (state != null && typeof state !== 'string')
     ) {
       console.warn('wxSendAuthRequest: dropped, scope or state is not text');
+      reportRefused(request, 'scope or state is not text');
       return;
     }
     replyOrLog('wxSendAuthRequest', send, request, () =>

@@ -5,11 +5,19 @@ import type {
   Reply,
 } from '../container/bridge';
 import { regSuppliers } from '../container/bridge';
+import { reportRefused } from '../container/bridge/observer';
+import { messageOf } from '../lib/failure';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
 
 /** The supplier methods push offers. */
 export type PushSupplierName = 'jPushInit' | 'jPushStop' | 'setBadge';
+
+/**
+ * How a push request is named when it comes to nothing: a supplier method is not told the
+ * request's id, so the inspector takes it for the oldest of that name still waiting.
+ */
+const INIT_REQUEST = { method: 'jPushInit' };
 
 /** The page's requests carry no user: the stored one is read this long after the request. */
 export const PUSH_INIT_DELAY_MS = 500;
@@ -96,6 +104,7 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
     const user = await userStore.get();
     if (user === null || user === undefined) {
       console.log('PushInit: 员工未登录');
+      reportRefused(INIT_REQUEST, 'no user signed in');
       return;
     }
     let record: UserRecord = user;
@@ -115,7 +124,10 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
   const jPushInit = (_data: unknown, reply: Reply) => {
     setTimeout(() => {
       queue = queue.then(() =>
-        pushInit(reply).catch(e => console.warn('PushInit failed', e)),
+        pushInit(reply).catch(e => {
+          console.warn('PushInit failed', e);
+          reportRefused(INIT_REQUEST, `failed: ${messageOf(e)}`);
+        }),
       );
     }, PUSH_INIT_DELAY_MS);
   };

@@ -5,7 +5,7 @@
  * observer attached, the bridge builds no event: each place that reports checks `watching()`
  * first, so the hot path pays one comparison.
  */
-import { excerpt } from './codec';
+import { excerpt, hasCallbackId } from './codec';
 import type { BridgeMessage } from './types';
 
 /** What became of a text from the page. */
@@ -26,7 +26,10 @@ export type PageTextFate =
   | 'not-json'
   /** Dropped: no method of that name. */
   | 'unknown-method'
-  /** The method's entry failed on it (`detail` says how; `about` is the request's `seq`). */
+  /**
+   * The method's entry failed on it or turned it down and will not answer it (`detail` says
+   * why; `about` is the request's `seq` when it was reported before).
+   */
   | 'refused';
 
 /** What became of a text of the shell for the page. */
@@ -66,11 +69,39 @@ let observer: BridgeObserver | null = null;
 let seq = 0;
 
 /**
+ * While someone watches: the `seq` of the requests handed to a method, by method and id, and
+ * by method alone (the latest), so that an entry's later refusal names its request. Bounded:
+ * the page chooses the ids.
+ */
+const handed = new Map<string, number>();
+const latestOf = new Map<string, number>();
+const MAX_HANDED = 256;
+const requestKey = (method: string, callbackId: string) =>
+  `${method}\n${callbackId}`;
+
+function rememberHanded(event: BridgeTextEvent): void {
+  if (event.method === undefined) return;
+  latestOf.set(event.method, event.seq);
+  if (event.callbackId === undefined) return;
+  const key = requestKey(event.method, event.callbackId);
+  handed.delete(key);
+  handed.set(key, event.seq);
+  if (handed.size > MAX_HANDED) {
+    for (const oldest of handed.keys()) {
+      handed.delete(oldest);
+      break;
+    }
+  }
+}
+
+/**
  * Attaches the observer (one at a time: a later one takes its place); returns the detach
  * function. The observer must not throw; if it does, the bridge carries on without a word.
  */
 export function observeBridge(next: BridgeObserver): () => void {
   observer = next;
+  handed.clear();
+  latestOf.clear();
   return () => {
     if (observer === next) observer = null;
   };
@@ -108,10 +139,29 @@ export function reportText(
   }
   if (detail !== undefined) event.detail = excerpt(detail);
   if (about !== undefined) event.about = about;
+  if (from === 'page' && (fate === 'waiting' || fate === 'handled'))
+    rememberHanded(event);
   try {
     current(event);
   } catch {
     // A developer's view must never change what the bridge does.
   }
   return event.seq;
+}
+
+/**
+ * For an entry that turns a request down or fails on it and will not answer it (bad data, a
+ * refused address, a failed operation): reports the request as refused, with the reason, to
+ * whoever watches. It goes beside the entry's own log line and costs one check when nobody
+ * watches.
+ */
+export function reportRefused(request: BridgeMessage, reason: string): void {
+  if (observer === null) return;
+  const message = { method: request.method, callbackId: request.callbackId };
+  const method = short(message.method);
+  // A method not told the request's id (a supplier) names only itself: its latest request.
+  const about = hasCallbackId(message.callbackId)
+    ? handed.get(requestKey(method, excerpt(message.callbackId)))
+    : latestOf.get(method);
+  reportText('page', 'refused', Date.now(), message, reason, about);
 }
