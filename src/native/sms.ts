@@ -30,11 +30,7 @@ export interface SmsService {
 }
 
 export function createSmsService(composer: SmsComposer): SmsService {
-  const compose = (
-    recipients: string[],
-    body: string,
-    refused: SmsRefusal,
-  ) => {
+  const compose = (recipients: string[], body: string, refused: SmsRefusal) => {
     const request: SmsComposeRequest = {
       body,
       recipients,

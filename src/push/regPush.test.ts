@@ -3,6 +3,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { createFakePushService, deferred } from '../../jest/fakePushService';
 import { BRIDGE_PREFIX } from '../container/bridge';
+import type { BridgeTextEvent } from '../container/bridge/observer';
+import { observeBridge } from '../container/bridge/observer';
 import { permissions } from '../platform/permissions';
 import { ensureNotificationPermission } from './notificationPermission';
 import { createPushClient } from './pushClient';
@@ -148,6 +150,40 @@ describe('jPushInit', () => {
     expect(web.received()).toEqual([]);
     expect(warn).toHaveBeenCalledWith('PushInit failed', expect.any(Error));
     expect(fake.handlerCount()).toBe(0);
+  });
+
+  it('a request that comes to nothing is reported refused, with the reason, for that request and no other', async () => {
+    const events: BridgeTextEvent[] = [];
+    const detach = observeBridge(e => events.push(e));
+    try {
+      const { fake, page, web } = harness();
+      // Nobody signed in for the first; the second's alias fails; the third is answered.
+      page('jPushInit', 'nobody');
+      await jest.advanceTimersByTimeAsync(500);
+      await storeUser({ zoneId: 1, userId: 2 });
+      let aliases = 0;
+      fake.answer('addAlias', () =>
+        ++aliases === 1
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve({ code: '10000' }),
+      );
+      page('jPushInit', 'offline');
+      page('jPushInit', 'fine');
+      await jest.advanceTimersByTimeAsync(500);
+      expect(web.receivedMessages()).toEqual([{ callbackId: 'fine' }]);
+      const seqOf = (id: string) =>
+        events.find(e => e.fate === 'waiting' && e.callbackId === id)?.seq;
+      expect(
+        events
+          .filter(e => e.fate === 'refused')
+          .map(e => [e.method, e.callbackId, e.detail, e.about]),
+      ).toEqual([
+        ['jPushInit', 'nobody', 'no user signed in', seqOf('nobody')],
+        ['jPushInit', 'offline', 'failed: offline', seqOf('offline')],
+      ]);
+    } finally {
+      detach();
+    }
   });
 
   it('two requests in a row run one after another; the second sees the changed user; one forwarder', async () => {

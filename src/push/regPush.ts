@@ -1,23 +1,18 @@
 import type { OpenedNotification } from '../../page-client/protocol';
 import type {
   BoundPageMethods,
+  BridgeMessage,
   RegSupplierMethod,
   Reply,
 } from '../container/bridge';
 import { regSuppliers } from '../container/bridge';
-import { reportRefused } from '../container/bridge/observer';
+import { reportRefused, requestInHand } from '../container/bridge/observer';
 import { messageOf } from '../lib/failure';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
 
 /** The supplier methods push offers. */
 export type PushSupplierName = 'jPushInit' | 'jPushStop' | 'setBadge';
-
-/**
- * How a push request is named when it comes to nothing: a supplier method is not told the
- * request's id, so the inspector takes it for the oldest of that name still waiting.
- */
-const INIT_REQUEST = { method: 'jPushInit' };
 
 /** The page's requests carry no user: the stored one is read this long after the request. */
 export const PUSH_INIT_DELAY_MS = 500;
@@ -100,11 +95,12 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
       });
   };
 
-  const pushInit = async (reply: Reply) => {
+  /** `request` names the page's request if it comes to nothing (for the bridge's observer). */
+  const pushInit = async (reply: Reply, request: BridgeMessage) => {
     const user = await userStore.get();
     if (user === null || user === undefined) {
       console.log('PushInit: 员工未登录');
-      reportRefused(INIT_REQUEST, 'no user signed in');
+      reportRefused(request, 'no user signed in');
       return;
     }
     let record: UserRecord = user;
@@ -122,11 +118,12 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
   };
 
   const jPushInit = (_data: unknown, reply: Reply) => {
+    const request = requestInHand('jPushInit');
     setTimeout(() => {
       queue = queue.then(() =>
-        pushInit(reply).catch(e => {
+        pushInit(reply, request).catch(e => {
           console.warn('PushInit failed', e);
-          reportRefused(INIT_REQUEST, `failed: ${messageOf(e)}`);
+          reportRefused(request, `failed: ${messageOf(e)}`);
         }),
       );
     }, PUSH_INIT_DELAY_MS);

@@ -69,29 +69,36 @@ let observer: BridgeObserver | null = null;
 let seq = 0;
 
 /**
- * While someone watches: the `seq` of the requests handed to a method, by method and id, and
- * by method alone (the latest), so that an entry's later refusal names its request. Bounded:
- * the page chooses the ids.
+ * While someone watches, what names a request in its entry's later refusal: the requests that
+ * wait for an answer, by id, until answered (bounded: the page chooses the ids); the latest of
+ * each method that waits for none; and the request last handed to its method.
  */
-const handed = new Map<string, number>();
-const latestOf = new Map<string, number>();
-const MAX_HANDED = 256;
-const requestKey = (method: string, callbackId: string) =>
-  `${method}\n${callbackId}`;
+const waitingById = new Map<string, { seq: number; method: string }>();
+const latestUnasked = new Map<string, number>();
+let inHand: BridgeMessage | null = null;
+const MAX_WAITING = 256;
 
-function rememberHanded(event: BridgeTextEvent): void {
-  if (event.method === undefined) return;
-  latestOf.set(event.method, event.seq);
-  if (event.callbackId === undefined) return;
-  const key = requestKey(event.method, event.callbackId);
-  handed.delete(key);
-  handed.set(key, event.seq);
-  if (handed.size > MAX_HANDED) {
-    for (const oldest of handed.keys()) {
-      handed.delete(oldest);
-      break;
-    }
+function track(event: BridgeTextEvent, message: BridgeMessage): void {
+  const { method, callbackId } = event;
+  if (event.from === 'shell') {
+    if (method === undefined && callbackId !== undefined)
+      waitingById.delete(callbackId);
+    return;
   }
+  if (method === undefined) return;
+  if (event.fate === 'handled') {
+    latestUnasked.set(method, event.seq);
+  } else if (event.fate === 'waiting' && callbackId !== undefined) {
+    waitingById.delete(callbackId);
+    waitingById.set(callbackId, { seq: event.seq, method });
+    if (waitingById.size > MAX_WAITING) {
+      const oldest = waitingById.keys().next();
+      if (!oldest.done) waitingById.delete(oldest.value);
+    }
+  } else {
+    return;
+  }
+  inHand = { method: message.method, callbackId: message.callbackId };
 }
 
 /**
@@ -100,8 +107,9 @@ function rememberHanded(event: BridgeTextEvent): void {
  */
 export function observeBridge(next: BridgeObserver): () => void {
   observer = next;
-  handed.clear();
-  latestOf.clear();
+  waitingById.clear();
+  latestUnasked.clear();
+  inHand = null;
   return () => {
     if (observer === next) observer = null;
   };
@@ -139,8 +147,7 @@ export function reportText(
   }
   if (detail !== undefined) event.detail = excerpt(detail);
   if (about !== undefined) event.about = about;
-  if (from === 'page' && (fate === 'waiting' || fate === 'handled'))
-    rememberHanded(event);
+  if (message) track(event, message);
   try {
     current(event);
   } catch {
@@ -153,15 +160,32 @@ export function reportText(
  * For an entry that turns a request down or fails on it and will not answer it (bad data, a
  * refused address, a failed operation): reports the request as refused, with the reason, to
  * whoever watches. It goes beside the entry's own log line and costs one check when nobody
- * watches.
+ * watches. The request is named by its method and id: the one waiting with that id, or for a
+ * request that waits for no answer, the latest of that method.
  */
 export function reportRefused(request: BridgeMessage, reason: string): void {
   if (observer === null) return;
   const message = { method: request.method, callbackId: request.callbackId };
   const method = short(message.method);
-  // A method not told the request's id (a supplier) names only itself: its latest request.
-  const about = hasCallbackId(message.callbackId)
-    ? handed.get(requestKey(method, excerpt(message.callbackId)))
-    : latestOf.get(method);
+  let about: number | undefined;
+  if (hasCallbackId(message.callbackId)) {
+    const id = excerpt(message.callbackId);
+    const asked = waitingById.get(id);
+    if (asked?.method === method) {
+      about = asked.seq;
+      waitingById.delete(id);
+    }
+  } else {
+    about = latestUnasked.get(method);
+  }
   reportText('page', 'refused', Date.now(), message, reason, about);
+}
+
+/**
+ * The request being handed to `method` now, as far as the observer knows it, for a method that
+ * is not given the request itself (a supplier): keep it to name the request in a later
+ * `reportRefused`. Only its method when nobody watches.
+ */
+export function requestInHand(method: string): BridgeMessage {
+  return inHand !== null && inHand.method === method ? inHand : { method };
 }
