@@ -246,6 +246,81 @@ describe('own page in the shell', () => {
     assert.deepEqual(page.errors, []);
   });
 
+  test('a request its entry refuses shows in the inspector and the device log with the reason, not as still waiting', async () => {
+    const gone = createServer();
+    const port = await listen(gone);
+    await new Promise(ok => gone.close(ok));
+    const page = await agreed(preview);
+    const frame = await pageWhere(
+      page,
+      () => document.getElementById('theme')?.textContent === 'dark',
+    );
+    await frame.evaluate(
+      ([closedUrl]) => {
+        window.__ask({
+          method: 'nativeFetch',
+          callbackId: 'nf-file',
+          data: { url: 'file:///etc/passwd?x=1' },
+        });
+        window.__ask({
+          method: 'nativeFetch',
+          callbackId: 'nf-gone',
+          data: { url: closedUrl },
+        });
+      },
+      [`http://127.0.0.1:${port}/api`],
+    );
+
+    await page.getByTestId('tab-bridge').click();
+    const fateOf = id =>
+      page
+        .getByTestId('bridge-row')
+        .filter({ hasText: `id ${id}` })
+        .getByTestId('bridge-fate');
+    await fateOf('nf-gone')
+      .filter({ hasText: 'refused by the entry' })
+      .waitFor();
+    assert.equal(
+      await fateOf('nf-file').textContent(),
+      'refused by the entry: not a web address: file:///etc/passwd',
+    );
+    assert.match(
+      await fateOf('nf-gone').textContent(),
+      new RegExp(
+        `^refused by the entry: failed at http://127\\.0\\.0\\.1:${port}/api: \\S`,
+      ),
+    );
+    // One row per request: the refusal is its fate, not a row of its own.
+    assert.equal(
+      await page
+        .getByTestId('bridge-row')
+        .filter({ hasText: 'nativeFetch' })
+        .count(),
+      2,
+    );
+
+    const log = await (
+      await appFrame(page)
+    ).evaluate(() =>
+      window.__previewDevice.state().log.map(e => `${e.facility}: ${e.text}`),
+    );
+    assert.ok(
+      log.includes(
+        'bridge: dropped "nativeFetch" (nf-file): its entry refused it: not a web address: file:///etc/passwd',
+      ),
+      log.join('\n'),
+    );
+    assert.ok(
+      log.some(l =>
+        l.startsWith(
+          `bridge: dropped "nativeFetch" (nf-gone): its entry refused it: failed at http://127.0.0.1:${port}/api: `,
+        ),
+      ),
+      log.join('\n'),
+    );
+    assert.deepEqual(page.errors, []);
+  });
+
   test('a page opened from the address field is remembered across a reload; the demo is one button away', async () => {
     const page = await agreed(preview);
     await pageWhere(page, () => document.title === 'My page');
