@@ -122,6 +122,12 @@ export async function appFrame(page) {
   return childFrame(page, 'iframe[data-testid="app-frame"]');
 }
 
+/** The device log's lines, as "facility: text". */
+export const deviceLog = async page =>
+  (await appFrame(page)).evaluate(() =>
+    window.__previewDevice.state().log.map(e => `${e.facility}: ${e.text}`),
+  );
+
 /** The frame of the web view stand-in: the CRM page. */
 export async function pageFrame(page) {
   return childFrame(

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { appFrame, openApp, startPreview } from './harness.mjs';
+import { deviceLog, openApp, startPreview } from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -52,11 +52,6 @@ const statusBar = page =>
     color: el.dataset.color,
     hidden: el.dataset.hidden,
   }));
-
-const deviceLog = async page =>
-  (await appFrame(page)).evaluate(() =>
-    window.__previewDevice.state().log.map(e => `${e.facility}: ${e.text}`),
-  );
 
 describe('native methods', () => {
   test('status bar: get/set round trip, colour and visibility drawn in the phone frame', async () => {

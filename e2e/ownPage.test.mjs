@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
 import { root } from '../preview/settings.mjs';
 import { relayHostFor } from '../preview/relayOrigins.mjs';
-import { appFrame, pageFrame, startPreview } from './harness.mjs';
+import { appFrame, deviceLog, pageFrame, startPreview } from './harness.mjs';
 
 const OWN_PAGE = `<!doctype html><html><head><title>My page</title>
 <script>window.__firstScript = { bridge: typeof window.ReactNativeWebView };</script>
@@ -229,11 +229,7 @@ describe('own page in the shell', () => {
       copied.some(r => r.method === 'getWifiSSID' && r.state === 'dropped'),
     );
 
-    const log = await (
-      await appFrame(page)
-    ).evaluate(() =>
-      window.__previewDevice.state().log.map(e => `${e.facility}: ${e.text}`),
-    );
+    const log = await deviceLog(page);
     assert.ok(
       log.includes('bridge: dropped "noSuchMethod" (x-1): unknown method'),
       log.join('\n'),
@@ -299,11 +295,7 @@ describe('own page in the shell', () => {
       2,
     );
 
-    const log = await (
-      await appFrame(page)
-    ).evaluate(() =>
-      window.__previewDevice.state().log.map(e => `${e.facility}: ${e.text}`),
-    );
+    const log = await deviceLog(page);
     assert.ok(
       log.includes(
         'bridge: dropped "nativeFetch" (nf-file): its entry refused it: not a web address: file:///etc/passwd',

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   appFrame,
+  deviceLog,
   pageFrame,
   restartApp as restart,
   startPreview,
@@ -18,12 +19,6 @@ before(async () => {
   preview = await startPreview();
 });
 after(() => preview?.close());
-
-/** The device log's lines, as "facility: text". */
-const deviceLog = async page =>
-  (await appFrame(page)).evaluate(() =>
-    window.__previewDevice.state().log.map(e => `${e.facility}: ${e.text}`),
-  );
 
 /** Agrees on the consent screen and waits for the demo page. */
 async function agree(page) {
