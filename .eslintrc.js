@@ -3,6 +3,12 @@ const { layerOverrides } = require('./scripts/importLayers');
 module.exports = {
   root: true,
   extends: '@react-native',
+  plugins: ['simple-import-sort'],
+  rules: {
+    // One order for imports and exports everywhere, so a diff shows what changed, not a shuffle.
+    'simple-import-sort/imports': 'error',
+    'simple-import-sort/exports': 'error',
+  },
   ignorePatterns: [
     'node_modules/',
     'android/',

@@ -2,6 +2,7 @@
  * The entry: runs once when the native host starts the app's user interface.
  */
 import { AppRegistry, LogBox } from 'react-native';
+
 import { name as appName } from './app.json';
 
 // Libraries built for the old native event API warn on every start; the warning is not ours.

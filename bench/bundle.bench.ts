@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import type { BenchOptions } from './measure';
 import { createReport, ratioText } from './measure';
 

@@ -9,20 +9,21 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { FileStore } from '../src/platform/files';
+
 import {
   createFileStamps,
   createImageHelpers,
   guessMimeType,
 } from '../src/native/imageHelpers';
+import type { FileStore } from '../src/platform/files';
 import type { BenchOptions } from './measure';
 import {
   compare,
   createReport,
+  ratioText,
   ROUNDS,
   spread,
   summarise,
-  ratioText,
 } from './measure';
 
 setFlagsFromString('--expose-gc');

@@ -8,6 +8,7 @@
  * emitter, asynchronously.
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
+
 import type {
   OpenedNotificationEvent,
   PUSH_NATIVE_METHODS,

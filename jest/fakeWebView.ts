@@ -15,7 +15,9 @@
  *   the control's events at the props it was rendered with, shaped as the library shapes them.
  */
 import { createContext, runInContext } from 'node:vm';
+
 import { JSDOM } from 'jsdom';
+
 import { AppSettings } from '../src/app/settings';
 import { decodeText, isBridgeText } from '../src/container/bridge/codec';
 import { isDeliveryScript } from '../src/container/bridge/delivery';

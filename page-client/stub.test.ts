@@ -1,4 +1,5 @@
 import { JSDOM } from 'jsdom';
+
 import type { PageClient } from './index';
 import { BRIDGE_PREFIX, createPageClient, ShellTimeoutError } from './index';
 import type { ShellStub } from './stub';

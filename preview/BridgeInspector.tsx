@@ -1,4 +1,5 @@
 import React, { useMemo, useState, useSyncExternalStore } from 'react';
+
 import type { InspectorRow } from './bridgeInspector';
 import { inspectorRows, methodsOf } from './bridgeInspector';
 import type { BridgeLog } from './bridgeLog';

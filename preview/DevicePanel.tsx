@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { manifest } from 'virtual:preview-built-settings';
+
 import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
 import { BridgeInspector } from './BridgeInspector';
 import type { BridgeLog } from './bridgeLog';

@@ -1,4 +1,5 @@
 import React from 'react';
+
 import type { SimDevice, SimStatusBar } from '../src/platform/simDevice.web';
 import { useSimDevice } from './useSimDevice';
 

@@ -1,4 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
+
 import type { SimDevice } from '../src/platform/simDevice.web';
 import type { BridgeLog } from './bridgeLog';
 import { DevicePanel } from './DevicePanel';

@@ -3,11 +3,12 @@
 // is a fresh start of the app's process.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
+
+import App from '../src/app/App';
 import { observeBridge } from '../src/container/bridge/observer';
 import { simDevice } from '../src/platform/simDevice.web';
 import { dropReason } from './bridgeDrops';
 import { bridgeLog } from './bridgeLog';
-import App from '../src/app/App';
 import { useSimDevice } from './useSimDevice';
 
 // The device panel's bridge inspector watches every text; dropped ones also go to the device log

@@ -3,6 +3,7 @@
 // trusted as the CRM's own address is, on this profile only), chosen with PREVIEW_PAGE_URL or
 // the device panel's address field.
 import { extras, manifest as built } from 'virtual:preview-built-settings';
+
 import type { AppManifestRecord, BuildExtras } from '../src/app/settingsTypes';
 import { startPage } from './startPage';
 

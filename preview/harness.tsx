@@ -3,14 +3,15 @@
 // name, and the tests drive its handle from there.
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { deliveryScript } from '../src/container/bridge/delivery';
 import { webViewSettings } from '../src/container/webViewSettings';
+import { WebFrame } from '../src/platform/WebFrame.web';
 import type {
   WebViewLoadError,
   WebViewNavigationState,
 } from '../src/platform/WebView.shared';
 import type { WebViewHandle } from '../src/platform/webViewHandle';
-import { WebFrame } from '../src/platform/WebFrame.web';
 
 interface Recorded {
   name: string;

@@ -1,6 +1,7 @@
 // The web preview's page: the phone frame running the app, and the simulated device panel.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { PreviewPage } from './PreviewPage';
 
 const root = document.getElementById('root');

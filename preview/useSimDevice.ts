@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
 
 /** The simulated device's state, re-rendering on every change. */

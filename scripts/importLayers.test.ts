@@ -1,5 +1,6 @@
-import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
+
+import { ESLint } from 'eslint';
 
 const ROOT = resolve(__dirname, '..');
 

@@ -1,5 +1,6 @@
 import React from 'react';
 import { TamaguiProvider } from 'tamagui';
+
 import { SafeAreaProvider } from '../platform/safeArea';
 import CrmApp from './CrmApp';
 import { setupSheets } from './nativeSheet';

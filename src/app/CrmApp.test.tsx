@@ -4,15 +4,16 @@ import React from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 import { TamaguiProvider } from 'tamagui';
+
 import { pageText } from '../../jest/bridgeDouble';
 import { currentWebView, PAGE_URL, pageSend } from '../../jest/fakeWebView';
+import { CLOSE_BOUND_MS } from '../component/sheetSlot';
 import { BRIDGE_PREFIX } from '../container/bridge';
 import DevTools from '../devtools/DevTools';
 import AudioToTxt from '../dictation/AudioToTxt';
 import { CrmApp } from './CrmApp';
-import config from './tamagui.config';
 import { AppSettings } from './settings';
-import { CLOSE_BOUND_MS } from '../component/sheetSlot';
+import config from './tamagui.config';
 
 const flush = () => act(async () => {});
 

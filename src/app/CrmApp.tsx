@@ -6,6 +6,7 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import LaunchScreen from '../component/LaunchScreen';
 import type {
   BoundPageMethods,
@@ -15,9 +16,9 @@ import type {
 import { trustedOrigins } from '../container/trustedOrigins';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';
-import { NativeMethodTable } from '../native/NativeMethodTable';
 import type { AudioToTxtHandle } from '../dictation/AudioToTxt';
 import AudioToTxt from '../dictation/AudioToTxt';
+import { NativeMethodTable } from '../native/NativeMethodTable';
 import { storage } from '../platform/storage';
 import { wechat } from '../platform/wechat';
 import { useAliPush } from '../push/useAliPush';

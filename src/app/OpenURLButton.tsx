@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+
 import { urlOpener } from '../platform/openUrl';
 
 export const LINK_BLUE = '#2c77f4';

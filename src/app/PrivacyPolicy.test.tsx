@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
+
 import { PERMISSIONS, PrivacyPolicy } from './PrivacyPolicy';
 import { BuildSettings } from './settings';
 

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
 import { launchPicture } from '../component/LaunchScreen/pictures';
 import { appExit } from '../platform/appExit';
 import { SafeAreaView } from '../platform/safeArea';

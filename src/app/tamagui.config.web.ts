@@ -1,7 +1,7 @@
 // Browser twin of the UI kit configuration: the same default configuration, with the CSS
 // animation driver, since the React Native driver runs only on native.
-import { animations } from '@tamagui/config/v5-css';
 import { defaultConfig } from '@tamagui/config/v5';
+import { animations } from '@tamagui/config/v5-css';
 import { createTamagui } from 'tamagui';
 
 export const config = createTamagui({ ...defaultConfig, animations });

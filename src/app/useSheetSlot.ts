@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+
 import type { SheetSlot } from '../component/sheetSlot';
 import {
   CLOSE_BOUND_MS,

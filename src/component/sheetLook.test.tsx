@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { TamaguiProvider } from 'tamagui';
+
 import config from '../app/tamagui.config';
 import { DevTools } from '../devtools/DevTools';
 import { AudioToTxt } from '../dictation/AudioToTxt';

@@ -9,6 +9,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { pageText } from '../../jest/bridgeDouble';
 import type { FakeWebView } from '../../jest/fakeWebView';
 import {

@@ -7,7 +7,9 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { AppSettings, BuildSettings } from '../app/settings';
+import { BasePalette } from '../component/BasePalette';
 import NetworkError from '../component/NetworkError';
 import { appState } from '../platform/appState';
 import { backButton } from '../platform/backHandler';
@@ -15,13 +17,12 @@ import { osVersion } from '../platform/device';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { statusBar } from '../platform/statusBar';
 import { webTrust } from '../platform/webTrust';
-import type { WebViewHandle } from '../platform/webViewHandle';
 import type {
   WebViewLoadError,
   WebViewNavigationState,
 } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
-import { BasePalette } from '../component/BasePalette';
+import type { WebViewHandle } from '../platform/webViewHandle';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
 import { regSuppliers } from './bridge';
 import type { NativeMethodLookup } from './bridge/types';

@@ -1,5 +1,5 @@
-import type { StatusBarControl } from '../platform/statusBar';
 import { BasePalette } from '../component/BasePalette';
+import type { StatusBarControl } from '../platform/statusBar';
 import { applyStatusBar, colorScheme, topShadowFor } from './colorScheme';
 import { initialContainerState } from './ContainerState';
 

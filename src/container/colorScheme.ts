@@ -1,5 +1,5 @@
-import type { StatusBarControl } from '../platform/statusBar';
 import { BasePalette } from '../component/BasePalette';
+import type { StatusBarControl } from '../platform/statusBar';
 import type { ContainerState } from './ContainerState';
 
 /** The container's colours for a scheme; they overwrite whatever the page set through natives. */

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+
 import { JSDOM } from 'jsdom';
+
 import { pageText } from '../../jest/bridgeDouble';
 import type { PageScriptSettings } from './pageScript';
 import {

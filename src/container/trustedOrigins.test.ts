@@ -1,11 +1,12 @@
 import fc from 'fast-check';
+
+import { AppSettings, BuildSettings } from '../app/settings';
 import {
   buildTrustedAddresses,
   createTrustedOrigins,
   originOf,
   trustedOrigins,
 } from './trustedOrigins';
-import { AppSettings, BuildSettings } from '../app/settings';
 
 describe('originOf', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { useMemo, useRef } from 'react';
+
 import type { WebViewRef } from '../platform/webViewHandle';
 import type { Bridge } from './bridge/bridge';
-import type { NativeMethodLookup } from './bridge/types';
 import { createBridge } from './bridge/bridge';
+import type { NativeMethodLookup } from './bridge/types';
 import type { ContainerState, SetContainerState } from './ContainerState';
 import { trustedOrigins } from './trustedOrigins';
 

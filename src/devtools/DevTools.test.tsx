@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import { Sheet, TamaguiProvider } from 'tamagui';
+
 import { AppSettings, BuildSettings } from '../app/settings';
 import config from '../app/tamagui.config';
 import type { DevToolsProps } from './DevTools';

@@ -13,19 +13,20 @@ import {
   XStack,
   YStack,
 } from 'tamagui';
+
 import { AppSettings, BuildSettings } from '../app/settings';
-import type { SheetTransition } from '../component/sheetSlot';
-import { isCloseEnd } from '../component/sheetSlot';
 import {
+  SHEET_MOTION,
   sheetBackground,
   SheetHandle,
-  SHEET_MOTION,
   sheetOverlay,
 } from '../component/sheetLook';
+import type { SheetTransition } from '../component/sheetSlot';
+import { isCloseEnd } from '../component/sheetSlot';
 import { clipboard } from '../platform/clipboard';
 import {
-  ENVIRONMENTS,
   environmentAddress,
+  ENVIRONMENTS,
   identifierRows,
 } from './devToolsModel';
 

@@ -4,6 +4,7 @@ import { PermissionsAndroid } from 'react-native';
 import LiveAudioStream from 'react-native-live-audio-stream';
 import { Sheet, TamaguiProvider } from 'tamagui';
 import { WebSocket as WsClient } from 'ws';
+
 import type { FakeSpeechServer } from '../../test-support/fakeSpeechServer.mjs';
 import { start as startServer } from '../../test-support/fakeSpeechServer.mjs';
 import { BuildSettings } from '../app/settings';

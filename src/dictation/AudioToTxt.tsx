@@ -7,15 +7,16 @@ import React, {
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Sheet, Text } from 'tamagui';
+
 import { BuildSettings } from '../app/settings';
-import type { SheetTransition } from '../component/sheetSlot';
-import { isCloseEnd } from '../component/sheetSlot';
 import {
+  SHEET_MOTION,
   sheetBackground,
   SheetHandle,
-  SHEET_MOTION,
   sheetOverlay,
 } from '../component/sheetLook';
+import type { SheetTransition } from '../component/sheetSlot';
+import { isCloseEnd } from '../component/sheetSlot';
 import { recorder } from '../platform/recorder';
 import { Polyline, Svg } from '../platform/svg';
 import { requestMicrophonePermission } from './microphonePermission';

@@ -1,4 +1,5 @@
 import { PermissionsAndroid } from 'react-native';
+
 import { requestMicrophonePermission } from './microphonePermission';
 
 beforeEach(() => {

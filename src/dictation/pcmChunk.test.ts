@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { decodeBase64Strict as decodeBase64 } from '../lib/base64';
 import { decodePcmChunk } from './pcmChunk';
 

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { formatPoints, waveformPoints } from './waveform';
 
 const area = { width: 400, height: 280 }; // A = 280 / 3.5 = 80

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import {
   decodeBase64Lenient,
   decodeBase64Prefix,

@@ -1,11 +1,13 @@
-import Geolocation from '@react-native-community/geolocation';
-import NetInfo from '@react-native-community/netinfo';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import Geolocation from '@react-native-community/geolocation';
+import NetInfo from '@react-native-community/netinfo';
 import { Linking, PermissionsAndroid, StatusBar } from 'react-native';
 import Share from 'react-native-share';
 import * as SendSMS from 'react-native-sms';
 import * as WeChat from 'react-native-wechat-lib';
+
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { flush, until } from '../../jest/wait';
 import type { NativeMethod } from '../container/bridge/types';

@@ -1,26 +1,26 @@
 import type { NativeMethodName } from '../../page-client/protocol';
 import { NATIVE_METHODS } from '../../page-client/protocol';
-import type { ShareSheet } from '../platform/share';
-import type { StatusBarControl } from '../platform/statusBar';
-import type { UrlOpener } from '../platform/openUrl';
-import type { HttpClient } from '../platform/http';
-import type { WeChatApi } from '../platform/wechat';
+import { AppSettings, BuildSettings } from '../app/settings';
 import type {
   NativeMethod,
   NativeMethodLookup,
 } from '../container/bridge/types';
-import { AppSettings, BuildSettings } from '../app/settings';
+import { sameKeys } from '../lib/exact';
 import { photoAlbum } from '../platform/album';
 import { fileStore } from '../platform/files';
 import { geolocator } from '../platform/geolocation';
+import type { HttpClient } from '../platform/http';
 import { httpClient } from '../platform/http';
 import { networkInfo } from '../platform/netInfo';
+import type { UrlOpener } from '../platform/openUrl';
 import { urlOpener } from '../platform/openUrl';
+import type { ShareSheet } from '../platform/share';
 import { shareSheet } from '../platform/share';
 import { smsComposer } from '../platform/sms';
+import type { StatusBarControl } from '../platform/statusBar';
 import { statusBar } from '../platform/statusBar';
+import type { WeChatApi } from '../platform/wechat';
 import { wechat } from '../platform/wechat';
-import { sameKeys } from '../lib/exact';
 import { setCanGoBack } from './backNavigation';
 import { createBrowserMethods } from './browser';
 import type { ImageHelpers } from './imageHelpers';

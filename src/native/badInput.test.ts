@@ -2,7 +2,9 @@
 // most one reply, and a reply only of the kind the entry answers with.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { PermissionsAndroid } from 'react-native';
+
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { flush } from '../../jest/wait';
 import { geolocator } from '../platform/geolocation';

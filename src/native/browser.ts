@@ -1,7 +1,7 @@
-import type { UrlOpener } from '../platform/openUrl';
 import { reportRefused } from '../container/bridge/observer';
 import type { NativeMethod } from '../container/bridge/types';
 import { attempt, messageOf } from '../lib/failure';
+import type { UrlOpener } from '../platform/openUrl';
 import { dataRecord } from './requestShape';
 
 export function createBrowserMethods(opener: UrlOpener): {

@@ -1,17 +1,20 @@
-import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
+
 import { answerWritesWithByteCounts } from '../../jest/blobUtilWrites';
 import { bridgeDouble } from '../../jest/bridgeDouble';
+import { cameraRollState, resetCameraRoll } from '../../jest/fakeCameraRoll';
 import { flush, until } from '../../jest/wait';
+import { photoAlbum } from '../platform/album';
 import { fileStore } from '../platform/files';
 import { httpClient } from '../platform/http';
-import { photoAlbum } from '../platform/album';
-import { cameraRollState, resetCameraRoll } from '../../jest/fakeCameraRoll';
+import type { ImageHelpers } from './imageHelpers';
 import {
   albumExtensionOf,
   createFileStamps,
@@ -20,7 +23,6 @@ import {
   imageTypeOf,
   withoutWhiteSpace,
 } from './imageHelpers';
-import type { ImageHelpers } from './imageHelpers';
 import { createNativeMethodTable, deviceServices } from './NativeMethodTable';
 import { requestWritePermission } from './permissions';
 

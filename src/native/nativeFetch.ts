@@ -1,9 +1,9 @@
-import type { HttpClient } from '../platform/http';
 import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
+import type { HttpClient } from '../platform/http';
 import { addressForLog, wantsReply } from './requestShape';
 
 /** Only web addresses: the app's own fetch must not read files, content or script addresses. */

@@ -1,8 +1,10 @@
-import Geolocation from '@react-native-community/geolocation';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
+
+import Geolocation from '@react-native-community/geolocation';
+
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { flush, until } from '../../jest/wait';
 import { geolocator } from '../platform/geolocation';

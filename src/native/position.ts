@@ -1,13 +1,13 @@
+import { asyncSetData } from '../container/bridge/reply';
+import type { NativeMethod } from '../container/bridge/types';
+import { messageOf } from '../lib/failure';
+import { isRecord } from '../lib/record';
 import type {
   GeolocationFailure,
   Geolocator,
   PlatformPosition,
 } from '../platform/geolocation';
 import type { HttpClient } from '../platform/http';
-import { asyncSetData } from '../container/bridge/reply';
-import type { NativeMethod } from '../container/bridge/types';
-import { messageOf } from '../lib/failure';
-import { isRecord } from '../lib/record';
 import { addressForLog, wantsReply } from './requestShape';
 
 /** The same point in the map service's coordinate system. */

@@ -4,8 +4,10 @@
 // count as refused.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import * as SendSMS from 'react-native-sms';
 import * as WeChat from 'react-native-wechat-lib';
+
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { flush, until } from '../../jest/wait';
 import { dropReason } from '../../preview/bridgeDrops';

@@ -1,6 +1,6 @@
-import type { BridgeMessage } from '../container/bridge/types';
 import { excerpt, hasCallbackId } from '../container/bridge/codec';
 import { reportRefused } from '../container/bridge/observer';
+import type { BridgeMessage } from '../container/bridge/types';
 import type { DataRecord } from '../lib/record';
 import { isRecord } from '../lib/record';
 

@@ -1,8 +1,8 @@
-import type { ShareSheet } from '../platform/share';
 import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { attempt, messageOf } from '../lib/failure';
+import type { ShareSheet } from '../platform/share';
 import { dataRecord } from './requestShape';
 
 export function createShareMethods(sheet: ShareSheet): {

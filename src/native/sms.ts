@@ -1,8 +1,8 @@
-import type { SmsComposeRequest, SmsComposer } from '../platform/sms';
 import { reportRefused } from '../container/bridge/observer';
 import type { NativeMethod } from '../container/bridge/types';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
+import type { SmsComposer, SmsComposeRequest } from '../platform/sms';
 import { dataRecord } from './requestShape';
 
 /** A recipient or body as text: texts as given, numbers as their decimal digits. */

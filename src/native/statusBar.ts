@@ -1,8 +1,8 @@
-import type { StatusBarControl } from '../platform/statusBar';
 import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { messageOf } from '../lib/failure';
+import type { StatusBarControl } from '../platform/statusBar';
 import { dataRecord, wantsReply } from './requestShape';
 
 /** The page speaks of "dark" and "light"; the container holds the platform's bar styles. */

@@ -1,12 +1,12 @@
-import type { ShareSheet } from '../platform/share';
-import type { WeChatApi, WxRecord } from '../platform/wechat';
 import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { BridgeMessage, NativeMethod } from '../container/bridge/types';
-import type { ImageHelpers } from './imageHelpers';
-import { FALLBACK_MIME_TYPE, imageTypeOf } from './imageHelpers';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
+import type { ShareSheet } from '../platform/share';
+import type { WeChatApi, WxRecord } from '../platform/wechat';
+import type { ImageHelpers } from './imageHelpers';
+import { FALLBACK_MIME_TYPE, imageTypeOf } from './imageHelpers';
 import { dataRecord } from './requestShape';
 
 export const CONVERSION_FAILED = '图片转换失败';

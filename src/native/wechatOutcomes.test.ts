@@ -3,6 +3,7 @@
 // answers that never come. Each request settles once, and a later answer never reaches an
 // earlier request.
 import { PermissionsAndroid, Platform } from 'react-native';
+
 import { answerWritesWithByteCounts } from '../../jest/blobUtilWrites';
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import type { FakeWeChatNative } from '../../jest/fakeWeChatNative';

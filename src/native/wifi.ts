@@ -1,7 +1,7 @@
-import type { NetworkInfo, WifiState } from '../platform/netInfo';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { isRecord } from '../lib/record';
+import type { NetworkInfo, WifiState } from '../platform/netInfo';
 import { wantsReply } from './requestShape';
 
 export type { WifiState };

@@ -29,6 +29,7 @@
 import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { frameAddress, realOriginOf, shownAddress } from './foreignOrigin.web';
 import { simDevice } from './simDevice.web';
 import type {

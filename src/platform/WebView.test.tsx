@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+
 import { pageText } from '../../jest/bridgeDouble';
 import { currentWebView } from '../../jest/fakeWebView';
+import { deliveryScript } from '../container/bridge/delivery';
 import type { WebViewSettings } from './WebView';
 import { WebView } from './WebView';
-import { deliveryScript } from '../container/bridge/delivery';
 import type { WebViewHandle } from './webViewHandle';
 
 const settings: WebViewSettings = {

@@ -6,9 +6,10 @@ import type {
   WebViewNavigation,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewHandle } from './webViewHandle';
-import type { WebViewProps } from './WebView.shared';
+
 import { useForwardedHandle } from './forwardedHandle';
+import type { WebViewProps } from './WebView.shared';
+import type { WebViewHandle } from './webViewHandle';
 
 export type * from './WebView.shared';
 

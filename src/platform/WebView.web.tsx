@@ -4,6 +4,7 @@
 // file-access and debugging settings have no browser counterpart (the page's geolocation goes to
 // navigator.geolocation).
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
+
 import { WebFrame } from './WebFrame.web';
 import type { WebViewProps } from './WebView.shared';
 import type { WebViewHandle } from './webViewHandle';

@@ -1,4 +1,5 @@
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+
 import type { PhotoAlbum } from './album.shared';
 
 export type * from './album.shared';

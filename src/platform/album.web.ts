@@ -1,8 +1,8 @@
 // Browser twin: a desktop browser has no photo album. Saving a picture goes to the device log and
 // downloads the file, and answers with an album address as the phone's album does.
+import type { PhotoAlbum } from './album.shared';
 import { readFileBytes } from './files.web';
 import { simDevice } from './simDevice.web';
-import type { PhotoAlbum } from './album.shared';
 
 export type * from './album.shared';
 

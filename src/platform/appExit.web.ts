@@ -1,7 +1,7 @@
 // Browser twin: a page cannot end the browser, so the phone frame shows a "closed" screen with a
 // restart button (a reload of the preview, which starts the app afresh).
-import { simDevice } from './simDevice.web';
 import type { AppExit } from './appExit.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './appExit.shared';
 

@@ -1,7 +1,7 @@
 // Browser twin of the app state: the device panel's "Home" and "Open app" buttons send the app to
 // the background and back, as the phone's home button does; hiding the browser tab does the same.
-import { simDevice } from './simDevice.web';
 import type { AppStateSource } from './appState.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './appState.shared';
 

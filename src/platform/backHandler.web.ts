@@ -1,8 +1,8 @@
 // Browser twin: a desktop browser has no hardware back button, so the device panel has one. A
 // press goes to the newest handler first, as on Android; when none handles it, the platform's
 // default applies and the app is left (the phone frame shows its "closed" screen).
-import { simDevice } from './simDevice.web';
 import type { BackButton } from './backHandler.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './backHandler.shared';
 

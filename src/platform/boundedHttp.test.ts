@@ -3,10 +3,12 @@
  * server: a real socket, real headers and a body that arrives in pieces, as on the phone
  * (Node's fetch would hand over nothing before the whole body is in).
  */
-import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { JSDOM, VirtualConsole } from 'jsdom';
+
 import type { XhrLike } from './boundedHttp';
 import { createBoundedHttpClient, HTTP_BOUNDS } from './boundedHttp';
 

@@ -2,6 +2,7 @@ import React, { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { CameraApi } from 'react-native-camera-kit';
 import { Camera, CameraType } from 'react-native-camera-kit';
+
 import type { CodeScanner, CodeScannerViewProps } from './camera.shared';
 
 export type * from './camera.shared';

@@ -2,8 +2,9 @@
 // decoder, so the view offers a "simulate a code" field (the device panel has the same control);
 // where the browser has BarcodeDetector and a camera, the live picture is decoded too.
 import React, { useEffect, useRef, useState } from 'react';
-import { simDevice } from './simDevice.web';
+
 import type { CodeScanner, CodeScannerViewProps } from './camera.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './camera.shared';
 

@@ -1,4 +1,5 @@
 import Clipboard from '@react-native-clipboard/clipboard';
+
 import type { ClipboardApi } from './clipboard.shared';
 
 export type * from './clipboard.shared';

@@ -1,7 +1,7 @@
 // Browser twin: the clipboard through navigator.clipboard. The browser may refuse (no focus, no
 // permission); the copy is then only in the device log, as nothing on the phone side fails.
-import { simDevice } from './simDevice.web';
 import type { ClipboardApi } from './clipboard.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './clipboard.shared';
 

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+
 import type { OsVersion } from './device.shared';
 
 export type * from './device.shared';

@@ -1,4 +1,5 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
+
 import type { FileStore } from './files.shared';
 
 export type * from './files.shared';

@@ -1,8 +1,8 @@
 // Browser twin: the app's files in memory, under the same folder names as on the phone. They last
 // as long as the app's process (the phone screen's frame); the album twin reads them from here.
 import { decodeBase64Lenient } from '../lib/base64';
-import { simDevice } from './simDevice.web';
 import type { FileStore } from './files.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './files.shared';
 

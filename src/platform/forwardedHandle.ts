@@ -1,5 +1,6 @@
 import type React from 'react';
 import { useImperativeHandle } from 'react';
+
 import type { WebViewHandle } from './webViewHandle';
 
 /** The control inside an adapter, as far as the handle reaches it. */

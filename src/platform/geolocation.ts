@@ -1,8 +1,9 @@
 import Geolocation from '@react-native-community/geolocation';
+
 import type {
-  PlatformPosition,
   GeolocationFailure,
   Geolocator,
+  PlatformPosition,
 } from './geolocation.shared';
 
 export type * from './geolocation.shared';

@@ -1,11 +1,11 @@
 // Browser twin: the position from navigator.geolocation. Where the browser has none, or cannot
 // find one, a fixed position is given with a device-log line; a refusal stays a refusal.
-import { simDevice } from './simDevice.web';
 import type {
-  PlatformPosition,
   GeolocationFailure,
   Geolocator,
+  PlatformPosition,
 } from './geolocation.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './geolocation.shared';
 

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+
 import type { NetworkInfo, WifiState } from './netInfo.shared';
 
 export type * from './netInfo.shared';

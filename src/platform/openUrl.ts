@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+
 import type { UrlOpener } from './openUrl.shared';
 
 export type * from './openUrl.shared';

@@ -1,8 +1,8 @@
 // Browser twin: an address opens in a new tab. Addresses that only a phone handles (tel:, sms:,
 // weixin: and the like) go to the device log instead, since a desktop browser would only show an
 // error or a prompt for them.
-import { simDevice } from './simDevice.web';
 import type { UrlOpener } from './openUrl.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './openUrl.shared';
 

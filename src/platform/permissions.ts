@@ -1,4 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { PermissionsApi } from './permissions.shared';
 
 export type * from './permissions.shared';

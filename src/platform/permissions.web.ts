@@ -3,13 +3,14 @@
 // counterpart and is answered from the device panel's "grant permissions" switch (on by default),
 // with a device-log line, so the page sees what a phone would answer.
 import type { PermissionsAndroid } from 'react-native';
-import { simDevice } from './simDevice.web';
+
 import type {
   Permission,
   PermissionsApi,
   PermissionStatus,
   Rationale,
 } from './permissions.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './permissions.shared';
 

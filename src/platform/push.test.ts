@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { installFakePushNative } from '../../jest/fakePushNative';
 import {
   createNativePushService,

@@ -1,5 +1,6 @@
 import type { EmitterSubscription } from 'react-native';
 import { NativeEventEmitter, NativeModules } from 'react-native';
+
 import type {
   OpenedNotificationEvent,
   PushResult,

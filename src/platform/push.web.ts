@@ -2,10 +2,9 @@
 // registration, channel and alias calls go to the device log and answer as the service does, and
 // the device panel's "simulate opened notification" control plays the notification the user
 // opens. The badge is iOS-only there as on Android ("10004").
-import { simDevice } from './simDevice.web';
-
 import type { PushResult, PushService } from './push.shared';
 import { PushResultCode } from './push.shared';
+import { simDevice } from './simDevice.web';
 
 export * from './push.shared';
 

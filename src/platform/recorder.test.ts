@@ -1,4 +1,5 @@
 import LiveAudioStream from 'react-native-live-audio-stream';
+
 import { recorder } from './recorder';
 
 const lib = jest.mocked(LiveAudioStream);

@@ -1,4 +1,5 @@
 import LiveAudioStream from 'react-native-live-audio-stream';
+
 import type { PcmRecorder } from './recorder.shared';
 
 export type * from './recorder.shared';

@@ -3,8 +3,8 @@
 // there is no microphone or the device panel's "microphone" switch says "sample". The audio source
 // and buffer size of the options are Android's and have no browser counterpart.
 import { encodeBase64 } from '../lib/base64';
+import type { PcmRecorder, RecorderOptions } from './recorder.shared';
 import { simDevice } from './simDevice.web';
-import type { RecorderOptions, PcmRecorder } from './recorder.shared';
 
 export type * from './recorder.shared';
 

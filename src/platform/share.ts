@@ -1,4 +1,5 @@
 import Share from 'react-native-share';
+
 import type { ShareSheet } from './share.shared';
 
 export type * from './share.shared';

@@ -1,7 +1,7 @@
 // Browser twin: a desktop browser has no share sheet the app can hand a record to, so the request
 // goes to the device log and is answered as the phone's sheet answers a completed share.
-import { simDevice } from './simDevice.web';
 import type { ShareRequest, ShareSheet } from './share.shared';
+import { simDevice } from './simDevice.web';
 
 export type * from './share.shared';
 

@@ -1,5 +1,6 @@
-import * as SendSMS from 'react-native-sms';
 import type { AndroidSuccessTypes } from 'react-native-sms';
+import * as SendSMS from 'react-native-sms';
+
 import type { SmsComposer } from './sms.shared';
 
 export type * from './sms.shared';

@@ -1,7 +1,7 @@
 // Browser twin: there is no SMS composer in a desktop browser. The message goes to the device log
 // and the composer's callback reports it sent, as when the user sends it on the phone.
 import { simDevice } from './simDevice.web';
-import type { SmsComposeRequest, SmsCallback, SmsComposer } from './sms.shared';
+import type { SmsCallback, SmsComposer, SmsComposeRequest } from './sms.shared';
 
 export type * from './sms.shared';
 

@@ -1,4 +1,5 @@
 import { StatusBar } from 'react-native';
+
 import type { StatusBarControl } from './statusBar.shared';
 
 export type * from './statusBar.shared';

@@ -3,6 +3,7 @@ import RNSvg, {
   Path as RNPath,
   Polyline as RNPolyline,
 } from 'react-native-svg';
+
 import type {
   PathComponent,
   PathProps,

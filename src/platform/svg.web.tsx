@@ -1,6 +1,7 @@
 // Browser twin of the vector drawing adapter: the browser draws SVG itself, so the elements are
 // plain DOM ones (react-native-svg's web build would add about a hundred KB for the same picture).
 import React from 'react';
+
 import type {
   PathComponent,
   PathProps,

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { NativeModules } from 'react-native';
+
 import {
   WEB_TRUST_NATIVE_METHODS,
   WEB_TRUST_NATIVE_MODULE,

@@ -1,4 +1,5 @@
 import { NativeModules } from 'react-native';
+
 import type { WebViewTrust } from './webTrust.shared';
 
 export type * from './webTrust.shared';

@@ -1,5 +1,6 @@
 /// <reference path="../../node_modules/react-native-wechat-lib/src/index.d.ts" />
 import * as WeChat from 'react-native-wechat-lib';
+
 import type { WeChatApi, WxRecord } from './wechat.shared';
 
 export type * from './wechat.shared';

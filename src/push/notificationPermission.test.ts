@@ -1,4 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
+
 import { permissions } from '../platform/permissions';
 import {
   ensureNotificationPermission,

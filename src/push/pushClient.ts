@@ -1,9 +1,9 @@
+import { reportText, watching } from '../container/bridge/observer';
 import type {
   OpenedNotificationEvent,
   PushResult,
   PushService,
 } from '../platform/push';
-import { reportText, watching } from '../container/bridge/observer';
 import { PushLogLevel, PushResultCode } from '../platform/push';
 import type { UserRecord } from './userStore';
 

@@ -5,13 +5,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
+
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import type { FakePushNative } from '../../jest/fakePushNative';
 import { installFakePushNative } from '../../jest/fakePushNative';
 import { PAGE_URL } from '../../jest/fakeWebView';
+import { AppSettings } from '../app/settings';
 import { BRIDGE_PREFIX } from '../container/bridge';
 import { createNativePushService } from '../platform/push';
-import { AppSettings } from '../app/settings';
 import { useAliPush } from './useAliPush';
 import { useRegPush } from './useRegPush';
 import { USER_KEY } from './userStore';

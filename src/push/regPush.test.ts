@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PermissionsAndroid, Platform } from 'react-native';
+
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { createFakePushService, deferred } from '../../jest/fakePushService';
 import { BRIDGE_PREFIX } from '../container/bridge';

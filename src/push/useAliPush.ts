@@ -1,4 +1,5 @@
 import { useMemo, useRef, useSyncExternalStore } from 'react';
+
 import { AppSettings } from '../app/settings';
 import type { PushService } from '../platform/push';
 import { pushService } from '../platform/push';

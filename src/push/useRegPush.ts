@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+
 import type { BoundPageMethods, RegSupplierMethod } from '../container/bridge';
 import { permissions } from '../platform/permissions';
 import { ensureNotificationPermission } from './notificationPermission';

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { KeyValueStore } from '../platform/storage';
 import { createUserStore, USER_KEY, UserStore } from './userStore';
 

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
+
 import { LaunchScreen } from './LaunchScreen';
 
 describe('LaunchScreen', () => {

@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+
 import { AppSettings } from '../../app/settings';
 import { nativeAnimationDriver } from '../../platform/animation';
 import { SafeAreaView } from '../../platform/safeArea';

@@ -1,3 +1,3 @@
-export { LaunchScreen, SLOGAN } from './LaunchScreen';
 export type { LaunchScreenProps } from './LaunchScreen';
+export { LaunchScreen, SLOGAN } from './LaunchScreen';
 export { default } from './LaunchScreen';

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Button, Image, StyleSheet, Text, View } from 'react-native';
+
 import { SafeAreaView } from '../../platform/safeArea';
 
 export const DEFAULT_TIP = '抱歉，无法访问网络，请点击重新加载';

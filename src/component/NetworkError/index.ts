@@ -1,3 +1,3 @@
-export { NetworkError, DEFAULT_TIP, RELOAD_TITLE } from './NetworkError';
 export type { NetworkErrorProps } from './NetworkError';
+export { DEFAULT_TIP, NetworkError, RELOAD_TITLE } from './NetworkError';
 export { default } from './NetworkError';

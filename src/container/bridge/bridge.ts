@@ -1,9 +1,9 @@
 import type { BuiltInMethodName } from '../../../page-client/protocol';
 import { BUILT_IN_METHODS } from '../../../page-client/protocol';
+import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
-import type { WebViewRef } from '../../platform/webViewHandle';
 import {
   decodeText,
   encodeMessage,
@@ -21,8 +21,8 @@ import type {
   BridgeMessage,
   NativeMethod,
   NativeMethodLookup,
-  Reply,
   RegSupplierMethod,
+  Reply,
   Sender,
   SupplierMethod,
 } from './types';

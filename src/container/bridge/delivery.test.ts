@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { JSDOM } from 'jsdom';
-import fc from 'fast-check';
 import { createContext, runInContext, runInNewContext } from 'node:vm';
+
+import fc from 'fast-check';
+import { JSDOM } from 'jsdom';
+
 import { BRIDGE_PREFIX, encodeMessage } from './codec';
 import { bridgeDeliveryScript, deliveryScript, jsString } from './delivery';
 

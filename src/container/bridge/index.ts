@@ -1,4 +1,5 @@
-export * from './types';
+export type { Bridge, BridgeOptions } from './bridge';
+export { cacheBustingUrl, createBridge } from './bridge';
 export {
   BRIDGE_PREFIX,
   decodeText,
@@ -6,20 +7,19 @@ export {
   excerpt,
   hasCallbackId,
 } from './codec';
-export { asyncSetData, onceReplySender } from './reply';
+export type {
+  BoundPageMethods,
+  PageMethodArg,
+  PageMethodName,
+} from './pageMethods';
+export { bindPageMethods, PageMethodTable } from './pageMethods';
 export {
   asyncGetData,
   asyncGetDataList,
   DEFAULT_TIMEOUT_MS,
   HOST_CALLBACK_PREFIX,
 } from './pending';
-export { PageMethodTable, bindPageMethods } from './pageMethods';
-export type {
-  BoundPageMethods,
-  PageMethodArg,
-  PageMethodName,
-} from './pageMethods';
-export { regSuppliers } from './suppliers';
+export { asyncSetData, onceReplySender } from './reply';
 export type { Suppliers } from './suppliers';
-export { createBridge, cacheBustingUrl } from './bridge';
-export type { Bridge, BridgeOptions } from './bridge';
+export { regSuppliers } from './suppliers';
+export * from './types';

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
 import { PAGE_URL } from '../../../jest/fakeWebView';
 import { BRIDGE_PREFIX, decodeText, hasCallbackId } from './codec';

@@ -1,5 +1,5 @@
-import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { WebViewRef } from '../../platform/webViewHandle';
+import type { ContainerState, SetContainerState } from '../ContainerState';
 
 export type { Json } from '../../../page-client/protocol';
 

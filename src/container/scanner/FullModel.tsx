@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+
+import { BasePalette } from '../../component/BasePalette';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { statusBar } from '../../platform/statusBar';
-import { BasePalette } from '../../component/BasePalette';
 import { TITLE_BAR_HEIGHT } from './frameSize';
 import { IconFont } from './IconFont';
 

@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { Path, Svg } from '../../platform/svg';
 
 export interface IconCloseProps {

@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { IconClose } from './IconClose';
 
 export interface IconFontProps {

@@ -3,6 +3,7 @@ import React from 'react';
 import { Dimensions, PermissionsAndroid, StatusBar } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
+
 import { cameraViewSize } from './frameSize';
 import { FullModel } from './FullModel';
 import { IconClose } from './IconClose';

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
+
+import { requestCameraPermission } from '../../native/permissions';
 import { CodeScannerView } from '../../platform/camera';
 import { useSafeAreaInsets } from '../../platform/safeArea';
-import { requestCameraPermission } from '../../native/permissions';
 import { cameraViewSize } from './frameSize';
 import { FullModel } from './FullModel';
 
