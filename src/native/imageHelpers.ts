@@ -2,11 +2,12 @@ import { excerpt } from '../container/bridge/codec';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from '../lib/base64';
+import { addressForLog } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
 import type { PhotoAlbum } from '../platform/album';
 import type { FileStore } from '../platform/files';
 import type { HttpClient } from '../platform/http';
-import { addressForLog, dataRecord } from './requestShape';
+import { dataRecord } from './requestShape';
 
 /** The type assumed for a picture when nothing better names one. */
 export const FALLBACK_MIME_TYPE = 'image/jpeg';

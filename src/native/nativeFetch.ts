@@ -1,10 +1,11 @@
 import { reportRefused } from '../container/bridge/observer';
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
+import { addressForLog } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
 import type { HttpClient } from '../platform/http';
-import { addressForLog, wantsReply } from './requestShape';
+import { wantsReply } from './requestShape';
 
 /** Only web addresses: the app's own fetch must not read files, content or script addresses. */
 const WEB_SCHEME = /^https?:\/\//i;

@@ -1,5 +1,6 @@
 import { asyncSetData } from '../container/bridge/reply';
 import type { NativeMethod } from '../container/bridge/types';
+import { addressForLog } from '../lib/excerpt';
 import { messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
 import type {
@@ -8,7 +9,7 @@ import type {
   PlatformPosition,
 } from '../platform/geolocation';
 import type { HttpClient } from '../platform/http';
-import { addressForLog, wantsReply } from './requestShape';
+import { wantsReply } from './requestShape';
 
 /** The same point in the map service's coordinate system. */
 export interface ConvertedPoint {

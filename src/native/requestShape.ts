@@ -1,4 +1,4 @@
-import { excerpt, hasCallbackId } from '../container/bridge/codec';
+import { hasCallbackId } from '../container/bridge/codec';
 import { reportRefused } from '../container/bridge/observer';
 import type { BridgeMessage } from '../container/bridge/types';
 import type { DataRecord } from '../lib/record';
@@ -18,13 +18,4 @@ export function dataRecord(
 /** Whether the request waits for a reply (a present, non-empty callback id). */
 export function wantsReply(request: BridgeMessage): boolean {
   return hasCallbackId(request.callbackId);
-}
-
-/**
- * The address without its query and fragment, for log lines (queries may carry keys), cut and
- * escaped as every page-supplied text in a log line.
- */
-export function addressForLog(url: string): string {
-  const cut = url.search(/[?#]/);
-  return excerpt(cut === -1 ? url : url.slice(0, cut));
 }

@@ -1,11 +1,10 @@
 import { BRIDGE_PREFIX, hasCallbackId } from '../../../page-client/protocol';
 import type { BridgeMessage } from './types';
 
-// The prefix and the callback-id rule are the protocol's, shared with the page client.
+// The prefix and the callback-id rule are the protocol's, shared with the page client; page
+// text in log lines is shown as an excerpt, as everywhere in the app.
 export { BRIDGE_PREFIX, hasCallbackId };
-
-/** Most characters of a page-supplied text that go into a log line. */
-export const EXCERPT_LENGTH = 200;
+export { excerpt, EXCERPT_LENGTH } from '../../lib/excerpt';
 
 /**
  * Compact JSON in the key order the message was built with, leaving out absent keys
@@ -23,52 +22,6 @@ export function encodeMessage(message: BridgeMessage): string {
     return BRIDGE_PREFIX + JSON.stringify(out);
   }
   return BRIDGE_PREFIX + JSON.stringify(message);
-}
-
-const SHORT_ESCAPES: Record<string, string> = {
-  '\n': '\\n',
-  '\r': '\\r',
-  '\t': '\\t',
-};
-/** C0 and C1 controls, DEL, and the line and paragraph separators. */
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    const json = JSON.stringify(value);
-    if (json !== undefined) return json;
-  } catch {
-    // Not JSON (a cycle, a BigInt): its plain text form below.
-  }
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
-/**
- * A page-supplied value as it may stand in a log line: at most 200 characters of it (then "…"),
- * with control characters escaped, so that a page can neither flood the log nor forge a line.
- * Values that are not text are shown as JSON.
- */
-export function excerpt(value: unknown): string {
-  const text = describe(value);
-  let cut = text.length > EXCERPT_LENGTH ? EXCERPT_LENGTH : text.length;
-  // Never half a surrogate pair.
-  const last = text.charCodeAt(cut - 1);
-  if (cut < text.length && last >= 0xd800 && last <= 0xdbff) cut -= 1;
-  const shown = text
-    .slice(0, cut)
-    .replace(
-      CONTROL,
-      c =>
-        SHORT_ESCAPES[c] ??
-        `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-    );
-  return cut < text.length ? `${shown}…` : shown;
 }
 
 export function isBridgeText(text: unknown): text is string {
