@@ -64,6 +64,13 @@ export const DATA_EXCERPT = 80;
 
 let observer: BridgeObserver | null = null;
 let seq = 0;
+const attached = { on: false };
+
+/**
+ * Whether an observer is attached, as a field: what `watching()` says, for the bridge's hot
+ * path, which asks for every text and where a field costs the engine less than a call.
+ */
+export const observed: { readonly on: boolean } = attached;
 
 /**
  * Attaches the observer (one at a time: a later one takes its place); returns the detach
@@ -71,8 +78,12 @@ let seq = 0;
  */
 export function observeBridge(next: BridgeObserver): () => void {
   observer = next;
+  attached.on = true;
   return () => {
-    if (observer === next) observer = null;
+    if (observer === next) {
+      observer = null;
+      attached.on = false;
+    }
   };
 }
 
