@@ -84,10 +84,11 @@ document.dispatchEvent(event);
  * written, where a quoted literal would need each one doubled. The tag function is written out in
  * the script, and `raw` is an own property of the frozen template object, so no code of the page
  * is asked for the text. A template holds quotes and line and paragraph separators as they are,
- * in every web view the app runs on (Android 7 and later). JSON has none of the escapes a tagged
- * template refuses before ES2018 (`\u` without four hex digits, `\x`, octals); only a backtick
- * (the template's end) or "${" (an expression) cannot stand in one, so a text with either goes
- * in a quoted literal instead.
+ * in every web view the app runs on (Android 7 and later). JSON has no raw carriage return (which
+ * a template would read as a line feed) and none of the escapes a tagged template refuses before
+ * ES2018 (`\u` without four hex digits, `\x`, octals); only a backtick (the template's end) or
+ * "${" (an expression) cannot stand in one, so a text with either goes in a quoted literal
+ * instead.
  */
 const RAW_OPEN = `(function (s) { return s.raw[0]; })\``;
 const RAW_TAIL = `\`${TAIL}`;
