@@ -116,19 +116,47 @@ describe('dispatch order', () => {
     expect(supplier).not.toHaveBeenCalled();
   });
 
-  it('names of Object.prototype are not native entries', () => {
+  it('names of Object.prototype name no native entry and no supplier, unless one is registered under it', () => {
     const h = setup();
-    for (const method of [
+    h.bridge.regSupplierMethod('echo', (data, reply) => reply(data));
+    const notFound = () =>
+      h.warn.mock.calls.filter(c => c[0] === 'not find method').map(c => c[1]);
+    const names = [
       'toString',
       'constructor',
       '__proto__',
       'hasOwnProperty',
-    ]) {
+      'valueOf',
+    ];
+    for (const method of names) {
       h.page.pageSend(pageText({ method, callbackId: 'p' }));
     }
-    expect(
-      h.warn.mock.calls.filter(c => c[0] === 'not find method').map(c => c[1]),
-    ).toEqual(['toString', 'constructor', '__proto__', 'hasOwnProperty']);
+    expect(notFound()).toEqual(names);
+    expect(h.page.received()).toEqual([]);
+
+    h.bridge.regSupplierMethod('__proto__', (_d, reply) => reply('proto'));
+    h.bridge.regSupplierMethod('constructor', (_d, reply) => reply('ctor'));
+    for (const method of names) {
+      h.page.pageSend(pageText({ method, callbackId: method }));
+    }
+    expect(h.page.receivedMessages()).toEqual([
+      { callbackId: 'constructor', data: 'ctor' },
+      { callbackId: '__proto__', data: 'proto' },
+    ]);
+    expect(notFound()).toEqual([
+      ...names,
+      'toString',
+      'hasOwnProperty',
+      'valueOf',
+    ]);
+  });
+
+  it('a supplier registered under "" is never reached: a request with an empty method is a reply', () => {
+    const h = setup();
+    const supplier = jest.fn();
+    h.bridge.regSupplierMethod('', supplier);
+    h.page.pageSend(pageText({ method: '', callbackId: 'p', data: 1 }));
+    expect(supplier).not.toHaveBeenCalled();
     expect(h.page.received()).toEqual([]);
   });
 

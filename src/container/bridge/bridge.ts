@@ -4,15 +4,9 @@ import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
-import {
-  decodeText,
-  encodeMessage,
-  excerpt,
-  hasCallbackId,
-  isBridgeText,
-} from './codec';
+import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
 import { bridgeDeliveryScript } from './delivery';
-import { reportText, watching } from './observer';
+import { observed, reportText } from './observer';
 import type { BoundPageMethods } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
@@ -100,7 +94,7 @@ function handlerFailed(
   now: () => number,
 ): void {
   console.warn(`bridge: ${excerpt(name)} failed`, e);
-  if (seq !== 0 && watching()) {
+  if (seq !== 0 && observed.on) {
     reportText('page', 'refused', now(), { method: name }, String(e), seq);
   }
 }
@@ -196,26 +190,26 @@ export function createBridge(options: BridgeOptions): Bridge {
   const send: Sender = message => {
     const webview = webviewRef.current;
     if (!webview) {
-      if (watching()) shellText(message, 'no web view');
+      if (observed.on) shellText(message, 'no web view');
       return;
     }
     let script: string;
     try {
-      script = bridgeDeliveryScript(encodeMessage(message), trust.list());
+      script = bridgeDeliveryScript(message, trust.list());
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
-      if (watching()) shellText(message, `not encodable: ${String(e)}`);
+      if (observed.on) shellText(message, `not encodable: ${String(e)}`);
       return;
     }
     try {
       webview.injectJavaScript(script);
     } catch (e) {
       console.warn('bridge: could not reach the page', e);
-      if (watching())
+      if (observed.on)
         shellText(message, `could not reach the page: ${String(e)}`);
       return;
     }
-    if (watching()) shellText(message);
+    if (observed.on) shellText(message);
   };
 
   const clearHistory = () => {
@@ -239,13 +233,17 @@ export function createBridge(options: BridgeOptions): Bridge {
   };
 
   // Suppliers whose names no native entry or built-in takes first: most requests find theirs
-  // here with one look-up.
-  const plainSuppliers = new Map<string, SupplierMethod>();
+  // here with one look-up. A record without a prototype, which the engine reads faster than a
+  // Map: a page's method name finds only what was registered under it, never an inherited
+  // property such as "constructor" or "__proto__".
+  const plainSuppliers: Record<string, SupplierMethod | undefined> =
+    Object.create(null);
 
   const regSupplierMethod: RegSupplierMethod = (name, method) => {
     suppliers.set(name, method);
-    if (!natives.has(name) && !BUILT_INS.has(name)) {
-      plainSuppliers.set(name, method);
+    // An empty name is no method name: such a request is read as a reply.
+    if (name !== '' && !natives.has(name) && !BUILT_INS.has(name)) {
+      plainSuppliers[name] = method;
     }
   };
 
@@ -263,29 +261,31 @@ export function createBridge(options: BridgeOptions): Bridge {
       message,
     );
 
-  /** The page's one answer to a request (later calls are dropped with a warning). */
-  const replyOnce = (callbackId: unknown): Reply => {
-    let answered = false;
-    return value => {
-      if (answered) {
-        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
-        return;
-      }
-      answered = true;
-      send({ callbackId, data: value });
-    };
-  };
-
   const runSupplier = (
     name: string,
     supplier: SupplierMethod,
     message: BridgeMessage,
   ) => {
-    const { callbackId, data } = message;
-    const seq = watching() ? handedOn(message) : 0;
-    const reply = hasCallbackId(callbackId) ? replyOnce(callbackId) : noReply;
+    const callbackId = message.callbackId;
+    const seq = observed.on ? handedOn(message) : 0;
+    // The page's one answer to the request (later calls are dropped with a warning).
+    let reply = noReply;
+    if (hasCallbackId(callbackId)) {
+      let answered = false;
+      reply = value => {
+        if (answered) {
+          console.warn(
+            'bridge: dropped a second reply to',
+            excerpt(callbackId),
+          );
+          return;
+        }
+        answered = true;
+        send({ callbackId, data: value });
+      };
+    }
     try {
-      const result = supplier(data, reply, {
+      const result = supplier(message.data, reply, {
         ctx: getCtx(),
         setCtx,
         webviewRef,
@@ -306,22 +306,22 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (method === 'changeUrl') {
       const url = urlOf(data);
       if (url === undefined) return false;
-      if (watching()) handedOn(message);
+      if (observed.on) handedOn(message);
       changeUrl(url);
     } else if (method === 'clearHistory') {
-      if (watching()) handedOn(message);
+      if (observed.on) handedOn(message);
       clearHistory();
     } else if (method === 'reload') {
-      if (watching()) handedOn(message);
+      if (observed.on) handedOn(message);
       webviewRef.current?.reload();
     } else if (method === 'createWebView') {
       const url = urlOf(data);
       if (url === undefined) {
-        if (watching())
+        if (observed.on)
           reportText('page', 'refused', now(), message, 'no address');
         return true;
       }
-      if (watching()) handedOn(message);
+      if (observed.on) handedOn(message);
       const next = cacheBustingUrl(url, now());
       console.log('set uri', excerpt(next));
       setUrl(next);
@@ -333,14 +333,13 @@ export function createBridge(options: BridgeOptions): Bridge {
     return true;
   };
 
+  /** Every request but those for a supplier that nothing else takes first (`onMessage`). */
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     if (typeof method === 'string' && method !== '') {
-      const plain = plainSuppliers.get(method);
-      if (plain) return runSupplier(method, plain, message);
       const native = natives.get(method);
       if (native) {
-        const seq = watching() ? handedOn(message) : 0;
+        const seq = observed.on ? handedOn(message) : 0;
         const replySend = onceReplySender(send, callbackId);
         try {
           settled(
@@ -361,7 +360,7 @@ export function createBridge(options: BridgeOptions): Bridge {
         return;
       const supplier = suppliers.get(method);
       if (supplier) return runSupplier(method, supplier, message);
-      if (watching()) reportText('page', 'unknown-method', now(), message);
+      if (observed.on) reportText('page', 'unknown-method', now(), message);
       notFound(excerpt(method));
       return;
     }
@@ -369,13 +368,13 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (method === undefined || method === null || method === '') {
       const completed =
         hasCallbackId(callbackId) && completePending(callbackId, data);
-      if (watching()) {
+      if (observed.on) {
         reportText('page', completed ? 'reply' : 'late-reply', now(), message);
       }
       return;
     }
     // A number, a boolean, a record: no method has such a name.
-    if (watching()) reportText('page', 'unknown-method', now(), message);
+    if (observed.on) reportText('page', 'unknown-method', now(), message);
     notFound(excerptOf(method));
   };
 
@@ -383,7 +382,7 @@ export function createBridge(options: BridgeOptions): Bridge {
   const dropped = (fate: 'untrusted' | 'unmarked', text: string, why: string) =>
     reportText('page', fate, now(), decodeText(text), why);
 
-  const onMessage = (text: unknown, senderUrl?: unknown, signed = false) => {
+  const onMessage = (text: unknown, senderUrl?: unknown, signed?: boolean) => {
     if (!isBridgeText(text)) return;
     if (!trust.isTrusted(senderUrl)) {
       const sender =
@@ -394,15 +393,19 @@ export function createBridge(options: BridgeOptions): Bridge {
         'bridge: dropped a message from an untrusted origin',
         sender,
       );
-      if (watching()) dropped('untrusted', text, sender);
+      if (observed.on) dropped('untrusted', text, sender);
       return;
     }
-    if (!signed && !isFrameOrigin(senderUrl)) {
+    // The last sender's verdict is read here: most texts need no call for it.
+    if (
+      !signed &&
+      !(senderUrl === lastSender ? lastIsOrigin : isFrameOrigin(senderUrl))
+    ) {
       console.warn(
         "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
         shownOrigin(senderUrl),
       );
-      if (watching()) dropped('unmarked', text, shownOrigin(senderUrl));
+      if (observed.on) dropped('unmarked', text, shownOrigin(senderUrl));
       return;
     }
     const message = decodeText(text);
@@ -411,9 +414,14 @@ export function createBridge(options: BridgeOptions): Bridge {
         'bridge: dropped a message that is not a JSON object',
         excerpt(text),
       );
-      if (watching())
+      if (observed.on)
         reportText('page', 'not-json', now(), { data: text }, undefined);
       return;
+    }
+    const method = message.method;
+    if (typeof method === 'string') {
+      const plain = plainSuppliers[method];
+      if (plain !== undefined) return runSupplier(method, plain, message);
     }
     dispatch(message);
   };

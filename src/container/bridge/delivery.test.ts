@@ -5,8 +5,9 @@ import { createContext, runInContext, runInNewContext } from 'node:vm';
 import fc from 'fast-check';
 import { JSDOM } from 'jsdom';
 
-import { BRIDGE_PREFIX, encodeMessage } from './codec';
+import { BRIDGE_PREFIX, encodeJson, encodeMessage } from './codec';
 import { bridgeDeliveryScript, deliveryScript, jsString } from './delivery';
+import type { BridgeMessage } from './types';
 
 const TRUSTED = ['https://crm.example.com', 'http://127.0.0.1:8090'];
 
@@ -63,22 +64,51 @@ const HOSTILE = `
   window.MessageEvent = function (type, init) { leak(type, init); return new Real(type, init); };
   var dispatch = EventTarget.prototype.dispatchEvent;
   EventTarget.prototype.dispatchEvent = function (e) { leak(e.data); return Reflect.apply(dispatch, this, [e]); };
+  String.raw = function () { leak(arguments); return 'forged'; };
+  Object.defineProperty(Object.prototype, 'raw', {
+    get: function () { leak(this); return ['forged']; }, configurable: true,
+  });
 `;
 
 const TEXT = `${BRIDGE_PREFIX}{"callbackId":"c1","data":"the CRM's answer \\u2028 </script>"}`;
+/** A message whose text goes in a template: quotes, escapes, separators, "$" and "{" apart. */
+const MESSAGE: BridgeMessage = {
+  callbackId: 'c1',
+  data: 'the CRM\'s "answer" \\ \u2028\u2029 \n </script> $ {}',
+};
+/** One whose text cannot stand in a template. */
+const WITH_BACKTICK: BridgeMessage = {
+  callbackId: 'c2',
+  data: 'a `quote` and ${code}',
+};
 
-describe('the delivery script', () => {
+/** Each way a text is put in a delivery script, with the text the page is to get. */
+const FORMS: [string, string, (trusted: readonly string[]) => string][] = [
+  ['any text', TEXT, trusted => deliveryScript(TEXT, trusted)],
+  [
+    'a bridge message (in a template)',
+    encodeMessage(MESSAGE),
+    trusted => bridgeDeliveryScript(MESSAGE, trusted),
+  ],
+  [
+    'a bridge message with a backtick (in a quoted literal)',
+    encodeMessage(WITH_BACKTICK),
+    trusted => bridgeDeliveryScript(WITH_BACKTICK, trusted),
+  ],
+];
+
+describe.each(FORMS)('the delivery script of %s', (_form, text, script) => {
   it.each([
     ['the CRM page', 'https://crm.example.com/crm#/home'],
     ['a page of another trusted origin', 'http://127.0.0.1:8090/crm'],
   ])('hands the text to %s as a message event on document', (_name, url) => {
     const win = page(url);
-    win.eval(deliveryScript(TEXT, TRUSTED));
+    win.eval(script(TRUSTED));
     expect(win.__seen).toEqual([
       {
         target: 'document',
         type: 'message',
-        data: TEXT,
+        data: text,
         bubbles: false,
         cancelable: false,
       },
@@ -99,7 +129,7 @@ describe('the delivery script', () => {
     'gives nothing to %s, and nothing of the text is in reach of its code',
     (_name, url, prepare) => {
       const win = page(url, prepare);
-      win.eval(deliveryScript(TEXT, TRUSTED));
+      win.eval(script(TRUSTED));
       expect(win.__seen).toEqual([]);
       expect(win.__leaks).toEqual([]);
     },
@@ -107,13 +137,13 @@ describe('the delivery script', () => {
 
   it("a trusted page that replaced those methods still gets the text, as the library's own script gives it", () => {
     const win = page('https://crm.example.com/crm', HOSTILE);
-    win.eval(deliveryScript(TEXT, TRUSTED));
-    expect(win.__seen.map(s => s.data)).toEqual([TEXT]);
+    win.eval(script(TRUSTED));
+    expect(win.__seen.map(s => s.data)).toEqual([text]);
   });
 
   it('with no trusted origin at all it delivers nowhere', () => {
     const win = page('https://crm.example.com/crm');
-    win.eval(deliveryScript(TEXT, []));
+    win.eval(script([]));
     expect(win.__seen).toEqual([]);
   });
 
@@ -130,11 +160,11 @@ describe('the delivery script', () => {
       /override fun postMessage[\s\S]*?evaluateJavascriptWithFallback\(([\s\S]*?)\n\s*\)\n/.exec(
         kotlin,
       )![1];
-    const library = (text: string) =>
+    const library = (posted: string) =>
       body
         .replace(
           'eventInitDict.toString()',
-          JSON.stringify(JSON.stringify({ data: text })),
+          JSON.stringify(JSON.stringify({ data: posted })),
         )
         .match(/"(?:[^"\\]|\\.)*"/g)!
         .map(literal => JSON.parse(literal) as string)
@@ -144,9 +174,9 @@ describe('the delivery script', () => {
       'window.MessageEvent = function () { throw new Error("old"); };',
     ]) {
       const theirs = page('https://crm.example.com/crm', prepare);
-      theirs.eval(library(TEXT));
+      theirs.eval(library(text));
       const ours = page('https://crm.example.com/crm', prepare);
-      ours.eval(deliveryScript(TEXT, TRUSTED));
+      ours.eval(script(TRUSTED));
       expect(theirs.__seen.length).toBeGreaterThan(0);
       expect(ours.__seen).toEqual(theirs.__seen);
     }
@@ -183,22 +213,75 @@ describe('jsString', () => {
   });
 });
 
-describe('the delivery script of an encoded message', () => {
-  it('hands the page exactly the text the encoder wrote, whatever the message holds', () => {
-    const dispatched: unknown[] = [];
-    const context = createContext({
-      location: { origin: TRUSTED[0] },
-      MessageEvent: function MessageEvent(
-        this: { data: unknown },
-        _type: string,
-        init: { data: unknown },
-      ) {
-        this.data = init.data;
-      },
-      document: {
-        dispatchEvent: (e: { data: unknown }) => dispatched.push(e.data),
-      },
-    });
+/** The JSON of a bridge script's template, or null for a script that has none. */
+function templateOf(script: string): string | null {
+  const open = `return s.raw[0]; })\`${BRIDGE_PREFIX}`;
+  const at = script.indexOf(open);
+  if (at < 0) return null;
+  const from = at + open.length;
+  return script.slice(from, script.indexOf('`', from));
+}
+
+describe("a bridge message's script", () => {
+  const dispatched: unknown[] = [];
+  const context = createContext({
+    location: { origin: TRUSTED[0] },
+    MessageEvent: function MessageEvent(
+      this: { data: unknown },
+      _type: string,
+      init: { data: unknown },
+    ) {
+      this.data = init.data;
+    },
+    document: {
+      dispatchEvent: (e: { data: unknown }) => dispatched.push(e.data),
+    },
+  });
+
+  /**
+   * Checks what the page gets from the script of `message`, and that the script is one an older
+   * web view reads: the JSON in a template holds only the escapes such a view accepts there
+   * (an untagged template still refuses the others), and no line or paragraph separator stands
+   * outside it (a string literal before ES2019 ends there). Returns whether it used a template.
+   */
+  const deliver = (message: BridgeMessage): boolean => {
+    const script = bridgeDeliveryScript(message, TRUSTED);
+    dispatched.length = 0;
+    runInContext(script, context);
+    expect(dispatched).toEqual([encodeMessage(message)]);
+    const json = templateOf(script);
+    if (json !== null) {
+      expect(json).toBe(encodeJson(message));
+      expect(() => runInNewContext(`\`${json}\``)).not.toThrow();
+    }
+    expect(script.replace(json ?? '', '')).not.toMatch(/[\u2028\u2029]/);
+    return json !== null;
+  };
+
+  it.each([
+    { what: 'plain text', data: 'x', template: true },
+    { what: '"$" and "{" apart', data: '$ { $x {$', template: true },
+    { what: 'quotes', data: `'"`, template: true },
+    { what: 'backslashes', data: '\\ \\u0041 \\x', template: true },
+    {
+      what: 'line and paragraph separators',
+      data: '\u2028\u2029',
+      template: true,
+    },
+    { what: 'control characters', data: '\n\r\t\u0000\u001f', template: true },
+    { what: 'a lone surrogate', data: '\ud800', template: true },
+    { what: '"${"', data: 'price ${n}', template: false },
+    { what: 'a backtick', data: '`', template: false },
+  ])(
+    'with $what in the data, the id or a key: in a template $template',
+    ({ data, template }) => {
+      expect(deliver({ callbackId: 'c1', data })).toBe(template);
+      expect(deliver({ callbackId: data })).toBe(template);
+      expect(deliver({ callbackId: 'c1', data: { [data]: 1 } })).toBe(template);
+    },
+  );
+
+  it('hands the page exactly the text the encoder writes, whatever the message holds', () => {
     fc.assert(
       fc.property(
         fc.record({
@@ -210,13 +293,9 @@ describe('the delivery script of an encoded message', () => {
           ),
         }),
         message => {
-          const text = encodeMessage(message);
-          dispatched.length = 0;
-          const script = bridgeDeliveryScript(text, TRUSTED);
-          runInContext(script, context);
-          expect(dispatched).toEqual([text]);
-          // Web views older than ES2019 end a string literal at these.
-          expect(script).not.toMatch(/[\u2028\u2029]/);
+          const inTemplate = deliver(message);
+          const json = encodeJson(message);
+          expect(inTemplate).toBe(!json.includes('`') && !json.includes('${'));
         },
       ),
       { numRuns: 2000 },

@@ -12,6 +12,9 @@
  * written out after the check, so no code of a foreign page ever runs with it in reach.
  */
 
+import { BRIDGE_PREFIX, encodeJson } from './codec';
+import type { BridgeMessage } from './types';
+
 const MARK = '/*mq-deliver*/';
 
 const ESCAPES: Record<string, string> = {
@@ -57,7 +60,14 @@ export function originCheck(origins: readonly string[]): string {
 }
 
 // The script around the text: the part before it depends only on the list, which changes rarely.
-let head: { trusted: readonly string[]; text: string } | null = null;
+interface Head {
+  trusted: readonly string[];
+  /** Up to the text's literal. */
+  text: string;
+  /** Up to the JSON of a bridge text: its template opened, and the prefix in it. */
+  bridge: string;
+}
+let head: Head | null = null;
 const TAIL = `};
 var event;
 try {
@@ -69,17 +79,29 @@ event.initMessageEvent('message', true, true, data.data, data.origin, data.lastE
 document.dispatchEvent(event);
 })();`;
 
-function headFor(trusted: readonly string[]): string {
+/**
+ * A bridge text goes in a template literal read raw: `raw` keeps every backslash of the JSON as
+ * written, where a quoted literal would need each one doubled. The tag function is written out in
+ * the script, and `raw` is an own property of the frozen template object, so no code of the page
+ * is asked for the text. A template holds quotes and line and paragraph separators as they are,
+ * in every web view the app runs on (Android 7 and later). JSON has no raw carriage return (which
+ * a template would read as a line feed) and none of the escapes a tagged template refuses before
+ * ES2018 (`\u` without four hex digits, `\x`, octals); only a backtick (the template's end) or
+ * "${" (an expression) cannot stand in one, so a text with either goes in a quoted literal
+ * instead.
+ */
+const RAW_OPEN = `(function (s) { return s.raw[0]; })\``;
+const RAW_TAIL = `\`${TAIL}`;
+
+function headFor(trusted: readonly string[]): Head {
   if (head === null || head.trusted !== trusted) {
-    head = {
-      trusted,
-      text: `${MARK}(function () {
+    const text = `${MARK}(function () {
 var o = location.origin;
 if (!(${originCheck(trusted)})) return;
-var data = {"data":`,
-    };
+var data = {"data":`;
+    head = { trusted, text, bridge: `${text}${RAW_OPEN}${BRIDGE_PREFIX}` };
   }
-  return head.text;
+  return head;
 }
 
 /** The script that hands `text` to the page on top if, and only if, its origin is trusted. */
@@ -87,22 +109,24 @@ export function deliveryScript(
   text: string,
   trusted: readonly string[],
 ): string {
-  return headFor(trusted) + jsString(text) + TAIL;
+  return headFor(trusted).text + jsString(text) + TAIL;
 }
 
 /**
- * `deliveryScript` of a text as the bridge's encoder writes it: its prefix (no line breaks),
- * then JSON. JSON holds no raw line feed or carriage return (inside strings they are escaped,
- * and compact JSON has no white space between tokens), so only the other four characters that
- * a literal cannot hold are looked for; whatever is found, all six are escaped as `jsString`
- * does.
+ * The delivery script of the text `encodeMessage(message)`, built without that text: the prefix
+ * stands in the cached head, and the JSON goes into the script as it is, raw in a template
+ * (above) unless it holds a backtick or "${".
  */
 export function bridgeDeliveryScript(
-  encoded: string,
+  message: BridgeMessage,
   trusted: readonly string[],
 ): string {
-  const text = noQuoteOrSeparator(encoded) ? encoded : escaped(encoded);
-  return `${headFor(trusted)}'${text}'${TAIL}`;
+  const json = encodeJson(message);
+  const h = head !== null && head.trusted === trusted ? head : headFor(trusted);
+  if (json.includes('`') || json.includes('${')) {
+    return h.text + jsString(BRIDGE_PREFIX + json) + TAIL;
+  }
+  return `${h.bridge}${json}${RAW_TAIL}`;
 }
 
 /** Whether an injected script is a delivery (test support and the preview tell them apart). */

@@ -67,6 +67,13 @@ export const DATA_EXCERPT = 80;
 
 let observer: BridgeObserver | null = null;
 let seq = 0;
+const attached = { on: false };
+
+/**
+ * Whether an observer is attached, as a field: what `watching()` says, for the bridge's hot
+ * path, which asks for every text and where a field costs the engine less than a call.
+ */
+export const observed: { readonly on: boolean } = attached;
 
 /**
  * While someone watches, what names a request in its entry's later refusal: the requests that
@@ -107,11 +114,15 @@ function track(event: BridgeTextEvent, message: BridgeMessage): void {
  */
 export function observeBridge(next: BridgeObserver): () => void {
   observer = next;
+  attached.on = true;
   waitingById.clear();
   latestUnasked.clear();
   inHand = null;
   return () => {
-    if (observer === next) observer = null;
+    if (observer === next) {
+      observer = null;
+      attached.on = false;
+    }
   };
 }
 
