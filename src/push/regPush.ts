@@ -4,9 +4,10 @@ import type {
   BridgeMessage,
   RegSupplierMethod,
   Reply,
+  SupplierMethod,
 } from '../container/bridge';
 import { regSuppliers } from '../container/bridge';
-import { reportRefused, requestInHand } from '../container/bridge/observer';
+import { reportRefused } from '../container/bridge/observer';
 import { messageOf } from '../lib/failure';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
@@ -117,8 +118,7 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
     reply();
   };
 
-  const jPushInit = (_data: unknown, reply: Reply) => {
-    const request = requestInHand('jPushInit');
+  const jPushInit: SupplierMethod = (_data, reply, { request }) => {
     setTimeout(() => {
       queue = queue.then(() =>
         pushInit(reply, request).catch(e => {

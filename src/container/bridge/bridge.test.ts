@@ -270,6 +270,7 @@ describe('dispatch order', () => {
       ctx: h.state(),
       setCtx: expect.any(Function),
       webviewRef: h.page.ref,
+      request: { method: 's' },
     });
   });
 });

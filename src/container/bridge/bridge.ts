@@ -289,6 +289,7 @@ export function createBridge(options: BridgeOptions): Bridge {
         ctx: getCtx(),
         setCtx,
         webviewRef,
+        request: message,
       });
       if (result) settled(name, result, seq, now);
     } catch (e) {

@@ -77,15 +77,14 @@ export const observed: { readonly on: boolean } = attached;
 
 /**
  * While someone watches, what names a request in its entry's later refusal: the requests that
- * wait for an answer, by id, until answered (bounded: the page chooses the ids); the latest of
- * each method that waits for none; and the request last handed to its method.
+ * wait for an answer, by id, until answered (bounded: the page chooses the ids), and the latest
+ * of each method that waits for none.
  */
 const waitingById = new Map<string, { seq: number; method: string }>();
 const latestUnasked = new Map<string, number>();
-let inHand: BridgeMessage | null = null;
 const MAX_WAITING = 256;
 
-function track(event: BridgeTextEvent, message: BridgeMessage): void {
+function track(event: BridgeTextEvent): void {
   const { method, callbackId } = event;
   if (event.from === 'shell') {
     if (method === undefined && callbackId !== undefined)
@@ -102,10 +101,7 @@ function track(event: BridgeTextEvent, message: BridgeMessage): void {
       const oldest = waitingById.keys().next();
       if (!oldest.done) waitingById.delete(oldest.value);
     }
-  } else {
-    return;
   }
-  inHand = { method: message.method, callbackId: message.callbackId };
 }
 
 /**
@@ -117,7 +113,6 @@ export function observeBridge(next: BridgeObserver): () => void {
   attached.on = true;
   waitingById.clear();
   latestUnasked.clear();
-  inHand = null;
   return () => {
     if (observer === next) {
       observer = null;
@@ -128,7 +123,7 @@ export function observeBridge(next: BridgeObserver): () => void {
 
 /** Whether an observer is attached: report only when it is. */
 export function watching(): boolean {
-  return observer !== null;
+  return attached.on;
 }
 
 const short = (value: unknown): string => {
@@ -158,7 +153,7 @@ export function reportText(
   }
   if (detail !== undefined) event.detail = excerpt(detail);
   if (about !== undefined) event.about = about;
-  if (message) track(event, message);
+  if (message) track(event);
   try {
     current(event);
   } catch {
@@ -190,13 +185,4 @@ export function reportRefused(request: BridgeMessage, reason: string): void {
     about = latestUnasked.get(method);
   }
   reportText('page', 'refused', Date.now(), message, reason, about);
-}
-
-/**
- * The request being handed to `method` now, as far as the observer knows it, for a method that
- * is not given the request itself (a supplier): keep it to name the request in a later
- * `reportRefused`. Only its method when nobody watches.
- */
-export function requestInHand(method: string): BridgeMessage {
-  return inHand !== null && inHand.method === method ? inHand : { method };
 }

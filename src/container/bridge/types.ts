@@ -21,6 +21,8 @@ export interface SupplierContext {
   ctx: ContainerState;
   setCtx: SetContainerState;
   webviewRef: WebViewRef;
+  /** The page's request as it came (to name it in a log line or an observer's report). */
+  request: BridgeMessage;
 }
 
 /** A method added at run time by the container, the controller or push. */
