@@ -3,8 +3,7 @@
 // JSON.stringify of the same texts, in the same run. Runs on Node's V8 and, bundled and compiled
 // to bytecode, in a Hermes VM (the app's engine has no JIT, so the bridge's own JavaScript weighs
 // more there).
-import { createBridge } from '../src/container/bridge/bridge';
-import { BRIDGE_PREFIX } from '../src/container/bridge/codec';
+import { BRIDGE_PREFIX, createBridge } from '../src/container/bridge';
 import { initialContainerState } from '../src/container/ContainerState';
 import { createTrustedOrigins } from '../src/container/trustedOrigins';
 import type { BenchOptions } from './measure';
@@ -16,7 +15,17 @@ export const hermes = true;
 const PAGE = 'https://crm.example.com/crm';
 /** The sender as a web view with the web-message listener reports it: the frame's origin. */
 const SENDER = 'https://crm.example.com';
-const GOAL = 1.5;
+/**
+ * At most these many times bare JSON. The Hermes VM has no JIT, so the bridge's own JavaScript
+ * weighs more there against JSON's native code; on a phone both stay far below what the web
+ * view's own message crossing costs.
+ */
+const GOALS: Record<'v8' | 'hermes', Record<string, number>> = {
+  v8: { '10,000 small requests': 1.5, 'one 1 MB request': 1.5 },
+  hermes: { '10,000 small requests': 2.0, 'one 1 MB request': 1.5 },
+};
+
+declare const HermesInternal: unknown;
 
 export function run(options: BenchOptions = {}): void {
   const report = createReport(options);
@@ -83,7 +92,9 @@ export function run(options: BenchOptions = {}): void {
     }
     compare(report, {
       name,
-      goal: GOAL,
+      goal: GOALS[typeof HermesInternal === 'undefined' ? 'v8' : 'hermes'][
+        name
+      ],
       baseline: {
         label: 'bare JSON.parse + JSON.stringify',
         run: () => {

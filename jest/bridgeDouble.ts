@@ -3,13 +3,13 @@
  * test posts requests as the page does, from a sender address of its choosing, and reads the
  * replies the page received. Bridge, native, container and push tests all build it here.
  */
-import type { Bridge, BridgeOptions } from '../src/container/bridge/bridge';
-import { createBridge } from '../src/container/bridge/bridge';
-import { BRIDGE_PREFIX } from '../src/container/bridge/codec';
 import type {
+  Bridge,
+  BridgeOptions,
   NativeMethodLookup,
   SupplierMethod,
-} from '../src/container/bridge/types';
+} from '../src/container/bridge';
+import { BRIDGE_PREFIX, createBridge } from '../src/container/bridge';
 import type { ContainerState } from '../src/container/ContainerState';
 import { initialContainerState } from '../src/container/ContainerState';
 import type { TrustedOrigins } from '../src/container/trustedOrigins';

@@ -19,9 +19,12 @@ import { createContext, runInContext } from 'node:vm';
 import { JSDOM } from 'jsdom';
 
 import { AppSettings } from '../src/app/settings';
-import { decodeText, isBridgeText } from '../src/container/bridge/codec';
-import { isDeliveryScript } from '../src/container/bridge/delivery';
+import { decodeText, isBridgeText } from '../src/container/bridge';
 import type { WebViewHandle, WebViewRef } from '../src/platform/webViewHandle';
+
+/** The bridge's delivery scripts open with this comment; the container's other scripts do not. */
+const isDeliveryScript = (code: string): boolean =>
+  code.startsWith('/*mq-deliver*/');
 
 /** The props of the mocked `react-native-webview` component that the helpers use. */
 export interface FakeWebViewProps {

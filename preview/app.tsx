@@ -5,7 +5,7 @@ import React from 'react';
 import { createRoot } from 'react-dom/client';
 
 import App from '../src/app/App';
-import { observeBridge } from '../src/container/bridge/observer';
+import { observeBridge } from '../src/container/bridge';
 import { simDevice } from '../src/platform/simDevice.web';
 import { dropReason } from './bridgeDrops';
 import { bridgeLog } from './bridgeLog';

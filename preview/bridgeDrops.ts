@@ -1,6 +1,6 @@
 // Why the shell dropped a text, in words: the app's frame writes it to the device log, the
 // inspector shows it. Apart from the inspector, so that the app's frame does not carry it.
-import type { BridgeTextEvent } from '../src/container/bridge/observer';
+import type { BridgeTextEvent } from '../src/container/bridge';
 
 /**
  * Why the shell dropped a text of the page (or its entry refused it), for the device log and

@@ -1,7 +1,7 @@
 // The bridge inspector's view of the bridge observer's events: one row per text, in order, with
 // what became of it. A request's row follows its answer (the shell text, or the page text, with
 // the same callback id) and a failure of its method's entry.
-import type { BridgeTextEvent } from '../src/container/bridge/observer';
+import type { BridgeTextEvent } from '../src/container/bridge';
 import { dropReason } from './bridgeDrops';
 
 export type RowState =

@@ -1,7 +1,7 @@
 // The bridge observer's events in the app's frame, for the device panel's inspector (which reads
 // them through the frame's window, as it reads the simulated device). Bounded: a page that posts
 // without end keeps only the latest.
-import type { BridgeTextEvent } from '../src/container/bridge/observer';
+import type { BridgeTextEvent } from '../src/container/bridge';
 
 const MAX_EVENTS = 2000;
 

@@ -4,7 +4,7 @@
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { deliveryScript } from '../src/container/bridge/delivery';
+import { deliveryScript } from '../src/container/bridge';
 import { webViewSettings } from '../src/container/webViewSettings';
 import { WebFrame } from '../src/platform/WebFrame.web';
 import type {

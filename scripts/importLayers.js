@@ -184,6 +184,8 @@ function ruleFor(dir, unit, files) {
   const previewBan =
     underPlatform || !unit ? [] : [path.posix.relative(dir, 'preview') + '/**'];
   const patterns = [];
+  const door = bridgeDoor(dir);
+  if (door) patterns.push(door);
   if (group.length > 0) {
     patterns.push({
       group: group.flatMap(rel => [rel, `${rel}/**`]),
@@ -201,6 +203,24 @@ function ruleFor(dir, unit, files) {
     });
   }
   return ['error', { paths, patterns }];
+}
+
+const BRIDGE = 'src/container/bridge';
+/** The folders around the app that may use the bridge. */
+const AROUND = ['preview', 'jest', 'bench', 'test-support', 'e2e', 'scripts'];
+
+/**
+ * Outside its folder the bridge is used through its index alone, so what it exports is all that
+ * other folders can lean on; null for the bridge's own folder.
+ */
+function bridgeDoor(dir) {
+  if (dir === BRIDGE || dir.startsWith(`${BRIDGE}/`)) return null;
+  let rel = path.posix.relative(dir, BRIDGE);
+  if (!rel.startsWith('.')) rel = `./${rel}`;
+  return {
+    group: [`${rel}/*`, `${rel}/**`],
+    message: `Other folders use the bridge through its index: import from '${rel}'.`,
+  };
 }
 
 /**
@@ -245,6 +265,25 @@ function layerOverrides() {
       if (own && own !== unit)
         apart.push(override([file], ruleFor(dir, own, files)));
     }
+  }
+  // Tests and the code around the app (preview, test support, benchmarks) hold no layer rule,
+  // but they too use the bridge through its index.
+  const around = ['src', ...AROUND]
+    .filter(dir => fs.existsSync(path.join(ROOT, dir)))
+    .flatMap(dir => walk(dir))
+    .filter(f => isSource(f) && !f.includes('/generated/'))
+    .filter(f => !f.startsWith(`${BRIDGE}/`));
+  for (const dir of [...new Set(around.map(f => path.posix.dirname(f)))]) {
+    if (!bridgeDoor(dir)) continue;
+    const tests = dir === 'src' || dir.startsWith('src/');
+    apart.push({
+      files: tests
+        ? [`${dir}/*.test.ts`, `${dir}/*.test.tsx`]
+        : [`${dir}/*.ts`, `${dir}/*.tsx`],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [bridgeDoor(dir)] }],
+      },
+    });
   }
   return [...out, ...apart];
 }

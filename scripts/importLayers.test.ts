@@ -30,7 +30,16 @@ const CASES: Array<[file: string, from: string, banned: boolean]> = [
   ['src/container/trustedOrigins.ts', './WebViewComponent', true],
   // capabilities: the bridge core and below, not each other, not the container.
   ['src/native/x.ts', '../container/bridge', false],
-  ['src/native/x.ts', '../container/bridge/types', false],
+  // other folders use the bridge through its index only, tests and test support too.
+  ['src/native/x.ts', '../container/bridge/types', true],
+  ['src/native/x.test.ts', '../container/bridge/call', true],
+  ['src/container/x.ts', './bridge/delivery', true],
+  ['src/container/x.ts', './bridge', false],
+  ['jest/x.ts', '../src/container/bridge/codec', true],
+  ['preview/x.tsx', '../src/container/bridge/observer', true],
+  ['preview/x.tsx', '../src/container/bridge', false],
+  ['src/container/bridge/x.ts', './call', false],
+  ['src/container/bridge/x.test.ts', './call', false],
   ['src/native/x.ts', '../container/heartbeat', true],
   ['src/native/x.ts', '../push/pushClient', true],
   ['src/push/x.ts', '../dictation/waveform', true],

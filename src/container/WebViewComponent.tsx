@@ -23,9 +23,12 @@ import type {
 } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
 import type { WebViewHandle } from '../platform/webViewHandle';
-import type { BoundPageMethods, RegSupplierMethod } from './bridge';
+import type {
+  BoundPageMethods,
+  NativeMethodLookup,
+  RegSupplierMethod,
+} from './bridge';
 import { regSuppliers } from './bridge';
-import type { NativeMethodLookup } from './bridge/types';
 import {
   applyStatusBar,
   barColor,

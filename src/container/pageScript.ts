@@ -2,7 +2,7 @@
  * The texts and scripts the container shares with the page: the script that runs before every
  * document's content, the heartbeat probe and its answer, and the history reports.
  */
-import { jsString, originCheck } from './bridge/delivery';
+import { jsString, originCheck } from './bridge';
 
 /** The page's answer to a heartbeat probe; taken out before the bridge sees it. */
 export const HEARTBEAT_TEXT = '__mqRnWebviewHeartbeat';

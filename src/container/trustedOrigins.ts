@@ -188,9 +188,19 @@ export function originOf(address: unknown): string | null {
   return `${scheme}//${host}${port}`;
 }
 
+/**
+ * How a page message's sender is trusted. With its web-message listener, react-native-webview
+ * names each frame by its own origin (a bare origin: `frame`); without that feature it reports
+ * the main frame's full address (`getUrl()`, which always has a path) for every frame (`page`),
+ * and then only a text that the main frame's script marked is known to come from the page.
+ */
+export type SenderKind = 'untrusted' | 'frame' | 'page';
+
 export interface TrustedOrigins {
   /** Whether a message from this sender (its origin or its address) may reach native code. */
   isTrusted(sender: unknown): boolean;
+  /** How far a message from this sender is trusted (see `SenderKind`). */
+  senderKind(sender: unknown): SenderKind;
   /**
    * Trusts the origin of an address the developer tools switched to; ignores non-http(s) ones.
    * Pages never add trust: an address a page asks the shell to load stays as trusted as it was.
@@ -211,36 +221,32 @@ export function createTrustedOrigins(
   const origins = new Set<string>();
   const watchers = new Set<() => void>();
   // Every page message is checked: a sender seen before is not parsed again.
-  const verdicts = new Map<string, boolean>();
-  // Nearly every message comes from the sender of the one before.
-  let lastSender: string | null = null;
-  let lastVerdict = false;
+  const verdicts = new Map<string, SenderKind>();
   let snapshot: string[] = [];
   const add = (address: unknown): boolean => {
     const origin = originOf(address);
     if (!origin || origins.has(origin)) return false;
     origins.add(origin);
     verdicts.clear();
-    lastSender = null;
     snapshot = [...origins];
     return true;
   };
   addresses.forEach(add);
+  const senderKind = (sender: unknown): SenderKind => {
+    if (typeof sender !== 'string') return 'untrusted';
+    let kind = verdicts.get(sender);
+    if (kind === undefined) {
+      const origin = originOf(sender);
+      if (origin === null || !origins.has(origin)) kind = 'untrusted';
+      else kind = origin === sender ? 'frame' : 'page';
+      if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
+      verdicts.set(sender, kind);
+    }
+    return kind;
+  };
   return {
-    isTrusted: sender => {
-      if (typeof sender !== 'string') return false;
-      if (sender === lastSender) return lastVerdict;
-      let verdict = verdicts.get(sender);
-      if (verdict === undefined) {
-        const origin = originOf(sender);
-        verdict = origin !== null && origins.has(origin);
-        if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
-        verdicts.set(sender, verdict);
-      }
-      lastSender = sender;
-      lastVerdict = verdict;
-      return verdict;
-    },
+    isTrusted: sender => senderKind(sender) !== 'untrusted',
+    senderKind,
     trustAddress: address => {
       if (!add(address)) return;
       watchers.forEach(watcher => {

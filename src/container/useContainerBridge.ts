@@ -1,9 +1,8 @@
 import { useMemo, useRef } from 'react';
 
 import type { WebViewRef } from '../platform/webViewHandle';
-import type { Bridge } from './bridge/bridge';
-import { createBridge } from './bridge/bridge';
-import type { NativeMethodLookup } from './bridge/types';
+import type { Bridge, NativeMethodLookup } from './bridge';
+import { createBridge } from './bridge';
 import type { ContainerState, SetContainerState } from './ContainerState';
 import { trustedOrigins } from './trustedOrigins';
 

@@ -10,7 +10,7 @@ import * as WeChat from 'react-native-wechat-lib';
 
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { flush, until } from '../../jest/wait';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
 import {
   asyncSetData,
   createNativeMethodTable,

@@ -1,10 +1,7 @@
 import type { NativeMethodName } from '../../page-client/protocol';
 import { NATIVE_METHODS } from '../../page-client/protocol';
 import { AppSettings, BuildSettings } from '../app/settings';
-import type {
-  NativeMethod,
-  NativeMethodLookup,
-} from '../container/bridge/types';
+import type { NativeMethod, NativeMethodLookup } from '../container/bridge';
 import { sameKeys } from '../lib/exact';
 import { photoAlbum } from '../platform/album';
 import { fileStore } from '../platform/files';
@@ -47,7 +44,7 @@ import { createWechatMethods } from './wechat';
 import type { WifiService } from './wifi';
 import { createWifiMethods, createWifiService } from './wifi';
 
-export { asyncSetData } from '../container/bridge/reply';
+export { asyncSetData } from '../container/bridge';
 export type { NativeMethodName };
 
 /** The services behind the table; the app's come from the device, tests may swap any. */

@@ -1,4 +1,4 @@
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
 
 /** The page tells whether it can go back itself; only the boolean true counts. */
 export const setCanGoBack: NativeMethod = (_send, request, _ctx, setCtx) => {

@@ -1,5 +1,5 @@
-import { reportRefused } from '../container/bridge/observer';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import type { UrlOpener } from '../platform/openUrl';
 import { dataRecord } from './requestShape';
@@ -10,17 +10,16 @@ export function createBrowserMethods(opener: UrlOpener): {
   return {
     // Outside the app: the system browser, or whichever app handles the address.
     openOSBrowser: (_send, request) => {
-      const data = dataRecord(request, 'openOSBrowser');
-      if (!data) return;
-      const url = data.url;
+      const url = dataRecord(request, 'openOSBrowser').url;
       if (typeof url !== 'string' || url === '') {
-        console.warn('openOSBrowser: dropped, no url');
-        reportRefused(request, 'no url');
-        return;
+        throw new Refused('no url', 'openOSBrowser: dropped, no url');
       }
-      attempt(() => opener.openURL(url)).catch((e: unknown) => {
-        console.warn('openOSBrowser: could not open', e);
-        reportRefused(request, `could not open: ${messageOf(e)}`);
+      return attempt(() => opener.openURL(url)).catch((e: unknown) => {
+        throw new Refused(
+          `could not open: ${messageOf(e)}`,
+          'openOSBrowser: could not open',
+          e,
+        );
       });
     },
   };

@@ -1,6 +1,5 @@
-import { excerpt } from '../container/bridge/codec';
-import { asyncSetData } from '../container/bridge/reply';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { asyncSetData, excerpt } from '../container/bridge';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from '../lib/base64';
 import { addressForLog } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
@@ -317,9 +316,8 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
   };
 
   const saveImageToAlbum: NativeMethod = (send, request) => {
-    const data = dataRecord(request, 'saveImageToAlbum');
-    if (!data) return;
-    attempt(() => saveToAlbum(data.url)).then(
+    const { url } = dataRecord(request, 'saveImageToAlbum');
+    return attempt(() => saveToAlbum(url)).then(
       result => asyncSetData(send, request.callbackId, result),
       (e: unknown) => {
         console.warn('saveImageToAlbum failed', e);

@@ -1,6 +1,5 @@
-import { reportRefused } from '../container/bridge/observer';
-import { asyncSetData } from '../container/bridge/reply';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { asyncSetData, Refused } from '../container/bridge';
 import { addressForLog } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
@@ -16,38 +15,33 @@ export function createNativeFetchMethods(http: HttpClient): {
   return {
     nativeFetch: (send, request) => {
       if (!wantsReply(request)) return;
-      if (!isRecord(request.data)) {
-        reportRefused(request, 'no data record');
-        return;
-      }
+      if (!isRecord(request.data)) throw new Refused('no data record');
       const { url, init } = request.data;
-      if (typeof url !== 'string' || url === '') {
-        reportRefused(request, 'no url');
-        return;
-      }
+      if (typeof url !== 'string' || url === '') throw new Refused('no url');
       if (!WEB_SCHEME.test(url)) {
-        console.warn(
+        throw new Refused(
+          `not a web address: ${addressForLog(url)}`,
           'nativeFetch: refused a non-web address',
           addressForLog(url),
         );
-        reportRefused(request, `not a web address: ${addressForLog(url)}`);
-        return;
       }
       if (init !== undefined && init !== null && !isRecord(init)) {
-        console.warn('nativeFetch: dropped, init is not a record');
-        reportRefused(request, 'init is not a record');
-        return;
+        throw new Refused(
+          'init is not a record',
+          'nativeFetch: dropped, init is not a record',
+        );
       }
       // The body goes back whatever the status; a failure leaves the page to its own time-out.
-      attempt(() =>
+      return attempt(() =>
         http.fetchText(url, isRecord(init) ? init : undefined),
       ).then(
         ({ text }) => asyncSetData(send, request.callbackId, text),
         (e: unknown) => {
-          console.warn('nativeFetch failed', addressForLog(url), messageOf(e));
-          reportRefused(
-            request,
+          throw new Refused(
             `failed at ${addressForLog(url)}: ${messageOf(e)}`,
+            'nativeFetch failed',
+            addressForLog(url),
+            messageOf(e),
           );
         },
       );

@@ -1,5 +1,5 @@
-import { reportRefused } from '../container/bridge/observer';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import type { UrlOpener } from '../platform/openUrl';
 import { dataRecord } from './requestShape';
@@ -10,9 +10,7 @@ export function createPhoneMethods(opener: UrlOpener): {
   return {
     // The dialer opens with the number filled in; the user places the call.
     callPhone: (_send, request) => {
-      const data = dataRecord(request, 'callPhone');
-      if (!data) return;
-      const phone = data.phone;
+      const phone = dataRecord(request, 'callPhone').phone;
       const number =
         typeof phone === 'string'
           ? phone
@@ -20,14 +18,20 @@ export function createPhoneMethods(opener: UrlOpener): {
           ? String(phone)
           : '';
       if (number === '') {
-        console.warn('callPhone: dropped, no phone number');
-        reportRefused(request, 'no phone number');
-        return;
+        throw new Refused(
+          'no phone number',
+          'callPhone: dropped, no phone number',
+        );
       }
-      attempt(() => opener.openURL(`tel:${number}`)).catch((e: unknown) => {
-        console.warn('callPhone: could not open the dialer', e);
-        reportRefused(request, `could not open the dialer: ${messageOf(e)}`);
-      });
+      return attempt(() => opener.openURL(`tel:${number}`)).catch(
+        (e: unknown) => {
+          throw new Refused(
+            `could not open the dialer: ${messageOf(e)}`,
+            'callPhone: could not open the dialer',
+            e,
+          );
+        },
+      );
     },
   };
 }

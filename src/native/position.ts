@@ -1,5 +1,5 @@
-import { asyncSetData } from '../container/bridge/reply';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { asyncSetData } from '../container/bridge';
 import { addressForLog } from '../lib/excerpt';
 import { messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';

@@ -12,8 +12,8 @@ import { bridgeDouble } from '../../jest/bridgeDouble';
 import { flush, until } from '../../jest/wait';
 import { dropReason } from '../../preview/bridgeDrops';
 import { inspectorRows } from '../../preview/bridgeInspector';
-import type { BridgeTextEvent } from '../container/bridge/observer';
-import { observeBridge } from '../container/bridge/observer';
+import type { BridgeTextEvent } from '../container/bridge';
+import { observeBridge } from '../container/bridge';
 import { NativeMethodTable } from './NativeMethodTable';
 
 let live = '';

@@ -1,6 +1,5 @@
-import { reportRefused } from '../container/bridge/observer';
-import { asyncSetData } from '../container/bridge/reply';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { asyncSetData, Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import type { ShareSheet } from '../platform/share';
 import { dataRecord } from './requestShape';
@@ -12,12 +11,10 @@ export function createShareMethods(sheet: ShareSheet): {
     // The page's record is the share request, unchanged.
     nativeShare: (send, request) => {
       const data = dataRecord(request, 'nativeShare');
-      if (!data) return;
-      attempt(() => sheet.open(data)).then(
+      return attempt(() => sheet.open(data)).then(
         result => asyncSetData(send, request.callbackId, result),
         (e: unknown) => {
-          console.warn('nativeShare failed', e);
-          reportRefused(request, `failed: ${messageOf(e)}`);
+          throw new Refused(`failed: ${messageOf(e)}`, 'nativeShare failed', e);
         },
       );
     },

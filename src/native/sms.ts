@@ -1,5 +1,5 @@
-import { reportRefused } from '../container/bridge/observer';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
 import type { SmsComposer, SmsComposeRequest } from '../platform/sms';
@@ -17,20 +17,19 @@ function bodyText(value: unknown): string | undefined {
   return value === undefined || value === null ? '' : asText(value);
 }
 
-/** Told why a request came to nothing (beside the service's own log line). */
-export type SmsRefusal = (reason: string) => void;
-
-const ignored: SmsRefusal = () => {};
-
+/**
+ * Each opens the composer and settles once it is open; a request that comes to nothing throws,
+ * or rejects with, `Refused`, which says why.
+ */
 export interface SmsService {
   /** One recipient: `tel`, message `msg`. */
-  send(data: unknown, refused?: SmsRefusal): void;
+  send(data: unknown): Promise<void>;
   /** Several recipients: `recipients` (a list), message `body`. */
-  sendList(data: unknown, refused?: SmsRefusal): void;
+  sendList(data: unknown): Promise<void>;
 }
 
 export function createSmsService(composer: SmsComposer): SmsService {
-  const compose = (recipients: string[], body: string, refused: SmsRefusal) => {
+  const compose = (recipients: string[], body: string): Promise<void> => {
     const request: SmsComposeRequest = {
       body,
       recipients,
@@ -38,14 +37,20 @@ export function createSmsService(composer: SmsComposer): SmsService {
       allowAndroidSendWithoutReadPermission: true,
     };
     // The outcome never reaches the page; it is only logged.
-    attempt(() =>
+    return attempt(() =>
       composer.compose(request, (completed, cancelled) =>
         console.log('sms composer finished', completed, cancelled),
       ),
-    ).catch((e: unknown) => {
-      console.warn('sms: composer failed', e);
-      refused(`composer failed: ${messageOf(e)}`);
-    });
+    ).then(
+      () => undefined,
+      (e: unknown) => {
+        throw new Refused(
+          `composer failed: ${messageOf(e)}`,
+          'sms: composer failed',
+          e,
+        );
+      },
+    );
   };
 
   /**
@@ -70,37 +75,34 @@ export function createSmsService(composer: SmsComposer): SmsService {
   };
 
   return {
-    send: (data, refused = ignored) => {
-      if (!isRecord(data)) {
-        refused('no data record');
-        return;
-      }
+    send: async data => {
+      if (!isRecord(data)) throw new Refused('no data record');
       const body = bodyText(data.msg);
       if (body === undefined) {
-        console.warn('sendMessage: dropped, msg is not usable text');
-        refused('msg is not usable text');
-        return;
+        throw new Refused(
+          'msg is not usable text',
+          'sendMessage: dropped, msg is not usable text',
+        );
       }
       const tel = data.tel === undefined ? [] : [data.tel];
-      compose(recipientsOf('sendMessage', tel), body, refused);
+      return compose(recipientsOf('sendMessage', tel), body);
     },
-    sendList: (data, refused = ignored) => {
-      if (!isRecord(data)) {
-        refused('no data record');
-        return;
-      }
+    sendList: async data => {
+      if (!isRecord(data)) throw new Refused('no data record');
       if (!Array.isArray(data.recipients)) {
-        console.warn('sendSMS: dropped, recipients is not a list');
-        refused('recipients is not a list');
-        return;
+        throw new Refused(
+          'recipients is not a list',
+          'sendSMS: dropped, recipients is not a list',
+        );
       }
       const body = bodyText(data.body);
       if (body === undefined) {
-        console.warn('sendSMS: dropped, the body is not usable text');
-        refused('the body is not usable text');
-        return;
+        throw new Refused(
+          'the body is not usable text',
+          'sendSMS: dropped, the body is not usable text',
+        );
       }
-      compose(recipientsOf('sendSMS', data.recipients), body, refused);
+      return compose(recipientsOf('sendSMS', data.recipients), body);
     },
   };
 }
@@ -110,13 +112,8 @@ export function createSmsMethods(sms: SmsService): {
   sendSMS: NativeMethod;
 } {
   return {
-    sendMessage: (_send, request) => {
-      const data = dataRecord(request, 'sendMessage');
-      if (data) sms.send(data, why => reportRefused(request, why));
-    },
-    sendSMS: (_send, request) => {
-      const data = dataRecord(request, 'sendSMS');
-      if (data) sms.sendList(data, why => reportRefused(request, why));
-    },
+    sendMessage: (_send, request) =>
+      sms.send(dataRecord(request, 'sendMessage')),
+    sendSMS: (_send, request) => sms.sendList(dataRecord(request, 'sendSMS')),
   };
 }

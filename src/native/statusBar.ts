@@ -1,6 +1,5 @@
-import { reportRefused } from '../container/bridge/observer';
-import { asyncSetData } from '../container/bridge/reply';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { asyncSetData, Refused } from '../container/bridge';
 import { messageOf } from '../lib/failure';
 import type { StatusBarControl } from '../platform/statusBar';
 import { dataRecord, wantsReply } from './requestShape';
@@ -22,7 +21,6 @@ export const setStatusBarTheme: NativeMethod = (
   setCtx,
 ) => {
   const data = dataRecord(request, 'setStatusBarTheme');
-  if (!data) return;
   const satusBarStyle =
     data.theme === 'dark' ? 'dark-content' : 'light-content';
   setCtx(prev => ({ ...prev, satusBarStyle }));
@@ -34,14 +32,13 @@ export const setStatusBackgroundColor: NativeMethod = (
   _ctx,
   setCtx,
 ) => {
-  const data = dataRecord(request, 'setStatusBackgroundColor');
-  if (!data) return;
-  const color = data.color;
+  const color = dataRecord(request, 'setStatusBackgroundColor').color;
   // The container reads the field as a colour text, so only text goes in (as given).
   if (typeof color !== 'string') {
-    console.warn('setStatusBackgroundColor: dropped, color is not a text');
-    reportRefused(request, 'color is not a text');
-    return;
+    throw new Refused(
+      'color is not a text',
+      'setStatusBackgroundColor: dropped, color is not a text',
+    );
   }
   setCtx(prev => ({ ...prev, satusBarBackground: color }));
 };
@@ -53,12 +50,14 @@ export function createStatusBarVisibility(statusBar: StatusBarControl): {
     // Straight to the platform: the container's state does not track visibility.
     isShowStatusBarView: (_send, request) => {
       const data = dataRecord(request, 'isShowStatusBarView');
-      if (!data) return;
       try {
         statusBar.setHidden(data.show === false);
       } catch (e) {
-        console.warn('isShowStatusBarView: status bar not changed', e);
-        reportRefused(request, `status bar not changed: ${messageOf(e)}`);
+        throw new Refused(
+          `status bar not changed: ${messageOf(e)}`,
+          'isShowStatusBarView: status bar not changed',
+          e,
+        );
       }
     },
   };

@@ -1,6 +1,5 @@
-import { reportRefused } from '../container/bridge/observer';
-import { asyncSetData } from '../container/bridge/reply';
-import type { BridgeMessage, NativeMethod } from '../container/bridge/types';
+import type { BridgeMessage, NativeMethod } from '../container/bridge';
+import { asyncSetData, Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
 import type { ShareSheet } from '../platform/share';
@@ -22,27 +21,26 @@ export interface WechatDeps {
   customEdition: () => boolean;
 }
 
-/** Replies what `work` gives; a failure is logged and leaves the request unanswered. */
-function replyOrLog(
+/** Replies what `work` gives; a failure refuses the request, which stays unanswered. */
+function replyOrRefuse(
   name: string,
   send: Parameters<NativeMethod>[0],
   request: BridgeMessage,
   work: () => Promise<unknown>,
-): void {
-  attempt(work).then(
+): Promise<void> {
+  return attempt(work).then(
     result => asyncSetData(send, request.callbackId, result),
     (e: unknown) => {
-      console.warn(`${name} failed`, e);
-      reportRefused(request, `failed: ${messageOf(e)}`);
+      throw new Refused(`failed: ${messageOf(e)}`, `${name} failed`, e);
     },
   );
 }
 
 /**
  * The page's record for an SDK call. The SDK's native side cannot take a missing record (it
- * would bring the app down), so a request without one is dropped with a warning.
+ * would bring the app down), so a request without one is refused with a warning.
  */
-function sdkRecord(request: BridgeMessage, name: string): WxRecord | undefined {
+function sdkRecord(request: BridgeMessage, name: string): WxRecord {
   return dataRecord(request, name);
 }
 
@@ -71,15 +69,14 @@ export function createWechatMethods(
   const query =
     (name: string, call: () => Promise<unknown>): NativeMethod =>
     (send, request) =>
-      replyOrLog(name, send, request, call);
+      replyOrRefuse(name, send, request, call);
 
   /** An SDK operation that takes the page's record as it is. */
   const passThrough =
     (name: string, call: (data: WxRecord) => Promise<unknown>): NativeMethod =>
     (send, request) => {
       const data = sdkRecord(request, name);
-      if (!data) return;
-      replyOrLog(name, send, request, () => call(data));
+      return replyOrRefuse(name, send, request, () => call(data));
     };
 
   const shareImageCustom = async (imageUrl: string): Promise<unknown> => {
@@ -110,7 +107,6 @@ export function createWechatMethods(
 
   const wxShareImage: NativeMethod = (send, request) => {
     const data = dataRecord(request, 'wxShareImage');
-    if (!data) return;
     const reply = (value: unknown) =>
       asyncSetData(send, request.callbackId, value);
     const imageUrl = data.imageUrl;
@@ -119,7 +115,7 @@ export function createWechatMethods(
       reply(failure(SHARE_FAILED));
       return;
     }
-    attempt(() =>
+    return attempt(() =>
       customEdition()
         ? shareImageCustom(imageUrl)
         : shareImageWechat(data, imageUrl),
@@ -135,32 +131,32 @@ export function createWechatMethods(
       const text = data.text;
       // Only the text reaches the share sheet, and it must be text for the sheet to take it.
       if (text !== undefined && typeof text !== 'string') {
-        console.warn('wxShareText: dropped, text is not a text');
-        reportRefused(request, 'text is not a text');
-        return;
+        throw new Refused(
+          'text is not a text',
+          'wxShareText: dropped, text is not a text',
+        );
       }
-      replyOrLog('wxShareText', send, request, () =>
+      return replyOrRefuse('wxShareText', send, request, () =>
         share.open({ message: text }),
       );
-      return;
     }
     const data = sdkRecord(request, 'wxShareText');
-    if (!data) return;
-    replyOrLog('wxShareText', send, request, () => wechat.shareText(data));
+    return replyOrRefuse('wxShareText', send, request, () =>
+      wechat.shareText(data),
+    );
   };
 
   const wxShareWebpage: NativeMethod = (send, request) => {
     const data = isRecord(request.data) ? request.data : undefined;
     if (customEdition()) {
       const record = data ?? {};
-      replyOrLog('wxShareWebpage', send, request, () =>
+      return replyOrRefuse('wxShareWebpage', send, request, () =>
         share.open({
           ...record,
           url: record.webpageUrl,
           message: record.description,
         }),
       );
-      return;
     }
     // The SDK needs a record; an absent one goes on as an empty record.
     if (
@@ -168,11 +164,12 @@ export function createWechatMethods(
       request.data !== undefined &&
       request.data !== null
     ) {
-      console.warn('wxShareWebpage: dropped, data is not a record');
-      reportRefused(request, 'data is not a record');
-      return;
+      throw new Refused(
+        'data is not a record',
+        'wxShareWebpage: dropped, data is not a record',
+      );
     }
-    replyOrLog('wxShareWebpage', send, request, () =>
+    return replyOrRefuse('wxShareWebpage', send, request, () =>
       wechat.shareWebpage(data ?? {}),
     );
   };
@@ -180,29 +177,29 @@ export function createWechatMethods(
   const wxChooseInvoice: NativeMethod = (send, request) => {
     const raw = request.data;
     if (raw !== undefined && raw !== null && !isRecord(raw)) {
-      console.warn('wxChooseInvoice: dropped, data is not a record');
-      reportRefused(request, 'data is not a record');
-      return;
+      throw new Refused(
+        'data is not a record',
+        'wxChooseInvoice: dropped, data is not a record',
+      );
     }
     // The library fills in an empty record when none is given.
-    replyOrLog('wxChooseInvoice', send, request, () =>
+    return replyOrRefuse('wxChooseInvoice', send, request, () =>
       wechat.chooseInvoice(isRecord(raw) ? raw : undefined),
     );
   };
 
   const wxSendAuthRequest: NativeMethod = (send, request) => {
-    const data = dataRecord(request, 'wxSendAuthRequest');
-    if (!data) return;
-    const { scope, state } = data;
+    const { scope, state } = dataRecord(request, 'wxSendAuthRequest');
     if (
       typeof scope !== 'string' ||
       (state != null && typeof state !== 'string')
     ) {
-      console.warn('wxSendAuthRequest: dropped, scope or state is not text');
-      reportRefused(request, 'scope or state is not text');
-      return;
+      throw new Refused(
+        'scope or state is not text',
+        'wxSendAuthRequest: dropped, scope or state is not text',
+      );
     }
-    replyOrLog('wxSendAuthRequest', send, request, () =>
+    return replyOrRefuse('wxSendAuthRequest', send, request, () =>
       wechat.sendAuthRequest(scope, state ?? undefined),
     );
   };

@@ -1,5 +1,5 @@
-import { asyncSetData } from '../container/bridge/reply';
-import type { NativeMethod } from '../container/bridge/types';
+import type { NativeMethod } from '../container/bridge';
+import { asyncSetData } from '../container/bridge';
 import { isRecord } from '../lib/record';
 import type { NetworkInfo, WifiState } from '../platform/netInfo';
 import { wantsReply } from './requestShape';

@@ -3,7 +3,7 @@ import React, { createRef } from 'react';
 
 import { pageText } from '../../jest/bridgeDouble';
 import { currentWebView } from '../../jest/fakeWebView';
-import { deliveryScript } from '../container/bridge/delivery';
+import { deliveryScript } from '../container/bridge';
 import type { WebViewSettings } from './WebView';
 import { WebView } from './WebView';
 import type { WebViewHandle } from './webViewHandle';

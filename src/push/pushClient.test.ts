@@ -1,6 +1,6 @@
 import { createFakePushService, deferred } from '../../jest/fakePushService';
-import type { BridgeTextEvent } from '../container/bridge/observer';
-import { observeBridge } from '../container/bridge/observer';
+import type { BridgeTextEvent } from '../container/bridge';
+import { observeBridge } from '../container/bridge';
 import type { OpenedNotification } from './pushClient';
 import { buildAlias, createPushClient } from './pushClient';
 

@@ -1,4 +1,4 @@
-import { reportText, watching } from '../container/bridge/observer';
+import { reportText } from '../container/bridge';
 import type {
   OpenedNotificationEvent,
   PushResult,
@@ -214,17 +214,15 @@ export function createPushClient(options: PushClientOptions): PushClient {
       };
       if (listeners.length === 0 || !pageTrusted) {
         held = record;
-        if (watching()) {
-          reportText(
-            'shell',
-            'kept',
-            Date.now(),
-            { method: 'pushNotificationOpened', data: record },
-            listeners.length === 0
-              ? 'until the page listens'
-              : 'until a trusted page is on top',
-          );
-        }
+        reportText(
+          'shell',
+          'kept',
+          Date.now,
+          { method: 'pushNotificationOpened', data: record },
+          listeners.length === 0
+            ? 'until the page listens'
+            : 'until a trusted page is on top',
+        );
         return;
       }
       deliver([...listeners], record);

@@ -3,9 +3,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { bridgeDouble } from '../../jest/bridgeDouble';
 import { createFakePushService, deferred } from '../../jest/fakePushService';
-import { BRIDGE_PREFIX } from '../container/bridge';
-import type { BridgeTextEvent } from '../container/bridge/observer';
-import { observeBridge } from '../container/bridge/observer';
+import type { BridgeTextEvent } from '../container/bridge';
+import { BRIDGE_PREFIX, observeBridge } from '../container/bridge';
 import { permissions } from '../platform/permissions';
 import { ensureNotificationPermission } from './notificationPermission';
 import { createPushClient } from './pushClient';

@@ -1,13 +1,12 @@
 import type { OpenedNotification } from '../../page-client/protocol';
 import type {
   BoundPageMethods,
-  BridgeMessage,
+  Call,
   RegSupplierMethod,
   Reply,
   SupplierMethod,
 } from '../container/bridge';
 import { regSuppliers } from '../container/bridge';
-import { reportRefused } from '../container/bridge/observer';
 import { messageOf } from '../lib/failure';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
@@ -96,12 +95,12 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
       });
   };
 
-  /** `request` names the page's request if it comes to nothing (for the bridge's observer). */
-  const pushInit = async (reply: Reply, request: BridgeMessage) => {
+  /** `call` answers the page's request, or turns it down if it comes to nothing. */
+  const pushInit = async ({ reply, refuse }: Call) => {
     const user = await userStore.get();
     if (user === null || user === undefined) {
       console.log('PushInit: 员工未登录');
-      reportRefused(request, 'no user signed in');
+      refuse('no user signed in');
       return;
     }
     let record: UserRecord = user;
@@ -118,13 +117,12 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
     reply();
   };
 
-  const jPushInit: SupplierMethod = (_data, reply, { request }) => {
+  const jPushInit: SupplierMethod = (_data, _reply, call) => {
     setTimeout(() => {
       queue = queue.then(() =>
-        pushInit(reply, request).catch(e => {
-          console.warn('PushInit failed', e);
-          reportRefused(request, `failed: ${messageOf(e)}`);
-        }),
+        pushInit(call).catch(e =>
+          call.refuse(`failed: ${messageOf(e)}`, 'PushInit failed', e),
+        ),
       );
     }, PUSH_INIT_DELAY_MS);
   };

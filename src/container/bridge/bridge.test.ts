@@ -7,8 +7,7 @@ import { createFakeWebView, PAGE_URL } from '../../../jest/fakeWebView';
 import { cacheBustingUrl } from './bridge';
 import { BRIDGE_PREFIX, encodeMessage, excerpt } from './codec';
 import { asyncGetDataList } from './pending';
-import type { Reply } from './types';
-import type { NativeMethod } from './types';
+import type { NativeMethod, Reply } from './types';
 
 const NOW = 1_700_000_000_000;
 const PAGE_ORIGIN = new URL(PAGE_URL).origin;
@@ -266,12 +265,16 @@ describe('dispatch order', () => {
     h.bridge.regSupplierMethod('s', second);
     h.page.pageSend(pageText({ method: 's' }));
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith(undefined, expect.any(Function), {
-      ctx: h.state(),
-      setCtx: expect.any(Function),
-      webviewRef: h.page.ref,
-      request: { method: 's' },
-    });
+    expect(second).toHaveBeenCalledWith(
+      undefined,
+      expect.any(Function),
+      expect.objectContaining({
+        ctx: h.state(),
+        setCtx: expect.any(Function),
+        webviewRef: h.page.ref,
+        request: { method: 's' },
+      }),
+    );
   });
 });
 

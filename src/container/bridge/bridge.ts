@@ -4,19 +4,24 @@ import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
-import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
-import { bridgeDeliveryScript } from './delivery';
-import { observed, reportText } from './observer';
+import { openCall, settle } from './call';
+import {
+  decodeText,
+  encodeMessage,
+  excerpt,
+  hasCallbackId,
+  isBridgeText,
+} from './codec';
+import { deliveryScript } from './delivery';
+import { reportText } from './observer';
 import type { BoundPageMethods } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
-import { onceReplySender } from './reply';
 import type {
   BridgeMessage,
-  NativeMethod,
+  Call,
   NativeMethodLookup,
   RegSupplierMethod,
-  Reply,
   Sender,
   SupplierMethod,
 } from './types';
@@ -53,28 +58,21 @@ export interface Bridge {
   supplierNames(): string[];
 }
 
-/**
- * Keeps a handler's rejected result from escaping the dispatcher (its throw is caught there);
- * `seq` is the request's number for the bridge's observer (0 when nobody watches).
- */
-function settled(
-  name: string,
-  result: unknown,
-  seq: number,
-  now: () => number,
-): void {
-  if (result && typeof (result as Promise<unknown>).then === 'function') {
-    (result as Promise<unknown>).then(undefined, (e: unknown) =>
-      handlerFailed(name, e, seq, now),
-    );
-  }
+/** What a request's method does with its call. */
+type Method = (call: Call) => unknown;
+
+/** Appends "_=<ms>" so the web view fetches the address afresh; always at the very end. */
+export function cacheBustingUrl(url: string, now: number): string {
+  return `${url}${url.includes('?') ? '&' : '?'}_=${now}`;
 }
 
-/** What a supplier's reply does for a request that waits for none. */
-const noReply: Reply = () => {};
-
-/** The names the dispatcher handles itself when no native entry has them. */
-const BUILT_INS: ReadonlySet<string> = new Set(Object.keys(BUILT_IN_METHODS));
+function urlOf(data: unknown): string | undefined {
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const url = (data as { url?: unknown }).url;
+    if (typeof url === 'string' && url !== '') return url;
+  }
+  return undefined;
+}
 
 /** A value the page sent where a text belongs, as a short text for a log line. */
 function excerptOf(value: unknown): string {
@@ -87,129 +85,87 @@ function excerptOf(value: unknown): string {
   return excerpt(text);
 }
 
-function handlerFailed(
-  name: string,
-  e: unknown,
-  seq: number,
-  now: () => number,
-): void {
-  console.warn(`bridge: ${excerpt(name)} failed`, e);
-  if (seq !== 0 && observed.on) {
-    reportText('page', 'refused', now(), { method: name }, String(e), seq);
-  }
-}
-
-function urlOf(data: unknown): string | undefined {
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    const url = (data as { url?: unknown }).url;
-    if (typeof url === 'string' && url !== '') return url;
-  }
-  return undefined;
-}
-
-/** Appends "_=<ms>" so the web view fetches the address afresh; always at the very end. */
-export function cacheBustingUrl(url: string, now: number): string {
-  return `${url}${url.includes('?') ? '&' : '?'}_=${now}`;
-}
-
-/**
- * Whether the web view named the sending frame itself. With its web-message listener,
- * react-native-webview reports each frame's own origin (a bare origin); without that feature it
- * reports the main frame's full address (`getUrl()`, which always has a path) for every frame,
- * and then only a text that the main frame's script marked is known to come from the page.
- */
-export function isFrameOrigin(senderUrl: unknown): boolean {
-  if (typeof senderUrl !== 'string') return false;
-  // Nearly every text comes from the sender of the one before.
-  if (senderUrl !== lastSender) {
-    lastSender = senderUrl;
-    lastIsOrigin = originOf(senderUrl) === senderUrl;
-  }
-  return lastIsOrigin;
-}
-let lastSender: string | null = null;
-let lastIsOrigin = false;
-
 /** How an address is named in a log line: its origin when it has one. */
 const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);
+
+/** The names the dispatcher handles itself when no native entry has them. */
+const BUILT_INS: ReadonlySet<string> = new Set(Object.keys(BUILT_IN_METHODS));
+
+const isBuiltIn = (name: string): name is BuiltInMethodName =>
+  BUILT_INS.has(name);
+
+/**
+ * What the shell knows of the page on top: the address it last loaded or was told of. Listeners
+ * start from "trusted" (the container loads the CRM first): only changes are told.
+ */
+function followTopPage(
+  firstAddress: string,
+  trust: TrustedOrigins,
+  onPageTrust: ((trusted: boolean) => void) | undefined,
+) {
+  let address = firstAddress;
+  let announced = true;
+  return {
+    /** A new address on top: loaded by the shell, or `reported` by a navigation event. */
+    set(url: string, reported: boolean) {
+      const trusted = trust.isTrusted(url);
+      const changedSite =
+        originOf(url) !== originOf(address) || trust.isTrusted(address);
+      if (!trusted && changedSite) {
+        console.warn(
+          'bridge: an untrusted page is on top; it is neither heard nor spoken to:',
+          shownOrigin(url),
+        );
+      }
+      address = url;
+      // Back to trusted only once a navigation event says so: until the load commits, the old
+      // document is still the one that would receive what is sent.
+      if (trusted !== announced && (reported || !trusted)) {
+        announced = trusted;
+        try {
+          onPageTrust?.(trusted);
+        } catch (e) {
+          console.warn('bridge: a page trust listener failed', e);
+        }
+      }
+    },
+    /** Why nothing should be sent now (the page known on top is untrusted), or null. */
+    untrusted: (): string | null =>
+      trust.isTrusted(address) ? null : shownOrigin(address),
+  };
+}
 
 export function createBridge(options: BridgeOptions): Bridge {
   const { webviewRef, getCtx, setCtx, nativeMethods, trust } = options;
   const now = options.now ?? Date.now;
+  const top = followTopPage(getCtx().url, trust, options.onPageTrust);
+  /** The registry of supplier methods, in the order they were first registered. */
   const suppliers = new Map<string, SupplierMethod>();
-  // Own entries only: names of Object.prototype are never native methods.
-  const natives = new Map<string, NativeMethod>();
-  for (const name of Object.getOwnPropertyNames(nativeMethods)) {
-    const entry = nativeMethods[name];
-    if (typeof entry === 'function') natives.set(name, entry);
-  }
 
-  // What the shell knows of the page on top: the address it last loaded or was told of.
-  let topAddress = getCtx().url;
-  let topOrigin = originOf(topAddress);
-  // Listeners start from "trusted" (the container loads the CRM first): only changes are told.
-  let announced = true;
-
-  const setTop = (url: string, reported: boolean) => {
-    const origin = originOf(url);
-    const trusted = trust.isTrusted(url);
-    if (!trusted && (origin !== topOrigin || trust.isTrusted(topAddress))) {
-      console.warn(
-        'bridge: an untrusted page is on top; it is neither heard nor spoken to:',
-        shownOrigin(url),
-      );
-    }
-    topAddress = url;
-    topOrigin = origin;
-    // Back to trusted only once a navigation event says so: until the load commits, the old
-    // document is still the one that would receive what is sent.
-    if (trusted !== announced && (reported || !trusted)) {
-      announced = trusted;
-      try {
-        options.onPageTrust?.(trusted);
-      } catch (e) {
-        console.warn('bridge: a page trust listener failed', e);
-      }
-    }
-  };
-
-  /** Why nothing should be sent now (the page known on top is untrusted), or null. */
-  const untrustedTop = (): string | null =>
-    trust.isTrusted(topAddress) ? null : shownOrigin(topAddress);
-
-  /** Tells the observer what became of a shell text (only called while one watches). */
-  const shellText = (message: BridgeMessage, failure?: string) => {
-    const page = untrustedTop();
-    if (failure !== undefined)
-      reportText('shell', 'not-delivered', now(), message, failure);
-    else if (page !== null)
-      reportText('shell', 'not-delivered', now(), message, page);
-    else reportText('shell', 'delivered', now(), message);
-  };
-
-  const send: Sender = message => {
+  /** Hands one message to the page; why it could not, or undefined. */
+  const deliver = (message: BridgeMessage): string | undefined => {
     const webview = webviewRef.current;
-    if (!webview) {
-      if (observed.on) shellText(message, 'no web view');
-      return;
-    }
+    if (!webview) return 'no web view';
     let script: string;
     try {
-      script = bridgeDeliveryScript(message, trust.list());
+      script = deliveryScript(encodeMessage(message), trust.list());
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
-      if (observed.on) shellText(message, `not encodable: ${String(e)}`);
-      return;
+      return `not encodable: ${String(e)}`;
     }
     try {
       webview.injectJavaScript(script);
     } catch (e) {
       console.warn('bridge: could not reach the page', e);
-      if (observed.on)
-        shellText(message, `could not reach the page: ${String(e)}`);
-      return;
+      return `could not reach the page: ${String(e)}`;
     }
-    if (observed.on) shellText(message);
+    return undefined;
+  };
+
+  const send: Sender = message => {
+    const failure = deliver(message) ?? top.untrusted();
+    if (failure === null) reportText('shell', 'delivered', now, message);
+    else reportText('shell', 'not-delivered', now, message, failure);
   };
 
   const clearHistory = () => {
@@ -222,8 +178,10 @@ export function createBridge(options: BridgeOptions): Bridge {
     }
   };
 
+  // A page may have the shell load any address, but never makes it trusted: a page that is not
+  // listed is neither heard nor spoken to (one log line names it).
   const setUrl = (url: string) => {
-    setTop(url, false);
+    top.set(url, false);
     setCtx(prev => ({ ...prev, url }));
   };
 
@@ -232,181 +190,104 @@ export function createBridge(options: BridgeOptions): Bridge {
     setUrl(url);
   };
 
-  // Suppliers whose names no native entry or built-in takes first: most requests find theirs
-  // here with one look-up. A record without a prototype, which the engine reads faster than a
-  // Map: a page's method name finds only what was registered under it, never an inherited
-  // property such as "constructor" or "__proto__".
-  const plainSuppliers: Record<string, SupplierMethod | undefined> =
-    Object.create(null);
-
-  const regSupplierMethod: RegSupplierMethod = (name, method) => {
-    suppliers.set(name, method);
-    // An empty name is no method name: such a request is read as a reply.
-    if (name !== '' && !natives.has(name) && !BUILT_INS.has(name)) {
-      plainSuppliers[name] = method;
-    }
-  };
-
-  const notFound = (name: string) => {
-    console.log('supplier methods', [...suppliers.keys()]);
-    console.warn('not find method', name);
-  };
-
-  /** Tells the observer of a request handed on (only called while one watches). */
-  const handedOn = (message: BridgeMessage) =>
-    reportText(
-      'page',
-      hasCallbackId(message.callbackId) ? 'waiting' : 'handled',
-      now(),
-      message,
-    );
-
-  const runSupplier = (
-    name: string,
-    supplier: SupplierMethod,
-    message: BridgeMessage,
-  ) => {
-    const callbackId = message.callbackId;
-    const seq = observed.on ? handedOn(message) : 0;
-    // The page's one answer to the request (later calls are dropped with a warning).
-    let reply = noReply;
-    if (hasCallbackId(callbackId)) {
-      let answered = false;
-      reply = value => {
-        if (answered) {
-          console.warn(
-            'bridge: dropped a second reply to',
-            excerpt(callbackId),
-          );
-          return;
-        }
-        answered = true;
-        send({ callbackId, data: value });
-      };
-    }
-    try {
-      const result = supplier(message.data, reply, {
-        ctx: getCtx(),
-        setCtx,
-        webviewRef,
-        request: message,
-      });
-      if (result) settled(name, result, seq, now);
-    } catch (e) {
-      handlerFailed(name, e, seq, now);
-    }
-  };
-
-  /** The built-ins; false when the request is not one of them (then suppliers may have it). */
-  const builtIn = (
-    message: BridgeMessage & { method: BuiltInMethodName },
-  ): boolean => {
-    const { method, data } = message;
-    // A page may have the shell load any address, but never makes it trusted: a page that
-    // is not listed is neither heard nor spoken to (one log line names it).
-    if (method === 'changeUrl') {
-      const url = urlOf(data);
-      if (url === undefined) return false;
-      if (observed.on) handedOn(message);
-      changeUrl(url);
-    } else if (method === 'clearHistory') {
-      if (observed.on) handedOn(message);
-      clearHistory();
-    } else if (method === 'reload') {
-      if (observed.on) handedOn(message);
-      webviewRef.current?.reload();
-    } else if (method === 'createWebView') {
-      const url = urlOf(data);
-      if (url === undefined) {
-        if (observed.on)
-          reportText('page', 'refused', now(), message, 'no address');
-        return true;
-      }
-      if (observed.on) handedOn(message);
+  // Each of the protocol's built-ins has its entry: one without does not compile.
+  const builtIns: Record<BuiltInMethodName, Method> = {
+    changeUrl: ({ request }) => changeUrl(urlOf(request.data) ?? ''),
+    clearHistory,
+    reload: () => webviewRef.current?.reload(),
+    createWebView: ({ request, refuse }) => {
+      const url = urlOf(request.data);
+      if (url === undefined) return refuse('no address');
       const next = cacheBustingUrl(url, now());
       console.log('set uri', excerpt(next));
       setUrl(next);
-    } else {
-      // Each of the protocol's built-ins has its branch: one without does not compile.
-      method satisfies never;
-      return false;
-    }
-    return true;
+    },
   };
 
-  /** Every request but those for a supplier that nothing else takes first (`onMessage`). */
+  /**
+   * The method a request names, in the order native entry, built-in, supplier: own entries of
+   * the native table only (a name of Object.prototype is no native method), and a "changeUrl"
+   * without an address is left to a supplier of that name.
+   */
+  const methodFor = (name: string, data: unknown): Method | undefined => {
+    if (Object.prototype.hasOwnProperty.call(nativeMethods, name)) {
+      const native = nativeMethods[name];
+      if (typeof native === 'function')
+        return call => native(call.send, call.request, call.ctx, call.setCtx);
+    }
+    if (isBuiltIn(name) && (name !== 'changeUrl' || urlOf(data) !== undefined))
+      return builtIns[name];
+    const supplier = suppliers.get(name);
+    if (supplier) return call => supplier(call.request.data, call.reply, call);
+    return undefined;
+  };
+
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
-    if (typeof method === 'string' && method !== '') {
-      const native = natives.get(method);
-      if (native) {
-        const seq = observed.on ? handedOn(message) : 0;
-        const replySend = onceReplySender(send, callbackId);
-        try {
-          settled(
-            method,
-            native(replySend, message, getCtx(), setCtx),
-            seq,
-            now,
-          );
-        } catch (e) {
-          handlerFailed(method, e, seq, now);
-        }
-        return;
-      }
-      if (
-        BUILT_INS.has(method) &&
-        builtIn({ ...message, method: method as BuiltInMethodName })
-      )
-        return;
-      const supplier = suppliers.get(method);
-      if (supplier) return runSupplier(method, supplier, message);
-      if (observed.on) reportText('page', 'unknown-method', now(), message);
-      notFound(excerpt(method));
-      return;
-    }
-    // A null method counts as absent, as a null id does: the page's reply to a host request.
+    // A null method counts as absent, as a null id does: the page's reply to a shell request.
     if (method === undefined || method === null || method === '') {
       const completed =
         hasCallbackId(callbackId) && completePending(callbackId, data);
-      if (observed.on) {
-        reportText('page', completed ? 'reply' : 'late-reply', now(), message);
-      }
+      reportText('page', completed ? 'reply' : 'late-reply', now, message);
       return;
     }
     // A number, a boolean, a record: no method has such a name.
-    if (observed.on) reportText('page', 'unknown-method', now(), message);
-    notFound(excerptOf(method));
+    const run =
+      typeof method === 'string' ? methodFor(method, data) : undefined;
+    if (run === undefined) {
+      reportText('page', 'unknown-method', now, message);
+      console.log('supplier methods', [...suppliers.keys()]);
+      console.warn(
+        'not find method',
+        typeof method === 'string' ? excerpt(method) : excerptOf(method),
+      );
+      return;
+    }
+    const call = openCall({
+      request: message,
+      ctx: getCtx(),
+      setCtx,
+      webviewRef,
+      send,
+      now,
+    });
+    settle(call, run);
   };
 
-  /** Tells the observer of a dropped text, read as far as it reads (only while one watches). */
-  const dropped = (fate: 'untrusted' | 'unmarked', text: string, why: string) =>
-    reportText('page', fate, now(), decodeText(text), why);
+  /** A text the bridge will not read any further, told to whoever watches. */
+  const drop = (
+    fate: 'untrusted' | 'unmarked',
+    text: string,
+    why: string,
+    line: string,
+  ) => {
+    console.warn(line, why);
+    reportText('page', fate, now, decodeText(text), why);
+  };
 
   const onMessage = (text: unknown, senderUrl?: unknown, signed?: boolean) => {
     if (!isBridgeText(text)) return;
-    if (!trust.isTrusted(senderUrl)) {
-      const sender =
+    const sender = trust.senderKind(senderUrl);
+    if (sender === 'untrusted') {
+      const who =
         senderUrl === undefined || senderUrl === null
           ? 'no sender address'
           : shownOrigin(senderUrl);
-      console.warn(
+      drop(
+        'untrusted',
+        text,
+        who,
         'bridge: dropped a message from an untrusted origin',
-        sender,
       );
-      if (observed.on) dropped('untrusted', text, sender);
       return;
     }
-    // The last sender's verdict is read here: most texts need no call for it.
-    if (
-      !signed &&
-      !(senderUrl === lastSender ? lastIsOrigin : isFrameOrigin(senderUrl))
-    ) {
-      console.warn(
-        "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
+    if (sender === 'page' && !signed) {
+      drop(
+        'unmarked',
+        text,
         shownOrigin(senderUrl),
+        "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
       );
-      if (observed.on) dropped('unmarked', text, shownOrigin(senderUrl));
       return;
     }
     const message = decodeText(text);
@@ -415,25 +296,21 @@ export function createBridge(options: BridgeOptions): Bridge {
         'bridge: dropped a message that is not a JSON object',
         excerpt(text),
       );
-      if (observed.on)
-        reportText('page', 'not-json', now(), { data: text }, undefined);
+      reportText('page', 'not-json', now, { data: text });
       return;
-    }
-    const method = message.method;
-    if (typeof method === 'string') {
-      const plain = plainSuppliers[method];
-      if (plain !== undefined) return runSupplier(method, plain, message);
     }
     dispatch(message);
   };
 
   return {
     onMessage,
-    setTopAddress: url => setTop(url, true),
-    regSupplierMethod,
+    setTopAddress: url => top.set(url, true),
+    regSupplierMethod: (name, method) => {
+      suppliers.set(name, method);
+    },
     changeUrl,
     clearHistory,
-    brdging: bindPageMethods(send, getCtx, setCtx, untrustedTop),
+    brdging: bindPageMethods(send, getCtx, setCtx, top.untrusted),
     send,
     supplierNames: () => [...suppliers.keys()],
   };

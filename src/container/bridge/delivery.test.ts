@@ -5,8 +5,8 @@ import { createContext, runInContext, runInNewContext } from 'node:vm';
 import fc from 'fast-check';
 import { JSDOM } from 'jsdom';
 
-import { BRIDGE_PREFIX, encodeJson, encodeMessage } from './codec';
-import { bridgeDeliveryScript, deliveryScript, jsString } from './delivery';
+import { BRIDGE_PREFIX, encodeMessage } from './codec';
+import { deliveryScript, jsString } from './delivery';
 import type { BridgeMessage } from './types';
 
 const TRUSTED = ['https://crm.example.com', 'http://127.0.0.1:8090'];
@@ -71,29 +71,18 @@ const HOSTILE = `
 `;
 
 const TEXT = `${BRIDGE_PREFIX}{"callbackId":"c1","data":"the CRM's answer \\u2028 </script>"}`;
-/** A message whose text goes in a template: quotes, escapes, separators, "$" and "{" apart. */
 const MESSAGE: BridgeMessage = {
   callbackId: 'c1',
-  data: 'the CRM\'s "answer" \\ \u2028\u2029 \n </script> $ {}',
-};
-/** One whose text cannot stand in a template. */
-const WITH_BACKTICK: BridgeMessage = {
-  callbackId: 'c2',
-  data: 'a `quote` and ${code}',
+  data: 'the CRM\'s "answer" \\ \u2028\u2029 \n </script> ` ${code} {}',
 };
 
-/** Each way a text is put in a delivery script, with the text the page is to get. */
+/** Each kind of text put in a delivery script, with the text the page is to get. */
 const FORMS: [string, string, (trusted: readonly string[]) => string][] = [
   ['any text', TEXT, trusted => deliveryScript(TEXT, trusted)],
   [
-    'a bridge message (in a template)',
+    'a bridge message',
     encodeMessage(MESSAGE),
-    trusted => bridgeDeliveryScript(MESSAGE, trusted),
-  ],
-  [
-    'a bridge message with a backtick (in a quoted literal)',
-    encodeMessage(WITH_BACKTICK),
-    trusted => bridgeDeliveryScript(WITH_BACKTICK, trusted),
+    trusted => deliveryScript(encodeMessage(MESSAGE), trusted),
   ],
 ];
 
@@ -213,15 +202,6 @@ describe('jsString', () => {
   });
 });
 
-/** The JSON of a bridge script's template, or null for a script that has none. */
-function templateOf(script: string): string | null {
-  const open = `return s.raw[0]; })\`${BRIDGE_PREFIX}`;
-  const at = script.indexOf(open);
-  if (at < 0) return null;
-  const from = at + open.length;
-  return script.slice(from, script.indexOf('`', from));
-}
-
 describe("a bridge message's script", () => {
   const dispatched: unknown[] = [];
   const context = createContext({
@@ -240,46 +220,16 @@ describe("a bridge message's script", () => {
 
   /**
    * Checks what the page gets from the script of `message`, and that the script is one an older
-   * web view reads: the JSON in a template holds only the escapes such a view accepts there
-   * (an untagged template still refuses the others), and no line or paragraph separator stands
-   * outside it (a string literal before ES2019 ends there). Returns whether it used a template.
+   * web view reads: no line or paragraph separator stands in it (a string literal before ES2019
+   * ends there).
    */
-  const deliver = (message: BridgeMessage): boolean => {
-    const script = bridgeDeliveryScript(message, TRUSTED);
+  const deliver = (message: BridgeMessage) => {
+    const script = deliveryScript(encodeMessage(message), TRUSTED);
     dispatched.length = 0;
     runInContext(script, context);
     expect(dispatched).toEqual([encodeMessage(message)]);
-    const json = templateOf(script);
-    if (json !== null) {
-      expect(json).toBe(encodeJson(message));
-      expect(() => runInNewContext(`\`${json}\``)).not.toThrow();
-    }
-    expect(script.replace(json ?? '', '')).not.toMatch(/[\u2028\u2029]/);
-    return json !== null;
+    expect(script).not.toMatch(/[\u2028\u2029]/);
   };
-
-  it.each([
-    { what: 'plain text', data: 'x', template: true },
-    { what: '"$" and "{" apart', data: '$ { $x {$', template: true },
-    { what: 'quotes', data: `'"`, template: true },
-    { what: 'backslashes', data: '\\ \\u0041 \\x', template: true },
-    {
-      what: 'line and paragraph separators',
-      data: '\u2028\u2029',
-      template: true,
-    },
-    { what: 'control characters', data: '\n\r\t\u0000\u001f', template: true },
-    { what: 'a lone surrogate', data: '\ud800', template: true },
-    { what: '"${"', data: 'price ${n}', template: false },
-    { what: 'a backtick', data: '`', template: false },
-  ])(
-    'with $what in the data, the id or a key: in a template $template',
-    ({ data, template }) => {
-      expect(deliver({ callbackId: 'c1', data })).toBe(template);
-      expect(deliver({ callbackId: data })).toBe(template);
-      expect(deliver({ callbackId: 'c1', data: { [data]: 1 } })).toBe(template);
-    },
-  );
 
   it('hands the page exactly the text the encoder writes, whatever the message holds', () => {
     fc.assert(
@@ -292,11 +242,7 @@ describe("a bridge message's script", () => {
             fc.dictionary(awkward, awkward),
           ),
         }),
-        message => {
-          const inTemplate = deliver(message);
-          const json = encodeJson(message);
-          expect(inTemplate).toBe(!json.includes('`') && !json.includes('${'));
-        },
+        message => deliver(message),
       ),
       { numRuns: 2000 },
     );

@@ -12,11 +12,10 @@
  * written out after the check, so no code of a foreign page ever runs with it in reach.
  */
 
-import { BRIDGE_PREFIX, encodeJson } from './codec';
-import type { BridgeMessage } from './types';
-
+// Test support tells deliveries from the container's other scripts by this first comment.
 const MARK = '/*mq-deliver*/';
 
+/** What a single-quoted literal cannot hold as it stands, and how it is written there. */
 const ESCAPES: Record<string, string> = {
   '\\': '\\\\',
   "'": "\\'",
@@ -25,33 +24,19 @@ const ESCAPES: Record<string, string> = {
   '\u2028': '\\u2028',
   '\u2029': '\\u2029',
 };
-
+const SPECIAL = Object.keys(ESCAPES);
 const TO_ESCAPE = /[\\'\n\r\u2028\u2029]/g;
 
 /**
  * A JavaScript string literal of any text, also for web views older than ES2019 (line and
- * paragraph separators escaped). Only what a single-quoted literal cannot hold is escaped: a
- * JSON text has few such characters, so a text of megabytes is not copied twice over.
+ * paragraph separators escaped).
  */
 export function jsString(text: string): string {
-  // Most texts hold none of them; a search for each is far quicker than one pattern over
-  // megabytes, and a replacement that changes nothing would still copy the text.
-  const plain =
-    !text.includes('\n') && !text.includes('\r') && noQuoteOrSeparator(text);
-  return `'${plain ? text : escaped(text)}'`;
+  // Most texts hold none of them, and a search for each is far quicker than a pattern over
+  // megabytes (the bridge's texts can be that long).
+  const plain = SPECIAL.every(c => !text.includes(c));
+  return `'${plain ? text : text.replace(TO_ESCAPE, c => ESCAPES[c])}'`;
 }
-
-function noQuoteOrSeparator(text: string): boolean {
-  return (
-    !text.includes('\\') &&
-    !text.includes("'") &&
-    !text.includes('\u2028') &&
-    !text.includes('\u2029')
-  );
-}
-
-const escaped = (text: string): string =>
-  text.replace(TO_ESCAPE, c => ESCAPES[c]);
 
 /** The origin test of a script: true only on one of `origins`, never with an empty list. */
 export function originCheck(origins: readonly string[]): string {
@@ -59,16 +44,27 @@ export function originCheck(origins: readonly string[]): string {
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }
 
-// The script around the text: the part before it depends only on the list, which changes rarely.
-interface Head {
-  trusted: readonly string[];
-  /** Up to the text's literal. */
-  text: string;
-  /** Up to the JSON of a bridge text: its template opened, and the prefix in it. */
-  bridge: string;
+/** The check of the list last delivered to: the list changes rarely, and every text needs it. */
+let lastCheck: { origins: readonly string[]; script: string } | null = null;
+
+function checkOf(origins: readonly string[]): string {
+  if (lastCheck?.origins !== origins)
+    lastCheck = { origins, script: originCheck(origins) };
+  return lastCheck.script;
 }
-let head: Head | null = null;
-const TAIL = `};
+
+/**
+ * The script that hands `text` to the page on top if, and only if, its origin is trusted: it
+ * does what the library's `postMessage` does, a `message` event dispatched on `document`.
+ */
+export function deliveryScript(
+  text: string,
+  trusted: readonly string[],
+): string {
+  return `${MARK}(function () {
+var o = location.origin;
+if (!(${checkOf(trusted)})) return;
+var data = {"data":${jsString(text)}};
 var event;
 try {
 event = new MessageEvent('message', data);
@@ -78,58 +74,4 @@ event.initMessageEvent('message', true, true, data.data, data.origin, data.lastE
 }
 document.dispatchEvent(event);
 })();`;
-
-/**
- * A bridge text goes in a template literal read raw: `raw` keeps every backslash of the JSON as
- * written, where a quoted literal would need each one doubled. The tag function is written out in
- * the script, and `raw` is an own property of the frozen template object, so no code of the page
- * is asked for the text. A template holds quotes and line and paragraph separators as they are,
- * in every web view the app runs on (Android 7 and later). JSON has no raw carriage return (which
- * a template would read as a line feed) and none of the escapes a tagged template refuses before
- * ES2018 (`\u` without four hex digits, `\x`, octals); only a backtick (the template's end) or
- * "${" (an expression) cannot stand in one, so a text with either goes in a quoted literal
- * instead.
- */
-const RAW_OPEN = `(function (s) { return s.raw[0]; })\``;
-const RAW_TAIL = `\`${TAIL}`;
-
-function headFor(trusted: readonly string[]): Head {
-  if (head === null || head.trusted !== trusted) {
-    const text = `${MARK}(function () {
-var o = location.origin;
-if (!(${originCheck(trusted)})) return;
-var data = {"data":`;
-    head = { trusted, text, bridge: `${text}${RAW_OPEN}${BRIDGE_PREFIX}` };
-  }
-  return head;
-}
-
-/** The script that hands `text` to the page on top if, and only if, its origin is trusted. */
-export function deliveryScript(
-  text: string,
-  trusted: readonly string[],
-): string {
-  return headFor(trusted).text + jsString(text) + TAIL;
-}
-
-/**
- * The delivery script of the text `encodeMessage(message)`, built without that text: the prefix
- * stands in the cached head, and the JSON goes into the script as it is, raw in a template
- * (above) unless it holds a backtick or "${".
- */
-export function bridgeDeliveryScript(
-  message: BridgeMessage,
-  trusted: readonly string[],
-): string {
-  const json = encodeJson(message);
-  const h = head !== null && head.trusted === trusted ? head : headFor(trusted);
-  if (json.includes('`') || json.includes('${')) {
-    return h.text + jsString(BRIDGE_PREFIX + json) + TAIL;
-  }
-  return `${h.bridge}${json}${RAW_TAIL}`;
-}
-
-/** Whether an injected script is a delivery (test support and the preview tell them apart). */
-export function isDeliveryScript(code: string): boolean {
-  return code.startsWith(MARK);
 }

@@ -1,25 +1,31 @@
+// The bridge as the rest of the app, the preview, test support and the benchmarks meet it; its
+// other modules are its own.
 export type { Bridge, BridgeOptions } from './bridge';
-export { cacheBustingUrl, createBridge } from './bridge';
+export { createBridge } from './bridge';
+export { asyncSetData, Refused } from './call';
 export {
   BRIDGE_PREFIX,
   decodeText,
   encodeMessage,
   excerpt,
   hasCallbackId,
+  isBridgeText,
 } from './codec';
-export type {
-  BoundPageMethods,
-  PageMethodArg,
-  PageMethodName,
-} from './pageMethods';
-export { bindPageMethods, PageMethodTable } from './pageMethods';
-export {
-  asyncGetData,
-  asyncGetDataList,
-  DEFAULT_TIMEOUT_MS,
-  HOST_CALLBACK_PREFIX,
-} from './pending';
-export { asyncSetData, onceReplySender } from './reply';
+export { deliveryScript, jsString, originCheck } from './delivery';
+export type { BridgeTextEvent } from './observer';
+export { observeBridge, reportText } from './observer';
+export type { BoundPageMethods } from './pageMethods';
+export { PageMethodTable } from './pageMethods';
+export { asyncGetDataList } from './pending';
 export type { Suppliers } from './suppliers';
 export { regSuppliers } from './suppliers';
-export * from './types';
+export type {
+  BridgeMessage,
+  Call,
+  NativeMethod,
+  NativeMethodLookup,
+  RegSupplierMethod,
+  Reply,
+  Sender,
+  SupplierMethod,
+} from './types';

@@ -89,7 +89,10 @@ describe('the bridge observer', () => {
       'createWebView without an address',
       pageText({ method: 'createWebView', data: {} }),
       PAGE_ORIGIN,
-      [['page', 'createWebView', 'refused', 'no address']],
+      [
+        ['page', 'createWebView', 'handled', undefined],
+        ['page', 'createWebView', 'refused', 'no address'],
+      ],
     ],
     [
       'an answer no shell request waits for',

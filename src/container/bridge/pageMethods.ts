@@ -2,7 +2,7 @@ import type { PageDataOf, PageMethodName } from '../../../page-client/protocol';
 import { PAGE_METHODS } from '../../../page-client/protocol';
 import { sameKeys } from '../../lib/exact';
 import type { ContainerState, SetContainerState } from '../ContainerState';
-import { reportText, watching } from './observer';
+import { reportText } from './observer';
 import { asyncGetData } from './pending';
 import type { Sender } from './types';
 
@@ -75,15 +75,13 @@ export function bindPageMethods(
       if (page === null) return entry(send, arg, getCtx(), setCtx);
       const reason = `${name}: not sent, the page on top is not trusted (${page})`;
       const asks = PAGE_METHODS[name];
-      if (watching()) {
-        reportText(
-          'shell',
-          asks ? 'failed' : 'not-delivered',
-          Date.now(),
-          { method: name, data: arg?.data },
-          `the page on top is not trusted (${page})`,
-        );
-      }
+      reportText(
+        'shell',
+        asks ? 'failed' : 'not-delivered',
+        Date.now,
+        { method: name, data: arg?.data },
+        `the page on top is not trusted (${page})`,
+      );
       if (asks) return Promise.reject(new Error(reason));
       console.warn(reason);
       return undefined;

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 
 import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
 import { PAGE_URL } from '../../../jest/fakeWebView';
+import { asyncSetData } from './call';
 import { BRIDGE_PREFIX, decodeText, hasCallbackId } from './codec';
-import { asyncSetData } from './reply';
 
 /**
  * Whatever the page posts, the bridge never throws, never leaves a rejected promise behind, and

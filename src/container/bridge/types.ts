@@ -11,30 +11,51 @@ export interface BridgeMessage {
   data?: unknown;
 }
 
-/** Posts one message to the page; dropped silently when the web view is gone. */
+/** Posts one message to the page; dropped when the web view is gone. */
 export type Sender = (message: BridgeMessage) => void;
 
 /** Answers one request; the first call posts, later ones are dropped with a warning. */
 export type Reply = (value?: unknown) => void;
 
-export interface SupplierContext {
-  ctx: ContainerState;
-  setCtx: SetContainerState;
-  webviewRef: WebViewRef;
-  /** The page's request as it came (to name it in a log line or an observer's report). */
-  request: BridgeMessage;
+/**
+ * One request from the page, from its dispatch until its method has answered or turned it
+ * down. Every method meets the request through its call: suppliers as their third argument,
+ * native entries through the sender they are handed (`send`).
+ */
+export interface Call {
+  /** The page's request as it came. */
+  readonly request: BridgeMessage;
+  /** The container state as current at dispatch. */
+  readonly ctx: ContainerState;
+  readonly setCtx: SetContainerState;
+  readonly webviewRef: WebViewRef;
+  /** The one answer to the request; nothing is posted when the request waits for none. */
+  readonly reply: Reply;
+  /**
+   * The sender a native entry is handed: a reply to this request is the call's one answer, any
+   * other message (a request of the shell) goes to the page as it is.
+   */
+  readonly send: Sender;
+  /**
+   * Turns the request down without an answer: writes `log` as the method's warning (nothing
+   * when it is empty) and tells whoever watches the bridge why.
+   */
+  readonly refuse: (reason: string, ...log: unknown[]) => void;
 }
 
 /** A method added at run time by the container, the controller or push. */
 export type SupplierMethod = (
   data: unknown,
   reply: Reply,
-  context: SupplierContext,
+  call: Call,
 ) => unknown;
 
 export type RegSupplierMethod = (name: string, method: SupplierMethod) => void;
 
-/** An entry of the native method table. Replies, if at all, through `asyncSetData(send, …)`. */
+/**
+ * An entry of the native method table. Replies, if at all, through `asyncSetData(send, …)`;
+ * turns a request down by throwing, or rejecting with, `Refused`.
+ */
 export type NativeMethod = (
   send: Sender,
   request: BridgeMessage,
