@@ -34,8 +34,11 @@ const TO_ESCAPE = /[\\'\n\r\u2028\u2029]/g;
 export function jsString(text: string): string {
   // Most texts hold none of them, and a search for each is far quicker than a pattern over
   // megabytes (the bridge's texts can be that long).
-  const plain = SPECIAL.every(c => !text.includes(c));
-  return `'${plain ? text : text.replace(TO_ESCAPE, c => ESCAPES[c])}'`;
+  for (const c of SPECIAL) {
+    if (text.includes(c))
+      return `'${text.replace(TO_ESCAPE, e => ESCAPES[e])}'`;
+  }
+  return `'${text}'`;
 }
 
 /** The origin test of a script: true only on one of `origins`, never with an empty list. */
@@ -44,13 +47,33 @@ export function originCheck(origins: readonly string[]): string {
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }
 
-/** The check of the list last delivered to: the list changes rarely, and every text needs it. */
-let lastCheck: { origins: readonly string[]; script: string } | null = null;
+const TAIL = `};
+var event;
+try {
+event = new MessageEvent('message', data);
+} catch (e) {
+event = document.createEvent('MessageEvent');
+event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);
+}
+document.dispatchEvent(event);
+})();`;
 
-function checkOf(origins: readonly string[]): string {
-  if (lastCheck?.origins !== origins)
-    lastCheck = { origins, script: originCheck(origins) };
-  return lastCheck.script;
+/**
+ * The script up to the text, for the list last delivered to. The list changes rarely and every
+ * text needs it; built afresh for each, it would cost more than the text's own JSON on the
+ * phone's engine, which copies at every join.
+ */
+let lastHead: { origins: readonly string[]; script: string } | null = null;
+
+function headOf(origins: readonly string[]): string {
+  if (lastHead?.origins !== origins) {
+    const script = `${MARK}(function () {
+var o = location.origin;
+if (!(${originCheck(origins)})) return;
+var data = {"data":`;
+    lastHead = { origins, script };
+  }
+  return lastHead.script;
 }
 
 /**
@@ -61,17 +84,5 @@ export function deliveryScript(
   text: string,
   trusted: readonly string[],
 ): string {
-  return `${MARK}(function () {
-var o = location.origin;
-if (!(${checkOf(trusted)})) return;
-var data = {"data":${jsString(text)}};
-var event;
-try {
-event = new MessageEvent('message', data);
-} catch (e) {
-event = document.createEvent('MessageEvent');
-event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);
-}
-document.dispatchEvent(event);
-})();`;
+  return headOf(trusted) + jsString(text) + TAIL;
 }
