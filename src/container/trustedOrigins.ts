@@ -222,18 +222,22 @@ export function createTrustedOrigins(
   const watchers = new Set<() => void>();
   // Every page message is checked: a sender seen before is not parsed again.
   const verdicts = new Map<string, SenderKind>();
+  // Nearly every message comes from the sender of the one before.
+  let last: { sender: string; kind: SenderKind } | null = null;
   let snapshot: string[] = [];
   const add = (address: unknown): boolean => {
     const origin = originOf(address);
     if (!origin || origins.has(origin)) return false;
     origins.add(origin);
     verdicts.clear();
+    last = null;
     snapshot = [...origins];
     return true;
   };
   addresses.forEach(add);
   const senderKind = (sender: unknown): SenderKind => {
     if (typeof sender !== 'string') return 'untrusted';
+    if (last?.sender === sender) return last.kind;
     let kind = verdicts.get(sender);
     if (kind === undefined) {
       const origin = originOf(sender);
@@ -242,6 +246,7 @@ export function createTrustedOrigins(
       if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
       verdicts.set(sender, kind);
     }
+    last = { sender, kind };
     return kind;
   };
   return {

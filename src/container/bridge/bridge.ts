@@ -1,5 +1,4 @@
 import type { BuiltInMethodName } from '../../../page-client/protocol';
-import { BUILT_IN_METHODS } from '../../../page-client/protocol';
 import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
@@ -88,12 +87,6 @@ function excerptOf(value: unknown): string {
 /** How an address is named in a log line: its origin when it has one. */
 const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);
 
-/** The names the dispatcher handles itself when no native entry has them. */
-const BUILT_INS: ReadonlySet<string> = new Set(Object.keys(BUILT_IN_METHODS));
-
-const isBuiltIn = (name: string): name is BuiltInMethodName =>
-  BUILT_INS.has(name);
-
 /**
  * What the shell knows of the page on top: the address it last loaded or was told of. Listeners
  * start from "trusted" (the container loads the CRM first): only changes are told.
@@ -105,13 +98,23 @@ function followTopPage(
 ) {
   let address = firstAddress;
   let announced = true;
+  // Whether it is trusted, asked of every text the shell sends: kept with the address, and
+  // asked again when the list changes.
+  let trusted = trust.isTrusted(address);
+  let listSeen = trust.list();
+  const isTrusted = () => {
+    if (trust.list() !== listSeen) {
+      listSeen = trust.list();
+      trusted = trust.isTrusted(address);
+    }
+    return trusted;
+  };
   return {
     /** A new address on top: loaded by the shell, or `reported` by a navigation event. */
     set(url: string, reported: boolean) {
-      const trusted = trust.isTrusted(url);
-      const changedSite =
-        originOf(url) !== originOf(address) || trust.isTrusted(address);
-      if (!trusted && changedSite) {
+      const wasTrusted = isTrusted();
+      trusted = trust.isTrusted(url);
+      if (!trusted && (wasTrusted || originOf(url) !== originOf(address))) {
         console.warn(
           'bridge: an untrusted page is on top; it is neither heard nor spoken to:',
           shownOrigin(url),
@@ -130,8 +133,7 @@ function followTopPage(
       }
     },
     /** Why nothing should be sent now (the page known on top is untrusted), or null. */
-    untrusted: (): string | null =>
-      trust.isTrusted(address) ? null : shownOrigin(address),
+    untrusted: (): string | null => (isTrusted() ? null : shownOrigin(address)),
   };
 }
 
@@ -205,21 +207,42 @@ export function createBridge(options: BridgeOptions): Bridge {
   };
 
   /**
-   * The method a request names, in the order native entry, built-in, supplier: own entries of
-   * the native table only (a name of Object.prototype is no native method), and a "changeUrl"
-   * without an address is left to a supplier of that name.
+   * Every method a request can name, in one table filled in the order native entry, built-in,
+   * supplier: a name taken stays with what took it first. Own entries of the native table only,
+   * so a name of Object.prototype is no native method.
    */
+  const table = new Map<string, Method>();
+  for (const name of Object.getOwnPropertyNames(nativeMethods)) {
+    const native = nativeMethods[name];
+    if (typeof native === 'function')
+      table.set(name, call =>
+        native(call.send, call.request, call.ctx, call.setCtx),
+      );
+  }
+  for (const name of Object.keys(builtIns) as BuiltInMethodName[]) {
+    if (!table.has(name)) table.set(name, builtIns[name]);
+  }
+  /** The names the suppliers cannot take. */
+  const fixed: ReadonlySet<string> = new Set(table.keys());
+
+  const supplied =
+    (supplier: SupplierMethod): Method =>
+    call =>
+      supplier(call.request.data, call.reply, call);
+
+  const regSupplierMethod: RegSupplierMethod = (name, supplier) => {
+    suppliers.set(name, supplier);
+    if (!fixed.has(name)) table.set(name, supplied(supplier));
+  };
+
   const methodFor = (name: string, data: unknown): Method | undefined => {
-    if (Object.prototype.hasOwnProperty.call(nativeMethods, name)) {
-      const native = nativeMethods[name];
-      if (typeof native === 'function')
-        return call => native(call.send, call.request, call.ctx, call.setCtx);
+    const method = table.get(name);
+    // A "changeUrl" without an address is not the built-in's: a supplier of that name may take it.
+    if (method === builtIns.changeUrl && urlOf(data) === undefined) {
+      const supplier = suppliers.get(name);
+      return supplier && supplied(supplier);
     }
-    if (isBuiltIn(name) && (name !== 'changeUrl' || urlOf(data) !== undefined))
-      return builtIns[name];
-    const supplier = suppliers.get(name);
-    if (supplier) return call => supplier(call.request.data, call.reply, call);
-    return undefined;
+    return method;
   };
 
   const dispatch = (message: BridgeMessage) => {
@@ -305,9 +328,7 @@ export function createBridge(options: BridgeOptions): Bridge {
   return {
     onMessage,
     setTopAddress: url => top.set(url, true),
-    regSupplierMethod: (name, method) => {
-      suppliers.set(name, method);
-    },
+    regSupplierMethod,
     changeUrl,
     clearHistory,
     brdging: bindPageMethods(send, getCtx, setCtx, top.untrusted),
