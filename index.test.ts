@@ -1,10 +1,10 @@
+import { setupNativeSheet } from '@tamagui/sheet';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppRegistry, LogBox } from 'react-native';
-import { setupNativeSheet } from 'tamagui';
 
-jest.mock('tamagui', () => ({
-  ...jest.requireActual('tamagui'),
+jest.mock('@tamagui/sheet', () => ({
+  ...jest.requireActual('@tamagui/sheet'),
   setupNativeSheet: jest.fn(),
 }));
 

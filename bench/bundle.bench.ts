@@ -1,6 +1,7 @@
 // Release JavaScript size: the app's Metro bundle and Hermes bytecode (made by the same
 // `npm run bundle:android` that CI runs) against a baseline built in this run from an entry that
-// loads React Native alone. The bytecode goal is 4 MB.
+// loads React Native alone, and the UI kit's and React Native's shares of the minified bundle by
+// its source map (bundleShare.ts). The bytecode goal is 2.7 MB.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -12,6 +13,7 @@ import {
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { shares } from './bundleShare';
 import type { BenchOptions } from './measure';
 import { createReport, ratioText } from './measure';
 
@@ -24,7 +26,7 @@ const hermesc = join(
   'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc',
 );
 const MB = 1024 * 1024;
-const GOAL_MB = 4;
+const GOAL_MB = 2.7;
 
 type Sizes = { bundle: number; gzip: number; bytecode: number };
 
@@ -98,6 +100,12 @@ export async function run(options: BenchOptions = {}): Promise<void> {
     join(out, 'index.android.bundle'),
     join(out, 'index.android.hbc'),
   );
+  const share = shares(
+    readFileSync(join(out, 'index.android.bundle'), 'utf8'),
+    JSON.parse(readFileSync(join(out, 'index.android.bundle.map'), 'utf8')),
+  );
+  const part = (n: number) =>
+    `${kb(n)} (${((n / share.total) * 100).toFixed(0)}%)`;
   const base = buildBaseline();
   const pair = (key: keyof Sizes) =>
     `${kb(app[key])} (React Native alone ${kb(base[key])}, ${ratioText(
@@ -109,7 +117,9 @@ export async function run(options: BenchOptions = {}): Promise<void> {
     'release bytecode',
     `${mb.toFixed(2)} MB, ${pair('bytecode')}, from a bundle of ${pair(
       'bundle',
-    )} minified, ${pair('gzip')} gzip`,
+    )} minified (the UI kit ${part(share.kit)}, React Native ${part(
+      share.reactNative,
+    )}, by source map), ${pair('gzip')} gzip`,
     mb,
     GOAL_MB,
     ' MB',

@@ -1,5 +1,5 @@
 import React from 'react';
-import { TamaguiProvider } from 'tamagui';
+import { TamaguiProvider } from 'tamagui/provider';
 
 import { SafeAreaProvider } from '../platform/safeArea';
 import CrmApp from './CrmApp';

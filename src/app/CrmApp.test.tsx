@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
-import { TamaguiProvider } from 'tamagui';
+import { TamaguiProvider } from 'tamagui/provider';
 
 import { pageText } from '../../jest/bridgeDouble';
 import { currentWebView, PAGE_URL, pageSend } from '../../jest/fakeWebView';

@@ -1,7 +1,7 @@
+import type { NativeSheetRendererProps } from '@tamagui/sheet';
+import { setupNativeSheet } from '@tamagui/sheet';
 import React from 'react';
 import { Modal } from 'react-native';
-import type { NativeSheetRendererProps } from 'tamagui';
-import { setupNativeSheet } from 'tamagui';
 
 /**
  * On iOS a sheet that asks for native presentation (the developer tools do) is shown in the

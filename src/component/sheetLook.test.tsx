@@ -2,7 +2,7 @@ import normalizeColor from '@react-native/normalize-colors';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PermissionsAndroid, StyleSheet } from 'react-native';
-import { TamaguiProvider } from 'tamagui';
+import { TamaguiProvider } from 'tamagui/provider';
 
 import config from '../app/tamagui.config';
 import { DevTools } from '../devtools/DevTools';

@@ -1,5 +1,5 @@
-import { styled } from 'tamagui';
-import { Sheet as SheetBehavior } from 'tamagui/unstyled';
+import { styled } from '@tamagui/core';
+import { Sheet as SheetBehavior } from '@tamagui/sheet';
 
 /**
  * How the app's bottom sheets look. The UI kit's sheet parts leave their look to the app: its

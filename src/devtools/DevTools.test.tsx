@@ -2,7 +2,8 @@ import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
-import { Sheet, TamaguiProvider } from 'tamagui';
+import { TamaguiProvider } from 'tamagui/provider';
+import { Sheet } from 'tamagui/sheet';
 
 import { AppSettings, BuildSettings } from '../app/settings';
 import config from '../app/tamagui.config';

@@ -1,18 +1,14 @@
+import { XGroup } from '@tamagui/group';
+import { XStack, YStack } from '@tamagui/stacks';
+import { H4, Paragraph } from '@tamagui/text';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
-import {
-  Button,
-  Card,
-  H4,
-  Input,
-  Label,
-  Paragraph,
-  Separator,
-  Sheet,
-  XGroup,
-  XStack,
-  YStack,
-} from 'tamagui';
+import { Button } from 'tamagui/button';
+import { Card } from 'tamagui/card';
+import { Input } from 'tamagui/input';
+import { Label } from 'tamagui/label';
+import { Separator } from 'tamagui/separator';
+import { Sheet } from 'tamagui/sheet';
 
 import { AppSettings, BuildSettings } from '../app/settings';
 import {

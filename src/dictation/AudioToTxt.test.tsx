@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PermissionsAndroid } from 'react-native';
 import LiveAudioStream from 'react-native-live-audio-stream';
-import { Sheet, TamaguiProvider } from 'tamagui';
+import { TamaguiProvider } from 'tamagui/provider';
+import { Sheet } from 'tamagui/sheet';
 import { WebSocket as WsClient } from 'ws';
 
 import type { FakeSpeechServer } from '../../test-support/fakeSpeechServer.mjs';

@@ -1,3 +1,4 @@
+import { Text } from '@tamagui/core';
 import React, {
   useCallback,
   useEffect,
@@ -6,7 +7,8 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Sheet, Text } from 'tamagui';
+import { Button } from 'tamagui/button';
+import { Sheet } from 'tamagui/sheet';
 
 import { BuildSettings } from '../app/settings';
 import {
