@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
 import { root } from '../preview/settings.mjs';
-import { relayHostFor } from '../preview/relayOrigins.mjs';
+import { relayHostFor } from '../src/lib/relayOrigins.mjs';
 import { appFrame, deviceLog, pageFrame, startPreview } from './harness.mjs';
 
 const OWN_PAGE = `<!doctype html><html><head><title>My page</title>

@@ -14,7 +14,7 @@ import {
   realOriginOf,
   realOriginOfHost,
   relayOriginFor,
-} from './relayOrigins.mjs';
+} from '../src/lib/relayOrigins.mjs';
 
 export const PROXY_PREFIX = '/__preview_proxy/';
 

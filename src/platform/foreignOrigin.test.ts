@@ -2,7 +2,7 @@ import {
   realOriginOf,
   relayHostFor,
   relayOriginFor,
-} from '../../preview/relayOrigins.mjs';
+} from '../lib/relayOrigins.mjs';
 import {
   frameAddress,
   PROXY_PREFIX,

@@ -6,7 +6,7 @@
  * which the app's HTTP client can read without CORS. The shell itself only ever sees the real
  * addresses. Browser-only.
  */
-import { realOriginOf, relayOriginFor } from '../../preview/relayOrigins.mjs';
+import { realOriginOf, relayOriginFor } from '../lib/relayOrigins.mjs';
 
 export const PROXY_PREFIX = '/__preview_proxy/';
 

@@ -3,7 +3,9 @@
 // (a secure context in the browser, with its own cookies and its own service worker), so its
 // root-relative paths, its API and its live-reload socket all reach its own server through the
 // relay. The name is the real origin written in base32, so the map needs no state: the relay,
-// the web view stand-in and the shell's trust checks all read the same function.
+// the web view stand-in and the shell's trust checks all read the same function. It lives here,
+// below both, as plain JavaScript that imports nothing: the preview's dev server loads it in
+// Node, the browser twins in src/platform import it, and neither reaches into the other.
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz234567';
 const PREFIX = 'mqr-';
