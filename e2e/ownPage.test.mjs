@@ -445,7 +445,8 @@ describe('what the relay and the dev server keep from pages', () => {
       (
         await get(
           `/__preview_proxy/http/${new URL(ownBase).host}/headers`,
-          secrets,
+          // As the shell's request code sends it.
+          { ...secrets, 'x-preview-shell': '1' },
         )
       ).body,
     );

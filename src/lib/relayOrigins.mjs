@@ -7,6 +7,18 @@
 // below both, as plain JavaScript that imports nothing: the preview's dev server loads it in
 // Node, the browser twins in src/platform import it, and neither reaches into the other.
 
+/** The path relay on the preview's own origin: the shell's requests to other origins. */
+export const PROXY_PREFIX = '/__preview_proxy/';
+/**
+ * Set by the shell's request code on every request it sends through the preview's relay. A
+ * browser sends a header of its own choosing to another origin only after a preflight, which the
+ * dev server answers for the preview's origin alone, and never on a navigation: so a request
+ * that carries it is the shell's own (with the origin and fetch metadata checked beside it).
+ */
+export const SHELL_HEADER = 'x-preview-shell';
+/** Where the web view stand-in tells the relay which address it was asked to show. */
+export const SHOWN_PATH = '/__preview_shown';
+
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz234567';
 const PREFIX = 'mqr-';
 const SUFFIX = '.localhost';
