@@ -32,6 +32,13 @@ const attackerSeen = [];
 const holding = new Set();
 let held = 0;
 let floodOn = false;
+/** Requests the developer's own server saw. */
+const ownSeen = [];
+/** A 1×1 picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const listen = server =>
   new Promise(ok =>
@@ -57,6 +64,7 @@ document.addEventListener('message', function (e) { window.__got.push(String(e.d
 window.__ask = function (m) {
   window.ReactNativeWebView.postMessage('mqRnMsg::' + JSON.stringify(m));
 };
+fetch('/whoami');
 var live = new WebSocket('ws://' + location.host + '/__live');
 live.onmessage = function (e) { window.__live = e.data; };
 </script></head><body><h1>Own CRM</h1>
@@ -196,13 +204,21 @@ before(async () => {
   attackerBase = `http://127.0.0.1:${await listen(attacker)}`;
 
   own = createServer((req, res) => {
+    ownSeen.push({ url: req.url, cookie: req.headers.cookie ?? null });
+    if (req.url === '/picture.png') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      return res.end(PNG);
+    }
     if (req.url === '/api/me') {
       res.writeHead(200, { 'content-type': 'application/json' });
       return res.end(JSON.stringify({ me: 'dev' }));
     }
     if (req.url === '/hold') return hold(req, res, true);
     if (req.url === '/stall') return hold(req, res, false);
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'set-cookie': 'session=s1; Path=/',
+    });
     res.end(req.url === '/inner.html' ? INNER : ownPage(floodOn));
   });
   const live = new WebSocketServer({ server: own, path: '/__live' });
@@ -361,18 +377,6 @@ describe('the relay reads nothing for a page the developer opens', () => {
       }),
       SECRET,
     );
-    const origin = await crm.evaluate(() => location.origin);
-    assert.equal(new URL(origin).hostname, relayHostFor(ownBase));
-    assert.deepEqual(
-      JSON.parse(
-        await ask(crm, {
-          method: 'nativeFetch',
-          callbackId: 'self',
-          data: { url: `${origin}/api/me` },
-        }),
-      ),
-      { me: 'dev' },
-    );
   });
 
   test('the path relay takes the shell’s requests only, and no document', async () => {
@@ -424,6 +428,48 @@ describe('the relay reads nothing for a page the developer opens', () => {
       shell,
     );
     assert.deepEqual([viaLocalhost.status, viaLocalhost.body], [200, SECRET]);
+  });
+});
+
+describe('a relayed page asking for its own origin', () => {
+  test('nativeFetch and the image download reach the real server behind location.origin', async () => {
+    ownSeen.length = 0;
+    const { page, crm } = await openOwnPage();
+    const origin = await crm.evaluate(() => location.origin);
+    assert.equal(new URL(origin).hostname, relayHostFor(ownBase));
+    assert.deepEqual(
+      JSON.parse(
+        await ask(crm, {
+          method: 'nativeFetch',
+          callbackId: 'self',
+          data: { url: `${origin}/api/me` },
+        }),
+      ),
+      { me: 'dev' },
+    );
+    const saved = await ask(crm, {
+      method: 'saveImageToAlbum',
+      callbackId: 'picture',
+      data: { url: `${origin}/picture.png` },
+    });
+    assert.match(String(saved), /^content:\/\//);
+    const log = await deviceLog(page);
+    assert.ok(
+      log.some(l => /^album: saved .* \(downloaded\)$/.test(l)),
+      log.join('\n'),
+    );
+    // The shell's requests, as the phone's: without the browser's cookies of the relay host.
+    assert.ok(
+      ownSeen.some(r => r.url === '/whoami' && r.cookie === 'session=s1'),
+      'the page’s own requests carry its cookie',
+    );
+    assert.deepEqual(
+      ownSeen.filter(r => ['/api/me', '/picture.png'].includes(r.url)),
+      [
+        { url: '/api/me', cookie: null },
+        { url: '/picture.png', cookie: null },
+      ],
+    );
   });
 });
 
