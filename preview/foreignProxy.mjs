@@ -1,5 +1,5 @@
 // Pages and requests of other origins, relayed through the preview's dev server on loopback.
-// - A page of another origin is served on a loopback host of its own (`relayOrigins.mjs`), so
+// - A page of another origin is served on a loopback host of its own (`src/lib/relayOrigins.mjs`), so
 //   its root-relative paths, its API calls, its cookies and its live-reload WebSocket work as on
 //   its own dev server. Its frame documents get the relay's first script (`relayAgent.mjs`).
 // - The shell's own requests (the app's HTTP client on the phone, which knows no CORS) go to
