@@ -23,6 +23,9 @@ let attacker;
 let attackerBase;
 let own;
 let ownBase;
+/** A page the developer's page sends the shell on to (a payment page). */
+let partner;
+let partnerBase;
 /** Requests the secret service saw, and its WebSocket connections. */
 const secretSeen = [];
 const secretSockets = [];
@@ -215,6 +218,10 @@ before(async () => {
     }
     if (req.url === '/hold') return hold(req, res, true);
     if (req.url === '/stall') return hold(req, res, false);
+    if (req.url === '/pay') {
+      res.writeHead(302, { location: `${partnerBase}/checkout` });
+      return res.end();
+    }
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'set-cookie': 'session=s1; Path=/',
@@ -224,6 +231,11 @@ before(async () => {
   const live = new WebSocketServer({ server: own, path: '/__live' });
   live.on('connection', ws => ws.send('live-reload connected'));
   ownBase = `http://127.0.0.1:${await listen(own)}`;
+  partner = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end('checkout');
+  });
+  partnerBase = `http://127.0.0.1:${await listen(partner)}`;
   process.env.PREVIEW_PAGE_URL = `${ownBase}/`;
   preview = await startPreview();
 });
@@ -231,7 +243,7 @@ before(async () => {
 after(async () => {
   delete process.env.PREVIEW_PAGE_URL;
   await preview?.close();
-  for (const s of [secret, attacker, own]) {
+  for (const s of [secret, attacker, own, partner]) {
     s?.closeAllConnections();
     await new Promise(ok => (s ? s.close(ok) : ok()));
   }
@@ -428,6 +440,40 @@ describe('the relay reads nothing for a page the developer opens', () => {
       shell,
     );
     assert.deepEqual([viaLocalhost.status, viaLocalhost.body], [200, SECRET]);
+  });
+});
+
+describe('what a relay host serves', () => {
+  test('a shown page’s redirect target is served too; an origin nothing showed is not', async () => {
+    const partnerHost = `${relayHostFor(partnerBase)}:${preview.port}`;
+    const unseen = await raw('/checkout', { host: partnerHost });
+    assert.deepEqual(
+      [unseen.status, unseen.body],
+      [
+        403,
+        `preview relay: ${partnerBase} is not a page the preview was asked to show`,
+      ],
+    );
+    const ownHost = `${relayHostFor(ownBase)}:${preview.port}`;
+    const redirect = await new Promise((resolve, reject) =>
+      request(
+        {
+          host: '127.0.0.1',
+          port: preview.port,
+          path: '/pay',
+          headers: { host: ownHost },
+        },
+        res => {
+          res.resume();
+          resolve(res.headers.location);
+        },
+      )
+        .on('error', reject)
+        .end(),
+    );
+    assert.equal(redirect, `http://${partnerHost}/checkout`);
+    const sent = await raw('/checkout', { host: partnerHost });
+    assert.deepEqual([sent.status, sent.body], [200, 'checkout']);
   });
 });
 
