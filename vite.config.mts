@@ -9,11 +9,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Connect, Plugin, ProxyOptions } from 'vite';
 import { defineConfig } from 'vite';
-import {
-  foreignProxy,
-  installRelay,
-  PROXY_PREFIX,
-} from './preview/foreignProxy.mjs';
+import { createRelay, previewOrigins } from './preview/foreignProxy.mjs';
 import {
   DEFAULT_PORT,
   previewPageUrl,
@@ -65,7 +61,10 @@ const to = (target: string, ws = false): ProxyOptions => ({
   configure: markProxyErrors,
 });
 
-/** The page console script, served from the npm package as the content-delivery host would. */
+/**
+ * The page console script, served from the npm package as the content-delivery host would: to
+ * any origin (a relayed page starts it from its own), the one thing on the dev server that is.
+ */
 function consoleScript(): Plugin {
   const file = resolve(root, 'node_modules/eruda/eruda.js');
   const serve: Connect.NextHandleFunction = (req, res, next) => {
@@ -81,24 +80,22 @@ function consoleScript(): Plugin {
   };
 }
 
-/** Other origins' pages and requests, relayed on loopback (see preview/foreignProxy.mjs). */
-function foreignOrigins(): Plugin {
-  const serve = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    next: () => void,
-  ) => {
-    if (!req.url?.startsWith(PROXY_PREFIX)) return next();
-    foreignProxy(req, res);
-  };
+/**
+ * Other origins' pages and requests, relayed on loopback (see preview/foreignProxy.mjs): from
+ * the start, the page PREVIEW_PAGE_URL names; later, what the web view stand-in reports.
+ */
+function foreignOrigins(shown: string | null): Plugin {
+  const relay = createRelay({ shown: shown === null ? [] : [shown] });
+  const serve = (req: IncomingMessage, res: ServerResponse, next: () => void) =>
+    relay.middleware(req, res, next);
   return {
     name: 'preview-foreign-origins',
     configureServer: server => {
-      installRelay(server.httpServer as Server | null);
+      relay.install(server.httpServer as Server | null);
       server.middlewares.use(serve);
     },
     configurePreviewServer: server => {
-      installRelay(server.httpServer as Server);
+      relay.install(server.httpServer as Server);
       server.middlewares.use(serve);
     },
   };
@@ -150,6 +147,10 @@ export default defineConfig(({ command }) => {
   const settingsModule = writePreviewSettings(
     command === 'build' ? DEFAULT_PORT : port,
   );
+  const pageUrl = previewPageUrl(process.env);
+  // Vite answers every *.localhost and loopback origin by default; only the preview itself may
+  // read what the dev server serves (the page console's script says so for itself).
+  const cors = { origin: previewOrigins(port) };
   const proxy: Record<string, ProxyOptions> = {
     // The demo CRM page under every environment's address.
     '^/((dev|sit|local)/)?crm(/|\\?|$)': to(crm),
@@ -164,7 +165,7 @@ export default defineConfig(({ command }) => {
       requiredAssets(),
       react(),
       consoleScript(),
-      foreignOrigins(),
+      foreignOrigins(pageUrl),
     ],
     resolve: {
       alias: [
@@ -205,13 +206,14 @@ export default defineConfig(({ command }) => {
       'process.env': '{}',
       __DEV__: JSON.stringify(command !== 'build'),
       // `PREVIEW_PAGE_URL=<address> npm run preview`: the page the shell starts on.
-      __PREVIEW_PAGE_URL__: JSON.stringify(previewPageUrl(process.env)),
+      __PREVIEW_PAGE_URL__: JSON.stringify(pageUrl),
     },
     server: {
       host: '127.0.0.1',
       port,
       strictPort: true,
       proxy,
+      cors,
       fs: {
         allow: [root],
         // Vite's own list, and the build configuration that git keeps out: the Gradle values
@@ -229,6 +231,6 @@ export default defineConfig(({ command }) => {
         ],
       },
     },
-    preview: { host: '127.0.0.1', port, strictPort: true, proxy },
+    preview: { host: '127.0.0.1', port, strictPort: true, proxy, cors },
   };
 });

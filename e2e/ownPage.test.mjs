@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
 import { root } from '../preview/settings.mjs';
-import { relayHostFor } from '../preview/relayOrigins.mjs';
+import { relayHostFor } from '../src/lib/relayOrigins.mjs';
 import { appFrame, deviceLog, pageFrame, startPreview } from './harness.mjs';
 
 const OWN_PAGE = `<!doctype html><html><head><title>My page</title>
@@ -445,7 +445,8 @@ describe('what the relay and the dev server keep from pages', () => {
       (
         await get(
           `/__preview_proxy/http/${new URL(ownBase).host}/headers`,
-          secrets,
+          // As the shell's request code sends it.
+          { ...secrets, 'x-preview-shell': '1' },
         )
       ).body,
     );

@@ -1,21 +1,20 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
 
 export const PROXY_PREFIX: string;
+export function previewOrigins(port: string | number): string[];
 export function targetOf(path: string): URL | null;
 export function proxiedPath(url: URL): string;
-export function foreignProxy(req: IncomingMessage, res: ServerResponse): void;
+export function notTheShells(req: IncomingMessage): string | null;
 export function relayCookie(line: string): string;
-export function withAgent(html: string, realOrigin: string): string;
-export function relayRequest(
-  req: IncomingMessage,
-  res: ServerResponse,
+export function withAgent(
+  html: string,
   realOrigin: string,
-): void;
-export function relayUpgrade(
-  req: IncomingMessage,
-  socket: Duplex,
-  head: Buffer,
-  realOrigin: string,
-): void;
-export function installRelay(server: Server | null | undefined): void;
+  shellOrigins: string[],
+): string;
+
+export interface Relay {
+  serves(origin: string): boolean;
+  middleware(req: IncomingMessage, res: ServerResponse, next: () => void): void;
+  install(server: Server | null | undefined): void;
+}
+export function createRelay(options?: { shown?: string[] }): Relay;

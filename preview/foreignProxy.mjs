@@ -1,33 +1,54 @@
 // Pages and requests of other origins, relayed through the preview's dev server on loopback.
-// - A page of another origin is served on a loopback host of its own (`relayOrigins.mjs`), so
+// - A page of another origin is served on a loopback host of its own (`src/lib/relayOrigins.mjs`), so
 //   its root-relative paths, its API calls, its cookies and its live-reload WebSocket work as on
 //   its own dev server. Its frame documents get the relay's first script (`relayAgent.mjs`).
 // - The shell's own requests (the app's HTTP client on the phone, which knows no CORS) go to
 //   /__preview_proxy/<http|https>/<host[:port]>/<path?query> on the preview's own origin.
 // The browser's cookies and credentials of one origin never travel to another: the relay host
 // of an origin carries only that origin's, and the path relay carries none.
+// Neither is a proxy for any page the developer's browser happens to open while the preview runs
+// (it would read every loopback and intranet service through it): the path relay answers only
+// the shell's own requests, never a navigation or a document, and a relay host serves only an
+// origin that the preview was asked to show (`createRelay`).
+import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
-import { agentScript } from './relayAgent.mjs';
 import {
+  PROXY_PREFIX,
   realOriginOf,
   realOriginOfHost,
   relayOriginFor,
-} from './relayOrigins.mjs';
+  SHELL_HEADER,
+  SHOWN_PATH,
+} from '../src/lib/relayOrigins.mjs';
+import { agentScript } from './relayAgent.mjs';
 
-export const PROXY_PREFIX = '/__preview_proxy/';
+export { PROXY_PREFIX };
+
+/**
+ * The preview's own origins on the dev server's port: the addresses a developer opens it at (the
+ * server listens on 127.0.0.1, which the browser also reaches as localhost).
+ */
+export function previewOrigins(port) {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
 
 /** The foreign address behind a proxied path, or null when the path is not one. */
 export function targetOf(path) {
   if (!path.startsWith(PROXY_PREFIX)) return null;
   const m = /^(https?)\/([^/?#]+)(.*)$/.exec(path.slice(PROXY_PREFIX.length));
   if (!m) return null;
+  let url;
   try {
-    return new URL(`${m[1]}://${m[2]}${m[3] || '/'}`);
+    url = new URL(`${m[1]}://${m[2]}${m[3] || '/'}`);
   } catch {
     return null;
   }
+  // A relay address (a relayed page asking for its own origin) stands for its real origin: the
+  // name exists only in the browser and is never looked up.
+  const real = realOriginOfHost(url.hostname);
+  return real === null ? url : new URL(`${url.pathname}${url.search}`, real);
 }
 
 /** A foreign address in its proxied form (an absolute path on the dev server). */
@@ -58,6 +79,7 @@ const NET_ERRORS = {
 };
 
 function failed(res, err) {
+  if (res.destroyed) return;
   if (res.headersSent) return res.destroy(err);
   res.writeHead(502, {
     'content-type': 'text/plain; charset=utf-8',
@@ -77,8 +99,78 @@ function passedOn(answer, alsoDropped = '') {
 
 const clientFor = url => (url.protocol === 'https:' ? https : http);
 
+/**
+ * Names under `.localhost` are loopback (as the browser treats them) and are never asked of a
+ * name server: a subdomain resolves as `localhost` itself does, from the hosts file.
+ */
+function lookup(hostname, options, callback) {
+  const name = String(hostname).toLowerCase().replace(/\.$/, '');
+  dns.lookup(
+    name.endsWith('.localhost') ? 'localhost' : name,
+    options,
+    callback,
+  );
+}
+
+/** A request to the real server of `target`. */
+const upstreamRequest = (target, options, onAnswer) =>
+  clientFor(target).request(target, { ...options, lookup }, onAnswer);
+
+/** The upstream request ends when the client goes away before its answer is through. */
+function endWithClient(res, upstream) {
+  res.on('close', () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
+}
+
+function refuse(res, status, reason) {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(`preview relay: ${reason}`);
+}
+
+/** The port the browser reached the dev server on, from the Host header. */
+function portOf(req) {
+  const m = /:(\d+)$/.exec(req.headers.host ?? '');
+  return m ? m[1] : '80';
+}
+
+/** Destinations that load a document: none of them is the shell's request. */
+const DOCUMENTS = new Set([
+  'document',
+  'iframe',
+  'frame',
+  'embed',
+  'object',
+  'fencedframe',
+]);
+
+/**
+ * Why a request on the preview's origin is not the shell's own, or null when it is: the shell's
+ * request code sets its header, from the preview's own origin, and never loads a document.
+ */
+export function notTheShells(req) {
+  const h = req.headers;
+  if (h['sec-fetch-mode'] === 'navigate' || DOCUMENTS.has(h['sec-fetch-dest']))
+    return 'a navigation or a document is not relayed';
+  if (h[SHELL_HEADER] !== '1')
+    return 'only the shell’s own requests are relayed';
+  if (h.origin !== undefined && !previewOrigins(portOf(req)).includes(h.origin))
+    return `a request from ${h.origin} is not the shell’s`;
+  if (
+    h['sec-fetch-site'] !== undefined &&
+    h['sec-fetch-site'] !== 'same-origin'
+  )
+    return 'a request from another site is not the shell’s';
+  return null;
+}
+
 /** The shell's own requests: /__preview_proxy/… on the preview's origin. */
-export function foreignProxy(req, res) {
+function foreignProxy(req, res) {
+  const refused = notTheShells(req);
+  if (refused !== null) return refuse(res, 403, refused);
   const target = targetOf(req.url ?? '');
   if (!target) {
     res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
@@ -88,9 +180,10 @@ export function foreignProxy(req, res) {
   const headers = { ...req.headers, host: target.host };
   delete headers.origin;
   delete headers.referer;
+  delete headers[SHELL_HEADER];
   // These belong to the preview's origin (and the demo page on it), not to the target.
   for (const name of CREDENTIALS) delete headers[name];
-  const upstream = clientFor(target).request(
+  const upstream = upstreamRequest(
     target,
     { method: req.method, headers },
     answer => {
@@ -108,13 +201,8 @@ export function foreignProxy(req, res) {
     },
   );
   upstream.on('error', err => failed(res, err));
+  endWithClient(res, upstream);
   req.pipe(upstream);
-}
-
-/** The port the browser reached the dev server on, from the Host header. */
-function portOf(req) {
-  const m = /:(\d+)$/.exec(req.headers.host ?? '');
-  return m ? m[1] : '80';
 }
 
 /** An address as the real server should see it: a relay address becomes the real one. */
@@ -126,8 +214,11 @@ function toReal(value) {
   return value === url.origin ? real : `${real}${url.pathname}${url.search}`;
 }
 
-/** An address as the page should see it: another http(s) origin becomes its relay address. */
-function toRelay(value, base, port) {
+/**
+ * An address as the page should see it: another http(s) origin becomes its relay address, and
+ * `show` hears of that origin (a page the preview shows may send it on to another).
+ */
+function toRelay(value, base, port, show) {
   let url;
   try {
     url = new URL(value, base);
@@ -136,9 +227,9 @@ function toRelay(value, base, port) {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return value;
   const relay = relayOriginFor(url.origin, port);
-  return relay === null
-    ? value
-    : `${relay}${url.pathname}${url.search}${url.hash}`;
+  if (relay === null) return value;
+  show(url.origin);
+  return `${relay}${url.pathname}${url.search}${url.hash}`;
 }
 
 /**
@@ -163,13 +254,18 @@ const isFrameNavigation = req =>
   ['iframe', 'frame'].includes(req.headers['sec-fetch-dest']);
 
 /** The agent right after the doctype, ahead of everything the page has. */
-export function withAgent(html, realOrigin) {
+export function withAgent(html, realOrigin, shellOrigins) {
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
-  return html.slice(0, at) + agentScript({ realOrigin }) + html.slice(at);
+  return (
+    html.slice(0, at) +
+    agentScript({ realOrigin, shellOrigins }) +
+    html.slice(at)
+  );
 }
 
-function errorPage(res, realOrigin, err) {
+function errorPage(res, realOrigin, shellOrigins, err) {
+  if (res.destroyed) return;
   const error = NET_ERRORS[err.code] ?? {
     code: -1,
     description: 'net::ERR_FAILED',
@@ -181,6 +277,7 @@ function errorPage(res, realOrigin, err) {
   res.end(
     `<!doctype html><meta charset="utf-8">${agentScript({
       realOrigin,
+      shellOrigins,
       loadError: error,
     })}<title>${
       error.description
@@ -208,20 +305,21 @@ function upstreamHeaders(req, target) {
 }
 
 /** A request to a relay host: the page's own, forwarded to its real origin. */
-export function relayRequest(req, res, realOrigin) {
+function relayRequest(req, res, realOrigin, show) {
   const target = new URL(req.url ?? '/', realOrigin);
   const port = portOf(req);
+  const shellOrigins = previewOrigins(port);
   const navigation = isFrameNavigation(req);
   const headers = upstreamHeaders(req, target);
   // The first script goes into the text: ask for it unencoded (and decode it if it is not).
   if (navigation) headers['accept-encoding'] = 'identity';
-  const upstream = clientFor(target).request(
+  const upstream = upstreamRequest(
     target,
     { method: req.method, headers },
     answer => {
       const out = passedOn(answer);
       if (answer.headers.location) {
-        out.location = toRelay(answer.headers.location, target, port);
+        out.location = toRelay(answer.headers.location, target, port, show);
       }
       if (answer.headers['set-cookie']) {
         out['set-cookie'] = answer.headers['set-cookie'].map(relayCookie);
@@ -241,6 +339,7 @@ export function relayRequest(req, res, realOrigin) {
         const text = withAgent(
           Buffer.concat(chunks).toString('utf8'),
           realOrigin,
+          shellOrigins,
         );
         delete out['content-encoding'];
         out['content-length'] = Buffer.byteLength(text);
@@ -251,24 +350,24 @@ export function relayRequest(req, res, realOrigin) {
   );
   upstream.on('error', err =>
     navigation && !res.headersSent
-      ? errorPage(res, realOrigin, err)
+      ? errorPage(res, realOrigin, shellOrigins, err)
       : failed(res, err),
   );
+  endWithClient(res, upstream);
   req.pipe(upstream);
 }
 
 /** A WebSocket (or other upgrade) to a relay host: its dev server's live reload, for one. */
-export function relayUpgrade(req, socket, head, realOrigin) {
+function relayUpgrade(req, socket, head, realOrigin) {
   const target = new URL(req.url ?? '/', realOrigin);
   const headers = upstreamHeaders(req, target);
-  const upstream = clientFor(target).request(target, {
-    method: req.method,
-    headers,
-  });
+  const upstream = upstreamRequest(target, { method: req.method, headers });
   const end = () => {
     socket.destroy();
   };
   socket.on('error', end);
+  // The client went away before the server took the upgrade: so does the request.
+  socket.on('close', () => upstream.destroy());
   upstream.on('upgrade', (answer, upSocket, upHead) => {
     const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
     for (let i = 0; i < answer.rawHeaders.length; i += 2) {
@@ -298,26 +397,109 @@ export function relayUpgrade(req, socket, head, realOrigin) {
 
 const hostnameOf = host => String(host ?? '').replace(/:\d+$/, '');
 
+/** The origin of an http(s) address, or null. */
+function webOrigin(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:'
+      ? url.origin
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Longest address the stand-in may report as shown. */
+const MAX_SHOWN = 8192;
+
 /**
- * Serves the relay hosts on the dev server's own port. Requests and upgrades for a relay host
- * are the relayed page's alone: they must reach neither the preview's own middleware (its
- * index page, its CORS answers) nor its hot-reload socket, which would take a relayed Vite
- * page's live-reload socket for its own. So they are taken before any listener sees them.
+ * The relay of one dev server. `shown` are the addresses it serves from the start (the page
+ * the developer named with PREVIEW_PAGE_URL); the web view stand-in adds every address it is
+ * asked to load (the start page, the device panel's page, `changeUrl`, `createWebView` and the
+ * developer tools all end there) by posting it to SHOWN_PATH, and a shown page's redirects add
+ * their targets. A relay host of any other origin answers 403.
  */
-export function installRelay(server) {
-  if (!server || server.__mqRelay) return;
-  server.__mqRelay = true;
-  const emit = server.emit;
-  server.emit = function relayFirst(event, ...args) {
-    if (event === 'request' || event === 'upgrade') {
-      const req = args[0];
-      const real = realOriginOfHost(hostnameOf(req.headers.host));
-      if (real !== null) {
-        if (event === 'request') relayRequest(req, args[1], real);
-        else relayUpgrade(req, args[1], args[2], real);
-        return true;
+export function createRelay({ shown = [] } = {}) {
+  const origins = new Set();
+  const show = address => {
+    const origin = webOrigin(address);
+    if (origin !== null) origins.add(origin);
+  };
+  for (const address of shown) if (address) show(address);
+
+  /** The stand-in saying what it is about to load: a request of the shell's, as the relay's. */
+  const tellShown = (req, res) => {
+    const refused = notTheShells(req);
+    if (refused !== null) return refuse(res, 403, refused);
+    if (req.method !== 'POST') return refuse(res, 405, 'POST the address');
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', chunk => {
+      body += chunk;
+      if (body.length > MAX_SHOWN) {
+        refuse(res, 413, 'an address that long is no page');
+        req.destroy();
       }
-    }
-    return emit.call(this, event, ...args);
+    });
+    req.on('end', () => {
+      if (res.headersSent) return;
+      const origin = webOrigin(body.trim());
+      if (origin === null) return refuse(res, 400, 'not an http(s) address');
+      origins.add(origin);
+      res.writeHead(204, { 'cache-control': 'no-store' });
+      res.end();
+    });
+  };
+
+  const forbidden = real =>
+    `${real} is not a page the preview was asked to show`;
+
+  return {
+    /** Whether a relay host of `origin` is served. */
+    serves: origin => origins.has(origin),
+    /** The dev server's middleware: the path relay and the stand-in's reports. */
+    middleware(req, res, next) {
+      const path = req.url ?? '';
+      if (path === SHOWN_PATH || path.startsWith(`${SHOWN_PATH}?`))
+        return tellShown(req, res);
+      if (path.startsWith(PROXY_PREFIX)) return foreignProxy(req, res);
+      next();
+    },
+    /**
+     * Serves the relay hosts on the dev server's own port. Requests and upgrades for a relay
+     * host are the relayed page's alone: they must reach neither the preview's own middleware
+     * (its index page, its CORS answers) nor its hot-reload socket, which would take a relayed
+     * Vite page's live-reload socket for its own. So they are taken before any listener sees
+     * them.
+     */
+    install(server) {
+      if (!server || server.__mqRelay) return;
+      server.__mqRelay = true;
+      const emit = server.emit;
+      server.emit = function relayFirst(event, ...args) {
+        if (event === 'request' || event === 'upgrade') {
+          const req = args[0];
+          const real = realOriginOfHost(hostnameOf(req.headers.host));
+          if (real !== null) {
+            if (event === 'request') {
+              if (origins.has(real)) relayRequest(req, args[1], real, show);
+              else refuse(args[1], 403, forbidden(real));
+            } else if (origins.has(real)) {
+              relayUpgrade(req, args[1], args[2], real);
+            } else {
+              const reason = `preview relay: ${forbidden(real)}`;
+              args[1].end(
+                `HTTP/1.1 403 Forbidden\r\ncontent-type: text/plain; charset=utf-8\r\n` +
+                  `content-length: ${Buffer.byteLength(
+                    reason,
+                  )}\r\nconnection: close\r\n\r\n${reason}`,
+              );
+            }
+            return true;
+          }
+        }
+        return emit.call(this, event, ...args);
+      };
+    },
   };
 }

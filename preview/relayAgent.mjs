@@ -3,22 +3,29 @@
 // page's side, what the stand-in does for a same-origin page:
 // - `window.ReactNativeWebView` exists before any script of the page, in every frame, as on
 //   Android; texts posted before the shell answered are kept and sent once it has.
-// - It greets the windows above; the stand-in answers the frame it owns with a message port
-//   (to the browser-checked origin of the greeting only) and, for the main frame, the shell's
-//   before-content script, which runs as soon as it comes (after the page's first inline
-//   scripts, at worst: the shell's script on the phone can also start late).
+// - It greets the windows above, on the preview's own origins only; the stand-in answers the
+//   frame it owns with a message port (to the browser-checked origin of the greeting only) and,
+//   for the main frame, the shell's before-content script, which runs as soon as it comes (after
+//   the page's first inline scripts, at worst: the shell's script on the phone can also start
+//   late). Only an answer from a window above on the preview's origin counts: a foreign frame
+//   between the stand-in and this document (an advert nesting a page of the CRM's origin) never
+//   sees the greeting's nonce and cannot answer in the stand-in's place.
 // - The shell's scripts run with a `location` naming the real address, so that its checks in the
 //   page (a delivery's origin test) see the page's real origin, as on the phone.
 // - It reports navigation state, scrolling and, on the relay's error page, the load error.
 // Everything it uses is taken before the page's scripts run, and its messages are kept from the
 // page's own listeners, so a page can neither read nor steal the channel.
 
-/** The script, for a document of `realOrigin`; `loadError` makes it the error page's. */
-export function agentScript({ realOrigin, loadError = null }) {
-  const config = JSON.stringify({ realOrigin, loadError }).replace(
-    /</g,
-    '\\u003c',
-  );
+/**
+ * The script, for a document of `realOrigin` shown by a preview on `shellOrigins`; `loadError`
+ * makes it the error page's.
+ */
+export function agentScript({ realOrigin, shellOrigins, loadError = null }) {
+  const config = JSON.stringify({
+    realOrigin,
+    shellOrigins,
+    loadError,
+  }).replace(/</g, '\\u003c');
   return `<script>(${agent.toString()})(window, ${config});</script>`;
 }
 
@@ -36,6 +43,14 @@ function agent(w, config) {
   var dataOf = getter(MessageEvent.prototype, 'data');
   var portsOf = getter(MessageEvent.prototype, 'ports');
   var sourceOf = getter(MessageEvent.prototype, 'source');
+  var originOf = getter(MessageEvent.prototype, 'origin');
+  var shellOrigins = config.shellOrigins;
+  var isShellOrigin = function (origin) {
+    for (var k = 0; k < shellOrigins.length; k++) {
+      if (shellOrigins[k] === origin) return true;
+    }
+    return false;
+  };
   var portPost = MessagePort.prototype.postMessage;
   var portStart = MessagePort.prototype.start;
   var push = Array.prototype.push;
@@ -105,6 +120,7 @@ function agent(w, config) {
       // The preview's own messages are never the page's to see.
       apply(stop, e, []);
       if (!attach || attach.nonce !== nonce || port !== null) return;
+      if (!isShellOrigin(apply(originOf, e, []))) return;
       var source = apply(sourceOf, e, []);
       var known = false;
       for (var i = 0; i < ancestors.length; i++) {
@@ -152,11 +168,15 @@ function agent(w, config) {
       loadError: config.loadError,
     }),
   });
+  // Delivered only to a window whose document is on one of the preview's origins (the browser
+  // drops it for any other): never to a foreign frame in between.
   for (var j = 0; j < ancestors.length; j++) {
-    try {
-      ancestors[j].postMessage(hello, '*');
-    } catch (e) {
-      // A window that is gone.
+    for (var o = 0; o < shellOrigins.length; o++) {
+      try {
+        ancestors[j].postMessage(hello, shellOrigins[o]);
+      } catch (e) {
+        // A window that is gone.
+      }
     }
   }
   if (config.loadError) return;

@@ -179,10 +179,9 @@ function ruleFor(dir, unit, files) {
         },
       ];
   const group = unit ? bannedFrom(dir, unit, files) : [];
-  // Browser twins may share the preview's plain modules (the relay's address map); nothing else
-  // in the app reaches into the preview.
-  const previewBan =
-    underPlatform || !unit ? [] : [path.posix.relative(dir, 'preview') + '/**'];
+  // The app never reaches into the preview, browser twins included: what both read (the
+  // relay's address map) sits below them in src/lib.
+  const previewBan = !unit ? [] : [path.posix.relative(dir, 'preview') + '/**'];
   const patterns = [];
   const door = bridgeDoor(dir);
   if (door) patterns.push(door);

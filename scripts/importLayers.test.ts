@@ -21,6 +21,9 @@ const CASES: Array<[file: string, from: string, banned: boolean]> = [
   ['src/platform/x.ts', '../app/CrmApp', true],
   ['src/platform/x.ts', '../container/bridge', true],
   ['src/platform/x.ts', '../container/ContainerState', true],
+  // browser twins share the relay's address map through lib, never the preview's own modules.
+  ['src/platform/x.web.ts', '../lib/relayOrigins.mjs', false],
+  ['src/platform/x.web.ts', '../../preview/foreignProxy.mjs', true],
   // the bridge core: below it only, not the container around it nor the screens.
   ['src/container/bridge/x.ts', '../ContainerState', false],
   ['src/container/bridge/x.ts', '../../platform/webViewHandle', false],

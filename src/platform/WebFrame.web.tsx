@@ -20,7 +20,8 @@
 //   and, for the main frame, the before-content script. Texts from such a document come over
 //   that port with the real origin behind the greeting's browser-given origin (as a web view with
 //   the web-message listener reports each frame's origin); the shell's scripts go back over it.
-//   The addresses the shell sees are the real ones.
+//   The addresses the shell sees are the real ones. Before it loads one, the stand-in tells the
+//   relay (which serves a relay host only for the origins the preview was asked to show).
 // - A refused connection (the service worker's or the relay's error page) is a load error, as on
 //   the phone.
 // What it cannot show: the renderer-gone event never fires, the settings have no browser
@@ -30,7 +31,12 @@ import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { frameAddress, realOriginOf, shownAddress } from './foreignOrigin.web';
+import {
+  frameAddress,
+  realOriginOf,
+  shownAddress,
+  tellRelayShown,
+} from './foreignOrigin.web';
 import { simDevice } from './simDevice.web';
 import type {
   WebViewLoadError,
@@ -419,7 +425,10 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
 
     useEffect(() => {
       let cancelled = false;
-      swReady.then(
+      // Every address the shell loads passes here: the relay serves a relay host only for the
+      // origins it hears of.
+      const shown = tellRelayShown(uri, window.location.origin);
+      Promise.all([swReady, shown]).then(
         () => {
           const frame = el.current;
           if (cancelled || !frame) return;

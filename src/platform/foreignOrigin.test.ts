@@ -2,12 +2,15 @@ import {
   realOriginOf,
   relayHostFor,
   relayOriginFor,
-} from '../../preview/relayOrigins.mjs';
+} from '../lib/relayOrigins.mjs';
 import {
   frameAddress,
   PROXY_PREFIX,
   requestAddress,
+  SHELL_HEADER,
+  SHOWN_TIMEOUT_MS,
   shownAddress,
+  tellRelayShown,
 } from './foreignOrigin.web';
 
 const OWN = 'http://127.0.0.1:8090';
@@ -79,6 +82,29 @@ describe('the preview relay for other origins', () => {
   });
 
   it.each([
+    [
+      'a relayed page’s own origin',
+      `${relayOriginFor('http://127.0.0.1:5173', 8090)}/api/me?x=1`,
+      `${OWN}${PROXY_PREFIX}http/127.0.0.1:5173/api/me?x=1`,
+    ],
+    [
+      'an https one',
+      `${relayOriginFor('https://crm.example.com', 8090)}/api`,
+      `${OWN}${PROXY_PREFIX}https/crm.example.com/api`,
+    ],
+    [
+      'one on another port of the dev server',
+      `${relayOriginFor('http://192.168.1.20:3000', 9999)}/`,
+      `${OWN}${PROXY_PREFIX}http/192.168.1.20:3000/`,
+    ],
+  ])(
+    'a request to %s goes to the real origin, never to a .localhost name',
+    (_, address, sent) => {
+      expect(requestAddress(address, OWN)).toBe(sent);
+    },
+  );
+
+  it.each([
     '',
     'crm',
     'javascript' + ':alert(1)',
@@ -93,5 +119,63 @@ describe('the preview relay for other origins', () => {
     expect(shownAddress(`${OWN}/crm`)).toBe(`${OWN}/crm`);
     expect(shownAddress('about:blank')).toBe('about:blank');
     expect(shownAddress('not a url')).toBe('not a url');
+  });
+});
+
+describe('telling the relay what the stand-in shows', () => {
+  const ok = () => Promise.resolve({ ok: true, status: 204 } as Response);
+
+  it('reports the origin of a relayed page as the shell’s own request, and nothing else', async () => {
+    const send = jest.fn(ok);
+    await tellRelayShown('http://127.0.0.1:5173/app?x=1#/home', OWN, send);
+    await tellRelayShown(`${OWN}/crm`, OWN, send);
+    await tellRelayShown('file:///etc/passwd', OWN, send);
+    expect(send.mock.calls).toEqual([
+      [
+        `${OWN}/__preview_shown`,
+        expect.objectContaining({
+          method: 'POST',
+          headers: { [SHELL_HEADER]: '1', 'content-type': 'text/plain' },
+          body: 'http://127.0.0.1:5173',
+        }),
+      ],
+    ]);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve({ ok: false, status: 403 } as Response)],
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'a relay that is %s is logged, and the load goes on',
+    async (_, answer) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await expect(
+        tellRelayShown('http://127.0.0.1:5173/', OWN, jest.fn(answer)),
+      ).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(
+        'web view stand-in: the relay did not hear of the page',
+        expect.any(Error),
+      );
+      warn.mockRestore();
+    },
+  );
+
+  it('gives up on a relay that does not answer', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const send = jest.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () =>
+            reject(new Error('aborted')),
+          ),
+        ),
+    );
+    const told = tellRelayShown('http://127.0.0.1:5173/', OWN, send);
+    jest.advanceTimersByTime(SHOWN_TIMEOUT_MS);
+    await expect(told).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    jest.useRealTimers();
   });
 });

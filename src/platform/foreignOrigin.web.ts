@@ -6,11 +6,15 @@
  * which the app's HTTP client can read without CORS. The shell itself only ever sees the real
  * addresses. Browser-only.
  */
-import { realOriginOf, relayOriginFor } from '../../preview/relayOrigins.mjs';
+import {
+  PROXY_PREFIX,
+  realOriginOf,
+  relayOriginFor,
+  SHELL_HEADER,
+  SHOWN_PATH,
+} from '../lib/relayOrigins.mjs';
 
-export const PROXY_PREFIX = '/__preview_proxy/';
-
-export { realOriginOf };
+export { PROXY_PREFIX, realOriginOf, SHELL_HEADER };
 
 function webAddress(address: string): URL | null {
   let url: URL;
@@ -55,19 +59,66 @@ export function frameAddress(
   });
 }
 
-/** Where the shell's own request for an address goes: other origins through the path relay. */
+/**
+ * Where the shell's own request for an address goes: other origins through the path relay. A
+ * relay address (a relayed page asking for its own `location.origin`) stands for its real
+ * origin, as the page's own address does on the phone: its name exists only in the browser.
+ */
 export function requestAddress(
   address: string,
   ownOrigin: string,
 ): string | null {
+  const url = webAddress(address);
+  const real = url === null ? null : realOriginOf(url.href);
+  const meant =
+    url !== null && real !== null
+      ? `${real}${url.pathname}${url.search}${url.hash}`
+      : address;
   return relayed(
-    address,
+    meant,
     ownOrigin,
-    url =>
-      `${ownOrigin}${PROXY_PREFIX}${url.protocol.slice(0, -1)}/${url.host}${
-        url.pathname
-      }${url.search}${url.hash}`,
+    target =>
+      `${ownOrigin}${PROXY_PREFIX}${target.protocol.slice(0, -1)}/${
+        target.host
+      }${target.pathname}${target.search}${target.hash}`,
   );
+}
+
+/** Whether an address (as `requestAddress` gives it) goes through the path relay. */
+export function throughPathRelay(address: string, ownOrigin: string): boolean {
+  return address.startsWith(`${ownOrigin}${PROXY_PREFIX}`);
+}
+
+/** Longest wait for the relay to hear of a page, before it is loaded anyway. */
+export const SHOWN_TIMEOUT_MS = 5000;
+
+/**
+ * Tells the dev server's relay that the stand-in is about to show `address` (a relay host serves
+ * only the origins it was asked to show). Nothing for addresses that are not relayed. A failure
+ * is logged and the load goes on: the relay then answers that it serves no such page.
+ */
+export async function tellRelayShown(
+  address: string,
+  ownOrigin: string,
+  send: typeof fetch = fetch,
+): Promise<void> {
+  const loaded = frameAddress(address, ownOrigin);
+  if (loaded === null || realOriginOf(loaded) === null) return;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), SHOWN_TIMEOUT_MS);
+  try {
+    const answer = await send(`${ownOrigin}${SHOWN_PATH}`, {
+      method: 'POST',
+      headers: { [SHELL_HEADER]: '1', 'content-type': 'text/plain' },
+      body: new URL(address).origin,
+      signal: controller.signal,
+    });
+    if (!answer.ok) throw new Error(`answered ${answer.status}`);
+  } catch (e) {
+    console.warn('web view stand-in: the relay did not hear of the page', e);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The real address behind a relayed one (either form); other addresses unchanged. */

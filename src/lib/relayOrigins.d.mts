@@ -1,3 +1,6 @@
+export const PROXY_PREFIX: string;
+export const SHELL_HEADER: string;
+export const SHOWN_PATH: string;
 export function relayHostFor(realOrigin: string): string | null;
 export function realOriginOfHost(hostname: string): string | null;
 export function relayOriginFor(

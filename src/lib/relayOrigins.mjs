@@ -3,7 +3,21 @@
 // (a secure context in the browser, with its own cookies and its own service worker), so its
 // root-relative paths, its API and its live-reload socket all reach its own server through the
 // relay. The name is the real origin written in base32, so the map needs no state: the relay,
-// the web view stand-in and the shell's trust checks all read the same function.
+// the web view stand-in and the shell's trust checks all read the same function. It lives here,
+// below both, as plain JavaScript that imports nothing: the preview's dev server loads it in
+// Node, the browser twins in src/platform import it, and neither reaches into the other.
+
+/** The path relay on the preview's own origin: the shell's requests to other origins. */
+export const PROXY_PREFIX = '/__preview_proxy/';
+/**
+ * Set by the shell's request code on every request it sends through the preview's relay. A
+ * browser sends a header of its own choosing to another origin only after a preflight, which the
+ * dev server answers for the preview's origin alone, and never on a navigation: so a request
+ * that carries it is the shell's own (with the origin and fetch metadata checked beside it).
+ */
+export const SHELL_HEADER = 'x-preview-shell';
+/** Where the web view stand-in tells the relay which address it was asked to show. */
+export const SHOWN_PATH = '/__preview_shown';
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz234567';
 const PREFIX = 'mqr-';
