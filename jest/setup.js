@@ -137,28 +137,12 @@ jest.mock('react-native-blob-util', () => {
   };
   return esm({ fs, fetch, config: jest.fn(() => ({ fetch })) });
 });
-jest.mock('@react-native-community/geolocation', () =>
-  esm({
-    getCurrentPosition: jest.fn(ok =>
-      ok({
-        coords: {
-          latitude: 0,
-          longitude: 0,
-          accuracy: 1,
-          altitude: null,
-          heading: null,
-          speed: null,
-          altitudeAccuracy: null,
-        },
-        timestamp: 0,
-      }),
-    ),
-    watchPosition: jest.fn(() => 1),
-    clearWatch: jest.fn(),
-    requestAuthorization: jest.fn(),
-    setRNConfiguration: jest.fn(),
-  }),
-);
+// Answers as the library's Android code does (permission prompt, stale fixes, time-outs): see the
+// file.
+jest.mock('@react-native-community/geolocation', () => {
+  const { Geolocation } = require('./fakeGeolocation');
+  return { __esModule: true, default: Geolocation, ...Geolocation };
+});
 jest.mock('react-native-sms', () =>
   esm({ send: jest.fn((_options, callback) => callback(true, false, false)) }),
 );
