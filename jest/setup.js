@@ -143,9 +143,9 @@ jest.mock('@react-native-community/geolocation', () => {
   const { Geolocation } = require('./fakeGeolocation');
   return { __esModule: true, default: Geolocation, ...Geolocation };
 });
-jest.mock('react-native-sms', () =>
-  esm({ send: jest.fn((_options, callback) => callback(true, false, false)) }),
-);
+// Answers as the library and its Android module do (READ_SMS first, an answer only when the
+// composer closes): see the file.
+jest.mock('react-native-sms', () => esm({ send: require('./fakeSms').send }));
 
 // The app's own web-trust module (android/.../webtrust/WebTrustModule.kt): one method, no answer.
 require('react-native').NativeModules.MqWebTrust = {
