@@ -119,6 +119,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   answerWritesWithByteCounts();
+  native().decode = () => ({ width: 1600, height: 1200 });
   native().sendReq.mockReset().mockReturnValue(true);
   native().crashes.length = 0;
   Object.values(native().module).forEach(m => m.mockClear());
@@ -334,3 +335,20 @@ describe('thumbnails and null members', () => {
     },
   );
 });
+
+it.each([
+  ['a web picture', 'https://img.example/not-a-picture.txt'],
+  ['a data URL', PNG_URL],
+])(
+  'wxShareImage of %s that does not decode answers the failure record',
+  async (_case, imageUrl) => {
+    native().decode = () => null;
+    const p = bridgeDouble({ nativeMethods: NativeMethodTable });
+    p.call('wxShareImage', { imageUrl }, 'x');
+    await flush();
+    expect(native().crashes).toEqual([]);
+    expect(native().sendReq).not.toHaveBeenCalled();
+    expect(p.replies()).toEqual([{ callbackId: 'x', data: SHARE_FAILED }]);
+    expect(warn).toHaveBeenCalledWith('wxShareImage failed', expect.any(Error));
+  },
+);
