@@ -137,12 +137,11 @@ jest.mock('react-native-blob-util', () => {
   };
   return esm({ fs, fetch, config: jest.fn(() => ({ fetch })) });
 });
-// Answers as the library's Android code does (permission prompt, stale fixes, time-outs): see the
-// file.
-jest.mock('@react-native-community/geolocation', () => {
-  const { Geolocation } = require('./fakeGeolocation');
-  return { __esModule: true, default: Geolocation, ...Geolocation };
-});
+jest.mock('@react-native-community/geolocation', () =>
+  // Answers as the library's Android code does (the permission prompt, stale fixes, time-outs):
+  // see the file.
+  esm(require('./fakeGeolocation').Geolocation),
+);
 // Answers as the library and its Android module do (READ_SMS first, an answer only when the
 // composer closes): see the file.
 jest.mock('react-native-sms', () => esm({ send: require('./fakeSms').send }));
