@@ -18,6 +18,8 @@
  *   proportions, line 99) with the limit 32 KB (lines 332, 398, 440, 484, 527) or 128 KB for the
  *   mini-program cover (line 578). Bitmap.createScaledBitmap throws for a width or height under 1
  *   (IllegalArgumentException), as the unpatched line 99 made it do for every landscape picture;
+ *   a copy still over the limit at 280 wide recurses at 280 wide again, until the stack
+ *   overflows (StackOverflowError);
  * - reading the page's record as ReadableNativeMap does (React Native's ReadableNativeMap.kt):
  *   hasKey is true for a null member (a member that is undefined does not cross from JS);
  *   getString gives null for a null or missing member and throws for one that is not text;
