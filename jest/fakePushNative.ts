@@ -1,11 +1,25 @@
 /**
- * A stand-in for the app's Kotlin push module (android/.../push/AliPushModule.kt) as React Native
- * exposes it under NativeModules: promise-returning methods with SDK-like answers, the two event
- * emitter methods, and, like the Kotlin side's `OpenedNotifications`, the latest opened
- * notification that arrived while no JS subscriber existed, emitted once to the next subscriber
- * (`opened` and `attach`); after `discardPendingOpened` (`discard`) nothing is kept until a
- * subscriber comes again. Events travel the way native events do: through the device event
- * emitter, asynchronously.
+ * A stand-in for the app's Kotlin push module (android/app/src/main/java/com/mq/crm/push/
+ * AliPushModule.kt) as React Native exposes it under NativeModules, answering as the Kotlin
+ * does:
+ *
+ * - `start` (lines 226-249): a build without the push account's key and secret (BuildConfig's
+ *   ALIPUSH_APP_KEY and ALIPUSH_APP_SECRET are empty unless the build is given them) answers
+ *   "10001" "push app key or secret not configured" and never reaches the SDK (lines 228-234);
+ *   `pushKeys: true` plays a build that carries them, which the SDK registers;
+ * - `startAuxiliaryChannels` (lines 261-304): no phone maker's keys in the manifest answers
+ *   "10002" "no auxiliary push channel configured";
+ * - `setLogLevel` (lines 307-325): a level other than 0, 1, 2 rejects;
+ * - `createChannel` (lines 328-352): without an id or a name "10001" "channel id and name are
+ *   required";
+ * - `removeAliases` (lines 391-423): no alias in the list answers "10001" "no alias given";
+ *   `addAlias` (lines 425-442): an empty alias "10001" "empty alias";
+ * - `setBadge` (lines 444-448): "10004" "Only Support iOS";
+ * - the two event emitter methods (lines 450-462) and `OpenedNotifications` (lines 74-129): the
+ *   latest opened notification that arrived while no JS subscriber existed is emitted once to
+ *   the next subscriber (`open` and `addListener`); after `discardPendingOpened` (lines 354-359)
+ *   nothing is kept until a subscriber comes again. Events travel the way native events do:
+ *   through the device event emitter, asynchronously.
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
@@ -31,7 +45,14 @@ export interface FakePushNative {
   uninstall(): void;
 }
 
-export function installFakePushNative(): FakePushNative {
+export interface FakePushOptions {
+  /** Whether the build carries the push account's key and secret. */
+  pushKeys?: boolean;
+}
+
+export function installFakePushNative(
+  options: FakePushOptions = {},
+): FakePushNative {
   let subscribers = 0;
   let pending: OpenedNotificationEvent | null = null;
   let keeping = true;
@@ -39,8 +60,14 @@ export function installFakePushNative(): FakePushNative {
   const emit = (event: OpenedNotificationEvent) =>
     setTimeout(() => DeviceEventEmitter.emit(PUSH_OPENED_EVENT, event), 0);
   const ok = () => Promise.resolve({ code: PushResultCode.success });
+  const illegal = (errorMsg: string) =>
+    Promise.resolve({ code: PushResultCode.illegalParameters, errorMsg });
   const module: FakePushNative['module'] = {
-    start: jest.fn(ok),
+    start: jest.fn(() =>
+      options.pushKeys
+        ? ok()
+        : illegal('push app key or secret not configured'),
+    ),
     getDeviceId: jest.fn(() => Promise.resolve('native-device')),
     startAuxiliaryChannels: jest.fn(() =>
       Promise.resolve({
@@ -48,8 +75,19 @@ export function installFakePushNative(): FakePushNative {
         errorMsg: 'no auxiliary push channel configured',
       }),
     ),
-    setLogLevel: jest.fn(() => Promise.resolve(null)),
-    createChannel: jest.fn(ok),
+    setLogLevel: jest.fn((level: number) =>
+      [0, 1, 2].includes(Math.trunc(level))
+        ? Promise.resolve(null)
+        : Promise.reject(new Error(`unknown log level ${level}`)),
+    ),
+    createChannel: jest.fn((channel: { id?: unknown; name?: unknown }) =>
+      typeof channel?.id === 'string' &&
+      channel.id !== '' &&
+      typeof channel.name === 'string' &&
+      channel.name !== ''
+        ? ok()
+        : illegal('channel id and name are required'),
+    ),
     clearNotifications: jest.fn(() => Promise.resolve(null)),
     discardPendingOpened: jest.fn(() => {
       pending = null;
@@ -64,11 +102,16 @@ export function installFakePushNative(): FakePushNative {
       ),
     ),
     removeAliases: jest.fn((list: string) => {
-      const gone = list.split(',');
+      const gone = list
+        .split(',')
+        .map(a => a.trim())
+        .filter(a => a !== '');
+      if (gone.length === 0) return illegal('no alias given');
       aliases = aliases.filter(a => !gone.includes(a));
       return ok();
     }),
     addAlias: jest.fn((alias: string) => {
+      if (alias === '') return illegal('empty alias');
       aliases.push(alias);
       return ok();
     }),

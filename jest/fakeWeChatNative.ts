@@ -1,22 +1,40 @@
 /**
  * A stand-in for react-native-wechat-lib 3.0.4's Android module (WeChatLibModule.java, as the
  * app's patch leaves it) under NativeModules.WeChat, for tests that run the library's real JS
- * binding over it. It answers as the Java does:
+ * binding over it. Line numbers are those of the patched file. It answers as the Java does:
  *
  * - every share, `chooseInvoice`, `subscribeMessage` and `sendAuthRequest` calls back
  *   `(null, api.sendReq(req))` (lines 194-204, 213-224, 288-303, 312-344, 354-411, 420-596,
  *   631-637): `false` when the SDK refuses to send (WeChat not installed, an empty text, a
  *   missing file), and never an error; `shareLocalImage` also answers `(null, false)` for a file
- *   it cannot open (line 408), `shareImage` and `shareLocalImage` "invalid argument." for a
- *   picture that does not decode (the app's patch);
+ *   it cannot open (line 408);
+ * - a picture that does not decode: `shareImage` (Fresco's null bitmap, line 317) and
+ *   `shareLocalImage` (BitmapFactory's null, line 364) call back "invalid argument." (the app's
+ *   patch); a thumbnail that does not decode is left out and the share goes on (lines 439, 483,
+ *   526, 577);
+ * - pictures are sized as the Java sizes them: `shareImage` scales to `maxWidth` (lines 321-325),
+ *   and every thumbnail goes through bitmapResizeGetBytes (lines 86-105: JPEG quality 100, then
+ *   down by 8 while the bytes / 1024 are over the limit, then a 280-wide copy at the picture's
+ *   proportions, line 99) with the limit 32 KB (lines 332, 398, 440, 484, 527) or 128 KB for the
+ *   mini-program cover (line 578). Bitmap.createScaledBitmap throws for a width or height under 1
+ *   (IllegalArgumentException), as the unpatched line 99 made it do for every landscape picture;
+ *   a copy still over the limit at 280 wide recurses at 280 wide again, until the stack
+ *   overflows (StackOverflowError);
+ * - reading the page's record as ReadableNativeMap does (React Native's ReadableNativeMap.kt):
+ *   hasKey is true for a null member (a member that is undefined does not cross from JS);
+ *   getString gives null for a null or missing member and throws for one that is not text;
+ *   getInt throws for a missing or null member and one that is not a number; and Uri.parse(null)
+ *   throws, which the hasKey-guarded thumbnail reads reach for a null `thumbImageUrl` (lines
+ *   434-435, 478-479, 521-522), as `shareImage` (line 313) and `shareLocalImage` (line 358) do
+ *   for a null `imageUrl`; the mini-program cover takes a null `hdImageUrl` for no cover at all,
+ *   without looking at `thumbImageUrl` (line 570). A throw from a native method, or from
+ *   Fresco's callback on the main thread, ends the app: recorded in `crashes`, and no callback
+ *   comes;
  * - `launchMiniProgram` calls back only on a failure, with "invalid argument." (lines 608-622):
  *   on success the callback never comes;
  * - `pay` calls back `(null)` or `("WeChat API invoke returns false.")` (lines 658-683);
  * - before `registerApp` the guarded methods answer "registerApp required." (lines 159-204,
  *   608-612);
- * - reading the page's record as ReadableNativeMap does: `getString` of a member that is not
- *   text, and `getInt` of a missing member or one that is not a number, throw from the native
- *   method; React Native then ends the app. Recorded in `crashes`; no callback comes.
  * - WeChat's answer comes later as the "WeChat_Resp" device event with its `type` (onResp,
  *   lines 967-1006), through `respond`; a subscription's answer has the type
  *   "WXSubscribeMsgReq.Resp" only with the app's patch (without it no type is set and the JS
@@ -30,9 +48,35 @@ type Record_ = Record<string, unknown>;
 const NOT_REGISTERED = 'registerApp required.';
 const INVOKE_FAILED = 'WeChat API invoke returns false.';
 const INVALID_ARGUMENT = 'invalid argument.';
+/** THUMB_SIZE (line 77), and the mini-program cover's own limit (line 578), in KB. */
+const THUMB_KB = 32;
+const COVER_KB = 128;
+/** Far below any real stack: a resize that never gets under its limit has overflowed by then. */
+const STACK_DEPTH = 200;
 
 /** Why a native method would have thrown (and React Native ended the app). */
 class NativeCrash extends Error {}
+
+/** A decoded picture: what Fresco or BitmapFactory gives for an address or a file. */
+export interface FakeBitmap {
+  width: number;
+  height: number;
+}
+
+/** A thumbnail as the share carries it (`msg.thumbData`). */
+export interface FakeThumbnail extends FakeBitmap {
+  bytes: number;
+}
+
+/** What one share hands to `api.sendReq`, beside the page's record. */
+export interface FakeMessage {
+  image?: FakeBitmap;
+  thumb?: FakeThumbnail;
+}
+
+/** A member as ReadableNativeMap has it: an undefined one never crosses from JS. */
+const hasKey = (data: Record_, key: string) =>
+  key in data && data[key] !== undefined;
 
 function getString(data: Record_, key: string): string | null {
   const value = data[key];
@@ -46,8 +90,9 @@ function getString(data: Record_, key: string): string | null {
 }
 
 function getInt(data: Record_, key: string): number {
-  if (!(key in data)) throw new NativeCrash(`NoSuchKeyException: ${key}`);
+  if (!hasKey(data, key)) throw new NativeCrash(`NoSuchKeyException: ${key}`);
   const value = data[key];
+  if (value === null) throw new NativeCrash(`AssertionError: ${key} is null`);
   if (typeof value !== 'number') {
     throw new NativeCrash(
       `UnexpectedNativeTypeException: Value for ${key} cannot be cast to Double`,
@@ -57,17 +102,46 @@ function getInt(data: Record_, key: string): number {
 }
 
 const optionalInt = (data: Record_, key: string) =>
-  key in data ? getInt(data, key) : undefined;
+  hasKey(data, key) ? getInt(data, key) : undefined;
 
 const optionalStrings = (data: Record_, keys: string[]) =>
-  keys.forEach(k => getString(data, k));
+  keys.forEach(k => (hasKey(data, k) ? getString(data, k) : null));
+
+/** Uri.parse: a NullPointerException for null. */
+function uriParse(text: string | null, where: string): string {
+  if (text === null) {
+    throw new NativeCrash(`NullPointerException: Uri.parse(null) (${where})`);
+  }
+  return text;
+}
+
+function createScaledBitmap(width: number, height: number): FakeBitmap {
+  if (width <= 0 || height <= 0) {
+    throw new NativeCrash(
+      'IllegalArgumentException: width and height must be > 0',
+    );
+  }
+  return { width, height };
+}
+
+/** The patched line 99 (and line 324): height for a given width at the picture's proportions. */
+export const scaledHeight = (bitmap: FakeBitmap, width: number) =>
+  Math.max(1, Math.trunc((bitmap.height * width) / bitmap.width));
+
+/** A photo's JPEG size: about half a byte a pixel at quality 100, a twentieth near 0. */
+export const photoJpegBytes = (bitmap: FakeBitmap, quality: number) =>
+  Math.round(bitmap.width * bitmap.height * (0.05 + (0.45 * quality) / 100));
 
 export interface FakeWeChatNative {
   module: Record<string, jest.Mock>;
   /** What `api.sendReq` answers: false when WeChat is missing or refuses the request. */
-  sendReq: jest.Mock<boolean, [string, Record_ | undefined]>;
+  sendReq: jest.Mock<boolean, [string, Record_ | undefined, FakeMessage?]>;
   /** Whether `shareLocalImage` finds its file. */
   fileExists: (path: string) => boolean;
+  /** What an address (Fresco) or a file (BitmapFactory) decodes to; null when it does not. */
+  decode: (source: string) => FakeBitmap | null;
+  /** The JPEG size of a bitmap at a quality (Bitmap.compress). */
+  jpegBytes: (bitmap: FakeBitmap, quality: number) => number;
   /** Exceptions that would have ended the app. */
   crashes: string[];
   /** WeChat hands its answer back (onResp). */
@@ -79,8 +153,13 @@ export function installFakeWeChatNative(): FakeWeChatNative {
   let registered = false;
   const fake: FakeWeChatNative = {
     module: {},
-    sendReq: jest.fn((_name: string, _req: Record_ | undefined) => true),
+    sendReq: jest.fn(
+      (_name: string, _req: Record_ | undefined, _message?: FakeMessage) =>
+        true,
+    ),
     fileExists: () => true,
+    decode: () => ({ width: 1600, height: 1200 }),
+    jpegBytes: photoJpegBytes,
     crashes: [],
     respond: (type, resp = {}) =>
       DeviceEventEmitter.emit('WeChat_Resp', {
@@ -94,6 +173,33 @@ export function installFakeWeChatNative(): FakeWeChatNative {
     uninstall: () => {
       delete (NativeModules as Record_).WeChat;
     },
+  };
+
+  /** bitmapResizeGetBytes (lines 86-105). */
+  const resizeGetBytes = (
+    image: FakeBitmap,
+    kb: number,
+    depth = 0,
+  ): FakeThumbnail => {
+    if (depth > STACK_DEPTH) throw new NativeCrash('StackOverflowError');
+    let quality = 100;
+    let bytes = fake.jpegBytes(image, quality);
+    while (Math.trunc(bytes / 1024) > kb) {
+      if (quality > 10) {
+        quality -= 8;
+      } else {
+        const smaller = createScaledBitmap(280, scaledHeight(image, 280));
+        return resizeGetBytes(smaller, kb, depth + 1);
+      }
+      bytes = fake.jpegBytes(image, quality);
+    }
+    return { ...image, bytes };
+  };
+
+  /** A thumbnail from an address, as the music, video and web page shares make it. */
+  const thumbnail = (source: string, kb: number): FakeThumbnail | undefined => {
+    const bitmap = fake.decode(source);
+    return bitmap ? resizeGetBytes(bitmap, kb) : undefined;
   };
 
   /** A native method: runs `body` as the Java does, turning a throw into a recorded crash. */
@@ -121,14 +227,33 @@ export function installFakeWeChatNative(): FakeWeChatNative {
 
   /** A request whose answer is `(null, sendReq)` once its record has been read. */
   const send =
-    (name: string, read: (data: Record_) => void) =>
+    (name: string, read: (data: Record_) => FakeMessage | void) =>
     ([data]: unknown[], callback: Callback) => {
       const record = (data ?? {}) as Record_;
-      read(record);
-      callback(null, fake.sendReq(name, record));
+      const message = read(record) ?? undefined;
+      callback(
+        null,
+        message
+          ? fake.sendReq(name, record, message)
+          : fake.sendReq(name, record),
+      );
     };
 
   const scene = (data: Record_) => optionalInt(data, 'scene');
+
+  /** The music, video and web page shares: their texts, then the thumbnail behind hasKey. */
+  const mediaShare =
+    (name: string, texts: string[]) =>
+    (d: Record_): FakeMessage => {
+      optionalStrings(d, texts);
+      let thumb: FakeThumbnail | undefined;
+      if (hasKey(d, 'thumbImageUrl')) {
+        const uri = uriParse(getString(d, 'thumbImageUrl'), name);
+        thumb = thumbnail(uri, THUMB_KB);
+      }
+      scene(d);
+      return { thumb };
+    };
 
   const bodies: Record<string, (args: unknown[], callback: Callback) => void> =
     {
@@ -147,75 +272,92 @@ export function installFakeWeChatNative(): FakeWeChatNative {
       ),
       chooseInvoice: send('chooseInvoice', d => {
         getInt(d, 'timeStamp');
-        optionalStrings(d, ['nonceStr', 'cardSign', 'signType']);
+        ['nonceStr', 'cardSign', 'signType'].forEach(k => getString(d, k));
       }),
       shareText: send('shareText', d => {
         getString(d, 'text');
         scene(d);
       }),
+      // Lines 312-344: Fresco's bitmap, scaled to maxWidth, then its thumbnail.
       shareImage: ([data], callback) => {
         const d = (data ?? {}) as Record_;
-        if (getString(d, 'imageUrl') === null) {
-          throw new NativeCrash('NullPointerException: Uri.parse(null)');
+        const decoded = fake.decode(
+          uriParse(getString(d, 'imageUrl'), 'shareImage'),
+        );
+        if (decoded === null) {
+          callback(INVALID_ARGUMENT);
+          return;
         }
-        optionalInt(d, 'maxWidth');
+        let image = decoded;
+        const maxWidth = optionalInt(d, 'maxWidth') ?? -1;
+        if (maxWidth > 0) {
+          image = createScaledBitmap(maxWidth, scaledHeight(image, maxWidth));
+        }
+        const thumb = resizeGetBytes(image, THUMB_KB);
         scene(d);
-        callback(null, fake.sendReq('shareImage', d));
+        callback(null, fake.sendReq('shareImage', d, { image, thumb }));
       },
+      // Lines 354-411: the file, decoded, and its thumbnail.
       shareLocalImage: ([data], callback) => {
         const d = (data ?? {}) as Record_;
-        const path = getString(d, 'imageUrl');
-        if (path === null) throw new NativeCrash('NullPointerException: path');
-        if (!fake.fileExists(path.replace(/^file:\/\//, ''))) {
+        let path = getString(d, 'imageUrl');
+        if (path === null) {
+          throw new NativeCrash('NullPointerException: path.indexOf');
+        }
+        if (path.includes('file://')) path = path.substring(7);
+        if (!fake.fileExists(path)) {
           callback(null, false);
           return;
         }
+        const image = fake.decode(path);
+        if (image === null) {
+          callback(INVALID_ARGUMENT);
+          return;
+        }
+        const thumb = resizeGetBytes(image, THUMB_KB);
         scene(d);
-        callback(null, fake.sendReq('shareLocalImage', d));
+        callback(null, fake.sendReq('shareLocalImage', d, { image, thumb }));
       },
-      shareMusic: send('shareMusic', d => {
-        optionalStrings(d, [
+      shareMusic: send(
+        'shareMusic',
+        mediaShare('shareMusic', [
           'musicUrl',
           'musicLowBandUrl',
           'musicDataUrl',
           'musicLowBandDataUrl',
           'title',
           'description',
-          'thumbImageUrl',
-        ]);
-        scene(d);
-      }),
-      shareVideo: send('shareVideo', d => {
-        optionalStrings(d, [
+        ]),
+      ),
+      shareVideo: send(
+        'shareVideo',
+        mediaShare('shareVideo', [
           'videoUrl',
           'videoLowBandUrl',
           'title',
           'description',
-          'thumbImageUrl',
-        ]);
-        scene(d);
-      }),
-      shareWebpage: send('shareWebpage', d => {
-        optionalStrings(d, [
-          'webpageUrl',
-          'title',
-          'description',
-          'thumbImageUrl',
-        ]);
-        scene(d);
-      }),
+        ]),
+      ),
+      shareWebpage: send(
+        'shareWebpage',
+        mediaShare('shareWebpage', ['webpageUrl', 'title', 'description']),
+      ),
+      // Lines 553-596: the cover is hdImageUrl when present (even null), else thumbImageUrl.
       shareMiniProgram: send('shareMiniProgram', d => {
-        optionalStrings(d, [
-          'webpageUrl',
-          'userName',
-          'path',
-          'title',
-          'description',
-          'hdImageUrl',
-          'thumbImageUrl',
-        ]);
+        optionalStrings(d, ['webpageUrl']);
         optionalInt(d, 'miniProgramType');
+        optionalStrings(d, ['userName', 'path', 'title', 'description']);
+        const cover = hasKey(d, 'hdImageUrl')
+          ? getString(d, 'hdImageUrl')
+          : hasKey(d, 'thumbImageUrl')
+          ? getString(d, 'thumbImageUrl')
+          : null;
+        const thumb =
+          cover !== null && cover !== ''
+            ? thumbnail(uriParse(cover, 'shareMiniProgram'), COVER_KB)
+            : undefined;
         scene(d);
+        return { thumb };
       }),
       launchMiniProgram: guarded('launchMiniProgram', ([data], callback) => {
         const d = (data ?? {}) as Record_;
@@ -226,7 +368,7 @@ export function installFakeWeChatNative(): FakeWeChatNative {
       }),
       subscribeMessage: send('subscribeMessage', d => {
         scene(d);
-        optionalStrings(d, ['templateId', 'reserved']);
+        ['templateId', 'reserved'].forEach(k => getString(d, k));
       }),
       pay: ([data], callback) => {
         const d = (data ?? {}) as Record_;

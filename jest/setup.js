@@ -138,30 +138,13 @@ jest.mock('react-native-blob-util', () => {
   return esm({ fs, fetch, config: jest.fn(() => ({ fetch })) });
 });
 jest.mock('@react-native-community/geolocation', () =>
-  esm({
-    getCurrentPosition: jest.fn(ok =>
-      ok({
-        coords: {
-          latitude: 0,
-          longitude: 0,
-          accuracy: 1,
-          altitude: null,
-          heading: null,
-          speed: null,
-          altitudeAccuracy: null,
-        },
-        timestamp: 0,
-      }),
-    ),
-    watchPosition: jest.fn(() => 1),
-    clearWatch: jest.fn(),
-    requestAuthorization: jest.fn(),
-    setRNConfiguration: jest.fn(),
-  }),
+  // Answers as the library's Android code does (the permission prompt, stale fixes, time-outs):
+  // see the file.
+  esm(require('./fakeGeolocation').Geolocation),
 );
-jest.mock('react-native-sms', () =>
-  esm({ send: jest.fn((_options, callback) => callback(true, false, false)) }),
-);
+// Answers as the library and its Android module do (READ_SMS first, an answer only when the
+// composer closes): see the file.
+jest.mock('react-native-sms', () => esm({ send: require('./fakeSms').send }));
 
 // The app's own web-trust module (android/.../webtrust/WebTrustModule.kt): one method, no answer.
 require('react-native').NativeModules.MqWebTrust = {

@@ -40,6 +40,9 @@ export const LAUNCH_HOLD_MS = 800;
 export function CrmApp(): React.JSX.Element | null {
   const pushClient = useAliPush(AppSettings.aliPush.crm.android.channel);
   const regPush = useRegPush(pushClient);
+  // The client's operations keep their identity for the controller's life (only its identifiers
+  // change), so the callbacks made of them never change either.
+  const { stop, setPageTrusted } = pushClient;
   const [showLaunch, setShowLaunch] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [showDevTools, setShowDevTools] = useState(false);
@@ -47,11 +50,6 @@ export function CrmApp(): React.JSX.Element | null {
   const [url, setUrl] = useState<string>(AppSettings.crm.host);
   const asrCallback = useRef<Reply | null>(null);
   const pageMethods = useRef<BoundPageMethods | null>(null);
-  // The hand-over reads these at call time, so `onInit` itself never changes.
-  const pushRef = useRef(pushClient);
-  pushRef.current = pushClient;
-  const regPushRef = useRef(regPush);
-  regPushRef.current = regPush;
   const mountedRef = useRef(true);
   const launchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // A sheet that is taken away closes first and is removed when its close has played.
@@ -73,17 +71,6 @@ export function CrmApp(): React.JSX.Element | null {
     };
   }, []);
 
-  useEffect(() => {
-    const push = pushRef;
-    return () => {
-      try {
-        push.current.close();
-      } catch (e) {
-        console.warn('push: close failed', e);
-      }
-    };
-  }, []);
-
   const onAgree = useCallback(() => {
     writeConsent(storage).then(written => {
       if (written && mountedRef.current) setAgreed(true);
@@ -102,8 +89,8 @@ export function CrmApp(): React.JSX.Element | null {
     (regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods) =>
       handOver(regSupplierMethod, brdging, {
         userStore: UserStore,
-        pushClient: () => pushRef.current,
-        regPush: () => regPushRef.current,
+        pushClient: { stop },
+        regPush,
         wechat,
         wechatApp: AppSettings.wechat.crm,
         keepPageMethods: methods => {
@@ -115,7 +102,7 @@ export function CrmApp(): React.JSX.Element | null {
           setShowAsr(true);
         },
       }),
-    [],
+    [stop, regPush],
   );
 
   const onDone = useCallback((text: string) => {
@@ -146,10 +133,6 @@ export function CrmApp(): React.JSX.Element | null {
     }),
     [showDevTools, showAsr, onClose],
   );
-  const onPageTrust = useCallback(
-    (trusted: boolean) => pushRef.current.setPageTrusted(trusted),
-    [],
-  );
 
   if (agreed) {
     return (
@@ -161,7 +144,7 @@ export function CrmApp(): React.JSX.Element | null {
           onInit={onInit}
           onLoad={onLoad}
           sheets={sheets}
-          onPageTrust={onPageTrust}
+          onPageTrust={setPageTrusted}
         />
         {showLaunch ? <LaunchScreen /> : null}
         {asrSheet.mounted ? (

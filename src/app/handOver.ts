@@ -8,9 +8,8 @@ import { excerpt, regSuppliers } from '../container/bridge';
 import type { ContainerSupplierName } from '../container/WebViewComponent';
 import type { Exactly } from '../lib/exact';
 import type { WeChatApi } from '../platform/wechat';
-import type { PushSupplierName } from '../push/regPush';
-import type { AliPushClient } from '../push/useAliPush';
-import type { RegPush } from '../push/useRegPush';
+import type { PushClient } from '../push/pushClient';
+import type { PushSupplierName, RegPush } from '../push/regPush';
 import type { UserStoreApi } from '../push/userStore';
 
 /** The supplier methods the controller offers itself. */
@@ -25,8 +24,8 @@ type _EverySupplierOffered = Exactly<
 
 export interface HandOverDeps {
   userStore: Pick<UserStoreApi, 'set'>;
-  pushClient: () => Pick<AliPushClient, 'stop'>;
-  regPush: () => RegPush;
+  pushClient: Pick<PushClient, 'stop'>;
+  regPush: Pick<RegPush, 'setup'>;
   wechat: WeChatApi;
   wechatApp: { id: string; links: string };
   keepPageMethods(brdging: BoundPageMethods): void;
@@ -71,8 +70,7 @@ export function handOver(
     logout: (_data, reply) => {
       // The page is answered at once; stopping push may take a while and nothing waits for it.
       try {
-        deps
-          .pushClient()
+        deps.pushClient
           .stop()
           .catch((e: unknown) => console.warn('logout: push stop failed', e));
       } catch (e) {
@@ -91,7 +89,7 @@ export function handOver(
     },
   });
 
-  deps.regPush().setup(regSupplierMethod, brdging);
+  deps.regPush.setup(regSupplierMethod, brdging);
 
   const { id, links } = deps.wechatApp;
   const registrationFailed = (e: unknown) =>

@@ -9,6 +9,7 @@ import * as SendSMS from 'react-native-sms';
 import * as WeChat from 'react-native-wechat-lib';
 
 import { bridgeDouble } from '../../jest/bridgeDouble';
+import { cancel as cancelSms, resetSms, smsState } from '../../jest/fakeSms';
 import { flush, until } from '../../jest/wait';
 import type { NativeMethod } from '../container/bridge';
 import {
@@ -33,6 +34,7 @@ let permissionRequest: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetSms();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -177,13 +179,23 @@ describe('phone, browser and SMS', () => {
     page().call('sendMessage', { tel: 13800000000, msg: 'hi' });
     await flush();
     expect(sms).toHaveBeenCalledTimes(1);
-    expect(sms.mock.calls[0][0]).toEqual({
-      body: 'hi',
-      recipients: ['13800000000'],
-      successTypes: ['sent', 'queued'],
-      allowAndroidSendWithoutReadPermission: true,
-    });
-    expect(log).toHaveBeenCalledWith('sms composer finished', true, false);
+    expect(smsState.opened).toEqual([
+      {
+        body: 'hi',
+        recipients: ['13800000000'],
+        successTypes: ['sent', 'queued'],
+        allowAndroidSendWithoutReadPermission: true,
+        isAuthorizedForCallback: true,
+      },
+    ]);
+    // The composer answers only when the user leaves it.
+    expect(log).not.toHaveBeenCalledWith(
+      'sms composer finished',
+      expect.anything(),
+      expect.anything(),
+    );
+    cancelSms();
+    expect(log).toHaveBeenCalledWith('sms composer finished', false, true);
   });
 
   it('composes one SMS for sendSMS with every recipient as text, in order', async () => {

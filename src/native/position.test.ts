@@ -4,14 +4,26 @@ import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import Geolocation from '@react-native-community/geolocation';
+import { PermissionsAndroid } from 'react-native';
 
 import { bridgeDouble } from '../../jest/bridgeDouble';
+import {
+  deliverFix,
+  geolocationState,
+  resetGeolocation,
+} from '../../jest/fakeGeolocation';
 import { flush, until } from '../../jest/wait';
 import { geolocator } from '../platform/geolocation';
 import { httpClient } from '../platform/http';
 import { createNativeMethodTable, deviceServices } from './NativeMethodTable';
 import type { PositionService } from './position';
-import { createPositionService, plainDecimal } from './position';
+import {
+  createPositionService,
+  FIX_MAX_AGE_MS,
+  FIX_TIME_LIMIT_MS,
+  plainDecimal,
+  POSITION_REQUEST_LIMIT_MS,
+} from './position';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const REFERENCE_IN = [116.481499, 39.990475] as const;
@@ -160,6 +172,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   jest.clearAllMocks();
+  resetGeolocation();
+  // A phone where the app already holds the location permission.
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
   mode = 'convert';
   expectedKey = KEY;
   queries.length = 0;
@@ -262,7 +277,11 @@ describe('getCurrentPosition', () => {
     mode = 'fixed';
     const result = await service.getCurrentPosition();
     expect(getPosition).toHaveBeenCalledTimes(1);
-    expect(getPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: false });
+    expect(getPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: false,
+      maximumAge: FIX_MAX_AGE_MS,
+      timeout: FIX_TIME_LIMIT_MS,
+    });
     expect(result).toEqual({
       ...position,
       coords: {
@@ -340,6 +359,146 @@ describe('getCurrentPosition', () => {
     await expect(service.getCurrentPosition()).resolves.toBeNull();
     expect(error).toHaveBeenCalled();
     expect(queries).toEqual([]);
+  });
+});
+
+// The platform's own answers (jest/fakeGeolocation.ts mirrors the library's Android code): a
+// last-known fix is taken only while it is young, a new one is waited for within a time limit,
+// and the library's permission dialog comes first.
+describe('the fix the platform gives', () => {
+  const HOUR = 3_600_000;
+  const HERE = { longitude: 116.481499, latitude: 39.990475, accuracy: 20 };
+  let fast: PositionService;
+  let requestMultiple: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1766500000000 });
+    requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+    // The conversion answers at once (a refusal): only the fix is under test here.
+    fast = createPositionService({
+      geolocation: geolocator,
+      http: {
+        getBytes: () => Promise.reject(new Error('unused')),
+        fetchText: async () => ({ status: 200, text: '{"status":"0"}' }),
+      },
+      mapService: { origin: 'https://maps.example', key: KEY },
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts one request; reads its answer, or 'waiting'. */
+  const start = () => {
+    let outcome: unknown = 'waiting';
+    fast.getCurrentPosition().then(
+      r => (outcome = r),
+      () => {},
+    );
+    return () => outcome;
+  };
+  /** Runs one request for `ms` of fake time, `during` once it has asked the platform. */
+  const request = async (ms: number, during?: () => void) => {
+    const result = start();
+    await jest.advanceTimersByTimeAsync(0);
+    during?.();
+    await jest.advanceTimersByTimeAsync(ms);
+    return result();
+  };
+
+  /** case, the last-known fix's age (null: none), a new fix that comes, time run, answer's age. */
+  it.each([
+    ['a fix taken 10 s ago is answered at once', 10_000, undefined, 0, 10_000],
+    [
+      'a fix from an hour ago is refused; the new one is answered',
+      HOUR,
+      { ...HERE, longitude: 116.5 },
+      0,
+      0,
+    ],
+    [
+      'a fix from an hour ago is refused; without a new one, null',
+      HOUR,
+      undefined,
+      FIX_TIME_LIMIT_MS,
+      null,
+    ],
+    [
+      'no fix at all and none comes: null',
+      null,
+      undefined,
+      FIX_TIME_LIMIT_MS,
+      null,
+    ],
+  ] as const)('%s', async (_case, lastAge, fresh, ms, age) => {
+    geolocationState.lastKnown =
+      lastAge === null ? null : { ...HERE, time: Date.now() - lastAge };
+    // Just before the time limit a request with nothing to answer is still waiting.
+    if (age === null) {
+      const result = start();
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(result()).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result()).toBeNull();
+      expect(error).toHaveBeenCalledWith(
+        'getCurrentPosition error',
+        expect.objectContaining({
+          code: 3,
+          message: 'Location request timed out',
+        }),
+      );
+      return;
+    }
+    const given = (await request(ms, fresh && (() => deliverFix(fresh)))) as {
+      timestamp: number;
+      coords: { longitude: number };
+    };
+    expect(Date.now() - given.timestamp).toBe(age);
+    expect(given.coords.longitude).toBe((fresh ?? HERE).longitude);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', 'granted', true],
+    ['refused', 'denied', false],
+  ] as const)(
+    'without the permission the library asks for it first: %s',
+    async (_case, given, positioned) => {
+      jest.mocked(PermissionsAndroid.check).mockResolvedValue(false);
+      requestMultiple.mockResolvedValue({
+        'android.permission.ACCESS_COARSE_LOCATION': given,
+        'android.permission.ACCESS_FINE_LOCATION': given,
+      });
+      const result = await request(0);
+      expect(requestMultiple).toHaveBeenCalledWith([
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ]);
+      if (positioned) {
+        expect(result).toMatchObject({ coords: { longitude: HERE.longitude } });
+      } else {
+        expect(result).toBeNull();
+        expect(error).toHaveBeenCalledWith(
+          'getCurrentPosition error',
+          expect.objectContaining({
+            code: 1,
+            message: 'Location permission was not granted.',
+          }),
+        );
+      }
+    },
+  );
+
+  it('a permission dialog left open ends with null after the request limit', async () => {
+    jest.mocked(PermissionsAndroid.check).mockResolvedValue(false);
+    requestMultiple.mockReturnValue(new Promise(() => {}));
+    const result = start();
+    await jest.advanceTimersByTimeAsync(POSITION_REQUEST_LIMIT_MS - 1);
+    expect(result()).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result()).toBeNull();
+    expect(error).toHaveBeenCalledWith(
+      'getCurrentPosition error',
+      expect.objectContaining({ code: 3 }),
+    );
   });
 });
 

@@ -48,6 +48,22 @@ export interface PositionService {
   setAmapKey(key: unknown): void;
 }
 
+/**
+ * A check-in needs where the phone is now: a fix older than a minute may be from before the
+ * walk into the store (the platform's own default takes a last-known fix of any age).
+ */
+export const FIX_MAX_AGE_MS = 60_000;
+/**
+ * How long a new fix is waited for once the location permission is there (the platform's own
+ * default is ten minutes). The network provider answers in a few seconds where it can at all.
+ */
+export const FIX_TIME_LIMIT_MS = 15_000;
+/**
+ * The whole request, the library's own location permission dialog included: a dialog left open
+ * still ends with no position, so the page is never left waiting without a bound.
+ */
+export const POSITION_REQUEST_LIMIT_MS = 60_000;
+
 const CONVERT_PATH = '/v3/assistant/coordinate/convert';
 const DEFAULT_CONVERSION_TIMEOUT_MS = 10_000;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -120,18 +136,34 @@ export function createPositionService(deps: PositionDeps): PositionService {
         settled = true;
         resolve(value);
       };
+      const timer = setTimeout(() => {
+        if (settled) return;
+        console.error('getCurrentPosition error', {
+          code: 3,
+          message: `no position within ${POSITION_REQUEST_LIMIT_MS / 1000} s`,
+        });
+        settle(null);
+      }, POSITION_REQUEST_LIMIT_MS);
+      const done = (value: PlatformPosition | null) => {
+        clearTimeout(timer);
+        settle(value);
+      };
       try {
         geolocation.getCurrentPosition(
-          position => settle(position),
+          position => done(position),
           (error: GeolocationFailure) => {
             console.error('getCurrentPosition error', error);
-            settle(null);
+            done(null);
           },
-          { enableHighAccuracy: false },
+          {
+            enableHighAccuracy: false,
+            maximumAge: FIX_MAX_AGE_MS,
+            timeout: FIX_TIME_LIMIT_MS,
+          },
         );
       } catch (e) {
         console.error('getCurrentPosition error', e);
-        settle(null);
+        done(null);
       }
     });
 

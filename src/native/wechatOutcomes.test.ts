@@ -119,6 +119,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   answerWritesWithByteCounts();
+  native().decode = () => ({ width: 1600, height: 1200 });
   native().sendReq.mockReset().mockReturnValue(true);
   native().crashes.length = 0;
   Object.values(native().module).forEach(m => m.mockClear());
@@ -192,6 +193,8 @@ it.each([
   ['wxLaunchMiniProgram', { userName: 1, path: '/p' }],
   ['wxChooseInvoice', { nonceStr: 'n' }],
   ['wxChooseInvoice', { timeStamp: '1700000000' }],
+  // Read with getInt and no hasKey: a null one is as missing, and that throws.
+  ['wxChooseInvoice', { timeStamp: null, nonceStr: 'n' }],
   ['wxSubscribeMessage', { templateId: 7 }],
   ['wxPay', { prepayId: 1 }],
 ])('%s %j is refused before the SDK module', async (entry, data) => {
@@ -204,3 +207,148 @@ it.each([
   );
   expect(warn).toHaveBeenCalledWith(`${entry} failed`, expect.any(Error));
 });
+
+// Every share that makes a thumbnail (bitmapResizeGetBytes), for a photo in each orientation and
+// with a member the Java reads behind hasKey given as null. A photo is still over the thumbnail's
+// limit at the lowest quality, so each one reaches the 280-wide copy.
+describe('thumbnails and null members', () => {
+  const WEB_IMAGE = 'https://img.example/photo.jpg';
+  /** entry, the page's record, the Java method, the null member, the record with it, its limit. */
+  const SHARES: [string, object, string, string | null, object, number][] = [
+    [
+      'wxShareImage',
+      { imageUrl: WEB_IMAGE },
+      'shareImage',
+      'maxWidth',
+      { imageUrl: WEB_IMAGE, maxWidth: null },
+      32,
+    ],
+    [
+      'wxShareImage',
+      { imageUrl: PNG_URL },
+      'shareLocalImage',
+      // The local image share never reads maxWidth: a null one goes through untouched.
+      null,
+      { imageUrl: PNG_URL, maxWidth: null },
+      32,
+    ],
+    [
+      'wxShareMusic',
+      { musicUrl: 'https://m.example/1', thumbImageUrl: WEB_IMAGE },
+      'shareMusic',
+      'thumbImageUrl',
+      { musicUrl: 'https://m.example/1', thumbImageUrl: null },
+      32,
+    ],
+    [
+      'wxShareVideo',
+      { videoUrl: 'https://v.example/1', thumbImageUrl: WEB_IMAGE },
+      'shareVideo',
+      'thumbImageUrl',
+      { videoUrl: 'https://v.example/1', thumbImageUrl: null },
+      32,
+    ],
+    [
+      'wxShareWebpage',
+      { webpageUrl: 'https://crm.example/n/1', thumbImageUrl: WEB_IMAGE },
+      'shareWebpage',
+      'thumbImageUrl',
+      { webpageUrl: 'https://crm.example/n/1', thumbImageUrl: null },
+      32,
+    ],
+    [
+      'wxShareMiniProgram',
+      { userName: 'gh_1', path: '/p', hdImageUrl: WEB_IMAGE },
+      'shareMiniProgram',
+      // A null hdImageUrl would hide thumbImageUrl from the Java: left out, the cover is found.
+      'hdImageUrl',
+      {
+        userName: 'gh_1',
+        path: '/p',
+        hdImageUrl: null,
+        thumbImageUrl: WEB_IMAGE,
+      },
+      128,
+    ],
+  ];
+  const LANDSCAPE = { width: 4032, height: 3024 };
+  /** case, the picture, the thumbnail's size. */
+  const CASES: [string, { width: number; height: number }, object][] = [
+    ['portrait', { width: 3024, height: 4032 }, { width: 280, height: 373 }],
+    ['square', { width: 3000, height: 3000 }, { width: 280, height: 280 }],
+    ['landscape', LANDSCAPE, { width: 280, height: 210 }],
+    ['null member', LANDSCAPE, { width: 280, height: 210 }],
+  ];
+  const ROWS = SHARES.flatMap(
+    ([entry, data, method, nullMember, withNull, kb]) =>
+      CASES.map(([picture, bitmap, size]) => {
+        const nulled = picture === 'null member';
+        // Without its address a media share has no thumbnail at all.
+        const noThumb = nulled && nullMember === 'thumbImageUrl';
+        return {
+          entry,
+          method,
+          picture,
+          bitmap,
+          kb,
+          data: nulled ? withNull : data,
+          dropped: nulled ? nullMember : null,
+          thumb: noThumb ? null : size,
+        };
+      }),
+  );
+
+  it.each(ROWS)(
+    '$entry → $method, a $picture picture',
+    async ({ entry, method, bitmap, kb, data, dropped, thumb }) => {
+      native().decode = () => bitmap;
+      const p = bridgeDouble({ nativeMethods: NativeMethodTable });
+      p.call(entry, data, 'x');
+      await flush();
+      native().respond('SendMessageToWX.Resp');
+      await flush();
+
+      expect(native().crashes).toEqual([]);
+      expect(native().sendReq).toHaveBeenCalledTimes(1);
+      const [name, record, message] = native().sendReq.mock.calls[0];
+      expect(name).toBe(method);
+      // A null member is left out: the Java sees no such member, and the share goes on.
+      if (dropped !== null) expect(record).not.toHaveProperty(dropped);
+      expect(warn.mock.calls).toEqual(
+        dropped === null
+          ? []
+          : [[expect.stringContaining(`left out "${dropped}"`)]],
+      );
+      if (thumb === null) {
+        expect(message?.thumb).toBeUndefined();
+      } else {
+        expect(message?.thumb).toMatchObject(thumb);
+        expect(Math.trunc(message!.thumb!.bytes / 1024)).toBeLessThanOrEqual(
+          kb,
+        );
+      }
+      if (entry === 'wxShareImage') {
+        expect(p.replies()).toEqual([
+          { callbackId: 'x', data: expect.objectContaining({ errCode: 0 }) },
+        ]);
+      }
+    },
+  );
+});
+
+it.each([
+  ['a web picture', 'https://img.example/not-a-picture.txt'],
+  ['a data URL', PNG_URL],
+])(
+  'wxShareImage of %s that does not decode answers the failure record',
+  async (_case, imageUrl) => {
+    native().decode = () => null;
+    const p = bridgeDouble({ nativeMethods: NativeMethodTable });
+    p.call('wxShareImage', { imageUrl }, 'x');
+    await flush();
+    expect(native().crashes).toEqual([]);
+    expect(native().sendReq).not.toHaveBeenCalled();
+    expect(p.replies()).toEqual([{ callbackId: 'x', data: SHARE_FAILED }]);
+    expect(warn).toHaveBeenCalledWith('wxShareImage failed', expect.any(Error));
+  },
+);

@@ -12,11 +12,19 @@ export interface GeolocationFailure {
   [member: string]: unknown;
 }
 
+export interface FixOptions {
+  enableHighAccuracy: boolean;
+  /** The oldest fix, in ms, that may be answered instead of a new one. */
+  maximumAge: number;
+  /** How long, in ms, a new fix is waited for before the platform reports a time-out. */
+  timeout: number;
+}
+
 /** One position fix from the platform's geolocation. */
 export interface Geolocator {
   getCurrentPosition(
     onPosition: (position: PlatformPosition) => void,
     onError: (error: GeolocationFailure) => void,
-    options: { enableHighAccuracy: boolean },
+    options: FixOptions,
   ): void;
 }

@@ -1,6 +1,7 @@
 // Browser twin: the position from navigator.geolocation. Where the browser has none, or cannot
 // find one, a fixed position is given with a device-log line; a refusal stays a refusal.
 import type {
+  FixOptions,
   GeolocationFailure,
   Geolocator,
   PlatformPosition,
@@ -31,7 +32,7 @@ export const geolocator: Geolocator = {
   getCurrentPosition: (
     onPosition: (position: PlatformPosition) => void,
     onError: (error: GeolocationFailure) => void,
-    options: { enableHighAccuracy: boolean },
+    options: FixOptions,
   ): void => {
     if (!navigator.geolocation) {
       simDevice.log('position', 'no browser geolocation: the fixed position');
@@ -61,7 +62,11 @@ export const geolocator: Geolocator = {
         );
         onPosition(fixed());
       },
-      { enableHighAccuracy: options.enableHighAccuracy, timeout: 10000 },
+      {
+        enableHighAccuracy: options.enableHighAccuracy,
+        maximumAge: options.maximumAge,
+        timeout: options.timeout,
+      },
     );
   },
 };

@@ -1,5 +1,7 @@
 // The SDK binding as patched for the app (patches/): a failing native call rejects the operation
 // instead of leaving it pending forever with an unhandled rejection inside the library.
+import { readFileSync } from 'node:fs';
+
 import { NativeModules } from 'react-native';
 
 type Binding = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -53,4 +55,22 @@ it('an operation whose native side reports an error rejects with it', async () =
   await expect(binding.shareLocalImage({ imageUrl: '/nope' })).rejects.toThrow(
     'file not found',
   );
+});
+
+it('the installed module scales pictures at their proportions, as jest/fakeWeChatNative.ts does', () => {
+  const java = readFileSync(
+    require.resolve(
+      'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
+    ),
+    'utf8',
+  );
+  // Not commented out: a height as the int quotient of height by width is 0 for landscape.
+  const live = java.split('\n').filter(line => !/^\s*\/\//.test(line));
+  expect(
+    live.filter(line => /getHeight\(\) \/ \w+\.getWidth\(\)/.test(line)),
+  ).toEqual([]);
+  // The thumbnail's 280-wide copy and shareImage's maxWidth, both at the picture's proportions.
+  expect(
+    live.filter(line => line.includes('Math.max(1, (int) ((long) ')),
+  ).toHaveLength(2);
 });

@@ -6,47 +6,55 @@ import type { WeChatApi, WxRecord } from './wechat.shared';
 export type * from './wechat.shared';
 
 /**
- * How the SDK module's Java reads each member it reads: `text` with getString (text or null, or
- * absent), `count` with getInt when present (a number), `requiredCount` with getInt always. Any
- * other value makes the Java method throw, and React Native ends the app on that: such a record
- * is refused here instead.
+ * How the SDK module's Java (WeChatLibModule.java) reads each member it reads, so that no record
+ * reaches a line that throws: React Native ends the app on a throw from a native method.
+ *
+ * - `text`: getString without hasKey: text, null or absent (getString gives null for both);
+ * - `present`: getString behind hasKey. hasKey is true for a null member, and some of these go
+ *   on into Uri.parse (a thumbnail address), which throws on null: a null one is left out;
+ * - `image`: getString into Uri.parse or a file path without hasKey: text only;
+ * - `count`: getInt behind hasKey: a number; a null one is left out, except where the library
+ *   writes its default over null (`DEFAULTED`);
+ * - `requiredCount`: getInt without hasKey: a number.
+ *
+ * A member of another type refuses the whole record.
  */
-type MemberKind = 'text' | 'count' | 'requiredCount';
-const SHARED_MEMBERS = { scene: 'count', thumbImageUrl: 'text' } as const;
+type MemberKind = 'text' | 'present' | 'image' | 'count' | 'requiredCount';
+const SHARED_MEMBERS = { scene: 'count', thumbImageUrl: 'present' } as const;
 const MEMBERS: Record<string, Record<string, MemberKind>> = {
   shareText: { text: 'text', scene: 'count' },
-  shareImage: { imageUrl: 'text', maxWidth: 'count', scene: 'count' },
-  shareLocalImage: { imageUrl: 'text', scene: 'count' },
+  shareImage: { imageUrl: 'image', maxWidth: 'count', scene: 'count' },
+  shareLocalImage: { imageUrl: 'image', scene: 'count' },
   shareMusic: {
     ...SHARED_MEMBERS,
-    musicUrl: 'text',
-    musicLowBandUrl: 'text',
-    musicDataUrl: 'text',
-    musicLowBandDataUrl: 'text',
-    title: 'text',
-    description: 'text',
+    musicUrl: 'present',
+    musicLowBandUrl: 'present',
+    musicDataUrl: 'present',
+    musicLowBandDataUrl: 'present',
+    title: 'present',
+    description: 'present',
   },
   shareVideo: {
     ...SHARED_MEMBERS,
-    videoUrl: 'text',
-    videoLowBandUrl: 'text',
-    title: 'text',
-    description: 'text',
+    videoUrl: 'present',
+    videoLowBandUrl: 'present',
+    title: 'present',
+    description: 'present',
   },
   shareWebpage: {
     ...SHARED_MEMBERS,
-    webpageUrl: 'text',
-    title: 'text',
-    description: 'text',
+    webpageUrl: 'present',
+    title: 'present',
+    description: 'present',
   },
   shareMiniProgram: {
     ...SHARED_MEMBERS,
-    webpageUrl: 'text',
-    userName: 'text',
-    path: 'text',
-    title: 'text',
-    description: 'text',
-    hdImageUrl: 'text',
+    webpageUrl: 'present',
+    userName: 'present',
+    path: 'present',
+    title: 'present',
+    description: 'present',
+    hdImageUrl: 'present',
     miniProgramType: 'count',
   },
   launchMiniProgram: { userName: 'text', path: 'text' },
@@ -58,23 +66,39 @@ const MEMBERS: Record<string, Record<string, MemberKind>> = {
   },
   subscribeMessage: { templateId: 'text', reserved: 'text', scene: 'count' },
   pay: {
-    partnerId: 'text',
-    prepayId: 'text',
-    nonceStr: 'text',
-    sign: 'text',
-    package: 'text',
-    extData: 'text',
+    partnerId: 'present',
+    prepayId: 'present',
+    nonceStr: 'present',
+    sign: 'present',
+    package: 'present',
+    extData: 'present',
   },
 };
 
 /** The library fills these in when they are null or missing, so null is fine there. */
 const DEFAULTED = new Set(['scene', 'miniProgramType']);
 
+/** A null the Java would read behind hasKey: taken as absent. */
+function leftOut(kind: MemberKind, name: string, value: unknown): boolean {
+  if (value !== null) return false;
+  return kind === 'present' || (kind === 'count' && !DEFAULTED.has(name));
+}
+
 function fits(kind: MemberKind, name: string, value: unknown): boolean {
-  if (kind === 'text') return value == null || typeof value === 'string';
-  if (value === undefined) return kind === 'count';
-  if (value === null) return kind === 'count' && DEFAULTED.has(name);
-  return typeof value === 'number' && Number.isFinite(value);
+  if (leftOut(kind, name, value)) return true;
+  switch (kind) {
+    case 'text':
+      return value == null || typeof value === 'string';
+    case 'present':
+      return value === undefined || typeof value === 'string';
+    case 'image':
+      return typeof value === 'string';
+    case 'count':
+      if (value == null) return value === undefined || DEFAULTED.has(name);
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'requiredCount':
+      return typeof value === 'number' && Number.isFinite(value);
+  }
 }
 
 /** The first member the Java would fail on, or undefined. */
@@ -88,9 +112,25 @@ export function unreadableMember(
   );
 }
 
-/** A copy of the page's record, typed as whatever the library asks for. */
-function copy<T>(data: WxRecord): T {
-  return { ...data } as unknown as T;
+/**
+ * A copy of the page's record, typed as whatever the library asks for, without the null members
+ * the Java would take for present (each named in a warning).
+ */
+function copy<T>(operation: string, data: WxRecord): T {
+  const members = MEMBERS[operation] ?? {};
+  const out: WxRecord = { ...data };
+  const dropped = Object.keys(members).filter(name =>
+    leftOut(members[name], name, data[name]),
+  );
+  if (dropped.length > 0) {
+    dropped.forEach(name => delete out[name]);
+    console.warn(
+      `wechat ${operation}: left out ${dropped
+        .map(name => `"${name}"`)
+        .join(', ')}, null where the SDK reads a value`,
+    );
+  }
+  return out as unknown as T;
 }
 
 /** Hands a copy of `data` to `call`, or refuses a record the SDK module cannot read. */
@@ -107,7 +147,7 @@ function sdk<T>(
       ),
     );
   }
-  return call(copy<T>(data));
+  return call(copy<T>(operation, data));
 }
 
 export const wechat: WeChatApi = {

@@ -27,7 +27,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
-  native = installFakePushNative();
+  // A build that carries the push account's key and secret.
+  native = installFakePushNative({ pushKeys: true });
   await AsyncStorage.clear();
   await AsyncStorage.setItem(
     USER_KEY,
@@ -82,6 +83,22 @@ it('an opened notification reaches the page as a pushNotificationOpened text', a
   native.open(opened);
   await act(() => jest.advanceTimersByTimeAsync(10));
   expect(web.received()).toEqual([expectedText]);
+});
+
+it('a build without push keys: the start is refused and logged, the rest goes on', async () => {
+  native.uninstall();
+  native = installFakePushNative();
+  const log = jest.mocked(console.log);
+  const { hook, web, page } = mount();
+  page('jPushInit', 'c1');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(log).toHaveBeenCalledWith(
+    'Failed to Init Android AliyunPush, errorMsg: push app key or secret not configured',
+  );
+  expect(native.module.getDeviceId).not.toHaveBeenCalled();
+  expect(native.module.createChannel).toHaveBeenCalledTimes(1);
+  expect(hook.result.current.client.deviceId).toBe('');
+  expect(web.received()).toEqual([`${BRIDGE_PREFIX}{"callbackId":"c1"}`]);
 });
 
 it('a notification tapped before the app listened is delivered once jPushInit completes', async () => {

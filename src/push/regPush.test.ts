@@ -39,7 +39,7 @@ function harness(env = 'prd') {
   const client = createPushClient({ service: fake.service, env });
   const { page: web, bridge, post } = bridgeDouble();
   const regPush = createRegPush({
-    client,
+    pushClient: client,
     userStore: UserStore,
     ensureNotificationPermission: () =>
       ensureNotificationPermission(permissions),

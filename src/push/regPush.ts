@@ -18,7 +18,7 @@ export type PushSupplierName = 'jPushInit' | 'jPushStop' | 'setBadge';
 export const PUSH_INIT_DELAY_MS = 500;
 
 export interface RegPushDeps {
-  client: Pick<
+  pushClient: Pick<
     PushClient,
     'aliPush' | 'init' | 'setAlias' | 'onMessageOpened' | 'stop' | 'close'
   >;
@@ -30,7 +30,8 @@ export interface RegPushDeps {
   ensureNotificationPermission: () => Promise<boolean>;
 }
 
-export interface RegPushCore {
+/** The push bridge methods: `setup` registers "jPushInit", "jPushStop" and "setBadge". */
+export interface RegPush {
   setup(regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods): void;
   /** Tear-down with the controller. */
   close(): void;
@@ -51,8 +52,8 @@ export function badgeCount(data: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
-export function createRegPush(deps: RegPushDeps): RegPushCore {
-  const { client, userStore } = deps;
+export function createRegPush(deps: RegPushDeps): RegPush {
+  const { pushClient, userStore } = deps;
   let brdging: BoundPageMethods | null = null;
   // "jPushInit" sequences run one after another, so each reads the user of its own turn and the
   // last one to finish leaves exactly one forwarder in place.
@@ -111,9 +112,9 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
     askNotificationPermission();
     // Each push service step has its own time limit, so this sequence always ends and the
     // next request's turn comes.
-    await client.init();
-    await client.setAlias(record);
-    client.onMessageOpened(forward);
+    await pushClient.init();
+    await pushClient.setAlias(record);
+    pushClient.onMessageOpened(forward);
     reply();
   };
 
@@ -128,14 +129,14 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
   };
 
   const jPushStop = (_data: unknown, reply: Reply) => {
-    client.stop().catch(e => console.warn('jPushStop: stop failed', e));
+    pushClient.stop().catch(e => console.warn('jPushStop: stop failed', e));
     reply();
   };
 
   const setBadge = (data: unknown, reply: Reply) => {
     const count = badgeCount(data);
     try {
-      client.aliPush.setBadge(count).then(
+      pushClient.aliPush.setBadge(count).then(
         result =>
           console.log('setBadge', count, result?.code, result?.errorMsg),
         e => console.warn('setBadge failed', e),
@@ -156,7 +157,7 @@ export function createRegPush(deps: RegPushDeps): RegPushCore {
       });
     },
     close() {
-      client.close();
+      pushClient.close();
     },
   };
 }

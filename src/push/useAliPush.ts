@@ -3,34 +3,19 @@ import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { AppSettings } from '../app/settings';
 import type { PushService } from '../platform/push';
 import { pushService } from '../platform/push';
-import type { PushClient } from './pushClient';
+import type { PushClient, PushIdentifiers } from './pushClient';
 import { createPushClient } from './pushClient';
 
 /**
- * The push client as the controller holds it: the current identifiers (a change renders the
- * controller again, so the developer tools show them) and operations that never change identity.
+ * One push client for the controller's life, over the given service (the app's by default),
+ * with the identifiers of this render beside its operations: a change of them renders the
+ * controller again (the developer tools show them) and gives a new record, while the operations
+ * keep their identity.
  */
-export interface AliPushClient
-  extends Pick<
-    PushClient,
-    | 'init'
-    | 'setAlias'
-    | 'onMessageOpened'
-    | 'setPageTrusted'
-    | 'stop'
-    | 'close'
-  > {
-  alias: string;
-  apnsToken: string;
-  deviceId: string;
-  aliPush: PushService;
-}
-
-/** One push client for the controller's life, over the given service (the app's by default). */
 export function useAliPush(
   channelId: string,
   service: PushService = pushService,
-): AliPushClient {
+): PushClient & PushIdentifiers {
   const ref = useRef<PushClient | null>(null);
   if (ref.current === null) {
     ref.current = createPushClient({
@@ -41,17 +26,5 @@ export function useAliPush(
   }
   const client = ref.current;
   const ids = useSyncExternalStore(client.subscribe, client.identifiers);
-  return useMemo(
-    () => ({
-      ...ids,
-      aliPush: client.aliPush,
-      init: client.init,
-      setAlias: client.setAlias,
-      onMessageOpened: client.onMessageOpened,
-      setPageTrusted: client.setPageTrusted,
-      stop: client.stop,
-      close: client.close,
-    }),
-    [client, ids],
-  );
+  return useMemo(() => ({ ...client, ...ids }), [client, ids]);
 }

@@ -1,0 +1,224 @@
+/**
+ * A stand-in for @react-native-community/geolocation 3.4.0 that answers as its Android code does
+ * (node_modules/@react-native-community/geolocation/android/.../geolocation/), so position tests
+ * meet the phone's permission prompt, stale last-known fixes and time-outs instead of a kind
+ * fresh fix:
+ *
+ * - js/implementation.native.ts, `getCurrentPosition` (lines 77-86): hands `options`, `success`
+ *   and `error` to the native module unchanged; permissions are the native side's business.
+ * - GeolocationModule.java, `getCurrentPosition` (lines 112-126; 117-122) asks
+ *   `requestAuthorization` (lines 66-101) first: from Android 6 it checks ACCESS_FINE_LOCATION (a failed check goes on
+ *   to check ACCESS_COARSE_LOCATION, and a second failure answers PERMISSION_DENIED "Failed to
+ *   check location permission."); without it, it requests ACCESS_COARSE_LOCATION and
+ *   ACCESS_FINE_LOCATION together, and only a granted ACCESS_COARSE_LOCATION goes on; otherwise
+ *   PERMISSION_DENIED "Location permission was not granted." (a failed request: "Failed to
+ *   request location permission."). The dialog is React Native's PermissionsAndroid, which the
+ *   tests answer (`check`, `requestMultiple`); a dialog never answered never calls back.
+ * - BaseLocationManager.java, `LocationOptions.fromReactMap` (lines 105-122; 111-114): `timeout` defaults
+ *   to 10 minutes and `maximumAge` to infinity, so without them a last-known fix of any age is
+ *   taken.
+ * - AndroidLocationManager.java, `getCurrentLocationData` (lines 60-86): no enabled provider
+ *   answers POSITION_UNAVAILABLE "No location provider available."; a last-known fix younger
+ *   than `maximumAge` is answered at once; otherwise a single update is awaited
+ *   (`SingleUpdateRequest`, lines 146-214): the first new fix better than the last-known one
+ *   (`isBetterLocation`, lines 225-268, here: newer) is answered, and after `timeout` without one
+ *   TIMEOUT "Location request timed out" (lines 155-167). Each callback comes at most once.
+ * - `locationToMap` (BaseLocationManager.java lines 22-48): `coords` with latitude, longitude,
+ *   altitude, accuracy, heading, speed; `timestamp` the fix's time; `mocked`.
+ */
+import { PermissionsAndroid } from 'react-native';
+
+/** A fix as Android's Location holds it. */
+export interface FakeLocation {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  /** When the fix was taken (Location.getTime), ms since the epoch. */
+  time: number;
+}
+
+export interface FakeGeolocationState {
+  /** Whether the network or the GPS provider is on. */
+  providerEnabled: boolean;
+  /**
+   * The provider's last-known fix. Undefined: one taken a few seconds before each request, as a
+   * phone in use has.
+   */
+  lastKnown: FakeLocation | null | undefined;
+  /** Requests waiting for a new fix (SingleUpdateRequest). */
+  waiting: number;
+}
+
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
+/** BaseLocationManager's default `timeout`. */
+const DEFAULT_TIMEOUT_MS = 10 * 60 * 1000;
+
+type Success = (position: unknown) => void;
+type Failure = (error: unknown) => void;
+
+interface SingleUpdate {
+  old: FakeLocation | null;
+  offer(location: FakeLocation): void;
+}
+
+let updates: SingleUpdate[] = [];
+
+export const geolocationState: FakeGeolocationState = {
+  providerEnabled: true,
+  lastKnown: undefined,
+  get waiting() {
+    return updates.length;
+  },
+};
+
+export function resetGeolocation(): void {
+  geolocationState.providerEnabled = true;
+  geolocationState.lastKnown = undefined;
+  updates = [];
+}
+
+/** A new fix from the provider (onLocationChanged), at the current time unless given. */
+export function deliverFix(
+  fix: Omit<FakeLocation, 'time'> & { time?: number },
+) {
+  const location = { ...fix, time: fix.time ?? Date.now() };
+  geolocationState.lastKnown = location;
+  [...updates].forEach(u => u.offer(location));
+}
+
+/** PositionError.buildError (PositionError.java lines 41-57). */
+const positionError = (code: number, message: string) => ({
+  code,
+  message,
+  PERMISSION_DENIED,
+  POSITION_UNAVAILABLE,
+  TIMEOUT,
+  ACTIVITY_NULL: 4,
+});
+
+const locationToMap = (l: FakeLocation) => ({
+  coords: {
+    latitude: l.latitude,
+    longitude: l.longitude,
+    altitude: 0,
+    accuracy: l.accuracy,
+    heading: 0,
+    speed: 0,
+  },
+  timestamp: l.time,
+  mocked: false,
+});
+
+/** GeolocationModule.requestAuthorization: `go` once the permission is there. */
+function requestAuthorization(go: () => void, error: Failure): void {
+  const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } =
+    PermissionsAndroid.PERMISSIONS;
+  const check = (permission: typeof FINE) =>
+    Promise.resolve().then(() => PermissionsAndroid.check(permission));
+  const checked = (has: boolean) => {
+    if (has) return go();
+    Promise.resolve()
+      .then(() => PermissionsAndroid.requestMultiple([COARSE, FINE]))
+      .then(
+        result =>
+          result?.[COARSE] === 'granted'
+            ? go()
+            : error(
+                positionError(
+                  PERMISSION_DENIED,
+                  'Location permission was not granted.',
+                ),
+              ),
+        () =>
+          error(
+            positionError(
+              PERMISSION_DENIED,
+              'Failed to request location permission.',
+            ),
+          ),
+      );
+  };
+  check(FINE).then(checked, () =>
+    check(COARSE).then(checked, () =>
+      error(
+        positionError(
+          PERMISSION_DENIED,
+          'Failed to check location permission.',
+        ),
+      ),
+    ),
+  );
+}
+
+/** AndroidLocationManager.getCurrentLocationData. */
+function currentLocationData(
+  options: Record<string, unknown>,
+  success: Success,
+  error: Failure,
+): void {
+  const timeout =
+    typeof options.timeout === 'number' ? options.timeout : DEFAULT_TIMEOUT_MS;
+  const maximumAge =
+    typeof options.maximumAge === 'number' ? options.maximumAge : Infinity;
+  if (!geolocationState.providerEnabled) {
+    error(
+      positionError(POSITION_UNAVAILABLE, 'No location provider available.'),
+    );
+    return;
+  }
+  const location =
+    geolocationState.lastKnown === undefined
+      ? {
+          latitude: 39.990475,
+          longitude: 116.481499,
+          accuracy: 30,
+          time: Date.now() - 5000,
+        }
+      : geolocationState.lastKnown;
+  if (location !== null && Date.now() - location.time < maximumAge) {
+    success(locationToMap(location));
+    return;
+  }
+  let triggered = false;
+  const update: SingleUpdate = {
+    old: location,
+    offer: fix => {
+      if (triggered || (update.old !== null && fix.time <= update.old.time)) {
+        update.old = fix;
+        return;
+      }
+      triggered = true;
+      clearTimeout(timer);
+      updates = updates.filter(u => u !== update);
+      success(locationToMap(fix));
+    },
+  };
+  const timer = setTimeout(() => {
+    if (triggered) return;
+    triggered = true;
+    updates = updates.filter(u => u !== update);
+    error(positionError(TIMEOUT, 'Location request timed out'));
+  }, timeout);
+  updates.push(update);
+}
+
+export const Geolocation = {
+  getCurrentPosition: jest.fn(
+    (
+      success: Success,
+      error: Failure = () => {},
+      options: Record<string, unknown> = {},
+    ) => {
+      requestAuthorization(
+        () => currentLocationData(options, success, error),
+        error,
+      );
+    },
+  ),
+  watchPosition: jest.fn(() => 1),
+  clearWatch: jest.fn(),
+  requestAuthorization: jest.fn(),
+  setRNConfiguration: jest.fn(),
+};
