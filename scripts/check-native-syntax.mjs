@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Only Gradle compiles the app's Kotlin and the Java that patches/ changes in libraries, and CI
 // has no Android SDK to run it: a stray brace would break the Android build unnoticed. This parses
-// each of those files with a real parser for its language and fails on the first problem of each:
+// each of those files with a real parser for its language and fails on the first problems of each:
 //
-// - Kotlin: the tree-sitter Kotlin grammar (web-tree-sitter, the grammar's own wasm build). Such a
-//   parser never throws: it recovers and marks ERROR and MISSING nodes, so those count as failures.
+// - Kotlin: the Kotlin compiler's own parser, from the kotlin-compiler package at the version the
+//   build compiles with (android/build.gradle's kotlinVersion; the check fails if they differ), run
+//   on the JDK by native-syntax/KotlinSyntax.java. It recovers from errors and marks them in the
+//   tree instead of failing, so every error element counts as a failure.
 // - Java: java-parser (the parser of the Java prettier plugin), which throws on the first error.
 //
 // The patched files are read where patch-package leaves them, in node_modules; a file whose added
@@ -15,19 +17,24 @@
 //
 // Without files it checks android/app/src/**.{kt,java} and the .kt/.java files that patches/*.patch
 // change, under DIR (the project folder by default).
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, extname, join, relative, resolve } from 'node:path';
+import {
+  delimiter,
+  dirname,
+  extname,
+  join,
+  relative,
+  resolve,
+} from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { parse as parseJava } from 'java-parser';
-import { Language, Parser } from 'web-tree-sitter';
 
 const require = createRequire(import.meta.url);
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = { '.kt': 'kotlin', '.java': 'java' };
-/** Problems shown per file: the first usually explains the rest. */
-const MAX_PER_FILE = 3;
 
 function walk(dir, out = []) {
   if (!existsSync(dir)) return out;
@@ -67,6 +74,16 @@ export function nativeSources(root) {
     lang: LANGS[extname(path)],
   }));
   const problems = [];
+  // A parser newer than the build's compiler would pass syntax that the build refuses.
+  const built = buildKotlinVersion(root);
+  const parser = JSON.parse(
+    readFileSync(join(kotlinCompilerDir(), 'package.json'), 'utf8'),
+  ).version;
+  if (built && built !== parser)
+    problems.push(
+      `android/build.gradle compiles with Kotlin ${built}, the check parses with kotlin-compiler ` +
+        `${parser}: install the same (npm install -D -E kotlin-compiler@${built})`,
+    );
   const patchDir = join(root, 'patches');
   const patches = existsSync(patchDir)
     ? readdirSync(patchDir).filter(f => f.endsWith('.patch'))
@@ -107,40 +124,59 @@ const excerpt = text => {
   return one.length > 40 ? `${one.slice(0, 40)}…` : one;
 };
 
-let kotlinParser;
-async function kotlin() {
-  if (!kotlinParser) {
-    await Parser.init();
-    const grammar = await Language.load(
-      require.resolve(
-        '@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm',
-      ),
-    );
-    kotlinParser = new Parser();
-    kotlinParser.setLanguage(grammar);
-  }
-  return kotlinParser;
+const KOTLIN_HELPER = join(
+  dirname(fileURLToPath(import.meta.url)),
+  'native-syntax/KotlinSyntax.java',
+);
+const kotlinCompilerDir = () =>
+  dirname(require.resolve('kotlin-compiler/package.json'));
+
+/** The Kotlin version the Android build compiles with, or undefined without an Android project. */
+export function buildKotlinVersion(root) {
+  const gradle = join(root, 'android/build.gradle');
+  if (!existsSync(gradle)) return undefined;
+  return /\bkotlinVersion\s*=\s*"([^"]+)"/.exec(
+    readFileSync(gradle, 'utf8'),
+  )?.[1];
 }
 
-/** Every ERROR and MISSING node, outermost first, as "line:column: what". */
-export async function kotlinProblems(text) {
-  const tree = (await kotlin()).parse(text);
-  const found = [];
-  const visit = node => {
-    if (found.length >= MAX_PER_FILE) return;
-    const at = `${node.startPosition.row + 1}:${node.startPosition.column + 1}`;
-    if (node.isMissing) {
-      found.push(`${at}: missing "${node.type}"`);
-    } else if (node.type === 'ERROR') {
-      found.push(`${at}: cannot parse "${excerpt(node.text)}"`);
-    } else if (node.hasError) {
-      for (const child of node.children) visit(child);
-    }
-  };
-  try {
-    visit(tree.rootNode);
-  } finally {
-    tree.delete();
+/**
+ * Every syntax error the Kotlin compiler's parser marks, as "line:column: what", by path. One JVM
+ * for all the files: starting it is most of the time.
+ */
+export function kotlinProblems(paths) {
+  const found = new Map(paths.map(p => [p, []]));
+  if (!paths.length) return found;
+  const lib = join(kotlinCompilerDir(), 'lib');
+  const res = spawnSync(
+    process.env.JAVA ?? 'java',
+    [
+      // A short-lived run: the quick tier of the JIT and no parallel collector threads.
+      '-XX:TieredStopAtLevel=1',
+      '-XX:+UseSerialGC',
+      '-cp',
+      [join(lib, 'kotlin-compiler.jar'), join(lib, 'kotlin-stdlib.jar')].join(
+        delimiter,
+      ),
+      KOTLIN_HELPER,
+    ],
+    { input: paths.join('\n') + '\n', encoding: 'utf8', maxBuffer: 64 << 20 },
+  );
+  if (res.error?.code === 'ENOENT')
+    throw new Error(
+      "java not found: the Kotlin check runs the Kotlin compiler's parser on a JDK 17 or later " +
+        '(apt-get install -y openjdk-17-jdk-headless), or set JAVA',
+    );
+  if (res.error || res.status !== 0)
+    throw new Error(
+      `the Kotlin parser failed (${
+        res.error?.message ?? `exit ${res.status}`
+      }): ${res.stderr}`,
+    );
+  for (const line of res.stdout.split('\n')) {
+    const [path, row, column, message] = line.split('\t');
+    if (message !== undefined)
+      found.get(path)?.push(`${row}:${column}: ${message}`);
   }
   return found;
 }
@@ -183,12 +219,16 @@ export function javaProblems(text) {
   }
 }
 
-export async function check(sources) {
+export function check(sources) {
   const failures = [];
+  const kotlin = kotlinProblems(
+    sources.filter(s => s.lang === 'kotlin').map(s => s.path),
+  );
   for (const { path, lang } of sources) {
-    const text = readFileSync(path, 'utf8');
     const problems =
-      lang === 'kotlin' ? await kotlinProblems(text) : javaProblems(text);
+      lang === 'kotlin'
+        ? kotlin.get(path) ?? []
+        : javaProblems(readFileSync(path, 'utf8'));
     for (const p of problems) failures.push({ path, lang, problem: p });
   }
   return failures;
@@ -212,7 +252,7 @@ async function main(argv) {
         problems: [],
       }
     : nativeSources(root);
-  const failures = await check(sources);
+  const failures = check(sources);
   const shown = path =>
     path.startsWith(root + '/') ? relative(root, path) : path;
   for (const p of problems) process.stderr.write(`native syntax: ${p}\n`);

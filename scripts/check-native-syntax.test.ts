@@ -1,5 +1,6 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -11,7 +12,10 @@ import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const SCRIPT = join(ROOT, 'scripts/check-native-syntax.mjs');
-const FIXTURES = join(ROOT, 'scripts/fixtures/native-syntax');
+const FIXTURES = join(ROOT, 'scripts/native-syntax/fixtures');
+
+// Each run with Kotlin starts a JVM (about 2 s, more on a busy machine).
+jest.setTimeout(60_000);
 
 function check(...args: string[]) {
   const res = spawnSync(process.execPath, [SCRIPT, ...args], {
@@ -52,10 +56,42 @@ describe('native syntax check', () => {
     expect(Number(java)).toBeGreaterThanOrEqual(5);
   });
 
-  it("accepts the Kotlin of the app's compiler: trailing commas, value classes, data objects…", () => {
-    const res = check(join(FIXTURES, 'Accepted.kt'));
+  it('accepts all the Kotlin and Java of React Native 0.86 and the device libraries, and trailing commas', () => {
+    const pkg = JSON.parse(
+      readFileSync(join(ROOT, 'package.json'), 'utf8'),
+    ) as {
+      dependencies: Record<string, string>;
+    };
+    const folders = [
+      'node_modules/react-native/ReactAndroid/src',
+      ...Object.keys(pkg.dependencies).map(d => `node_modules/${d}/android`),
+    ].filter(f => existsSync(join(ROOT, f)));
+    const files = execFileSync(
+      'find',
+      [...folders, '(', '-name', '*.kt', '-o', '-name', '*.java', ')'],
+      { cwd: ROOT, encoding: 'utf8' },
+    )
+      .split('\n')
+      .filter(Boolean);
+    const res = check(join(FIXTURES, 'Accepted.kt'), ...files);
     expect(res.err).toBe('');
     expect(res.status).toBe(0);
+    const [, kotlin, java] =
+      /(\d+) Kotlin and (\d+) Java files/.exec(res.out) ?? [];
+    expect(Number(kotlin)).toBeGreaterThan(600);
+    expect(Number(java)).toBeGreaterThan(200);
+  });
+
+  it("fails when the parser's Kotlin is not the build's", () => {
+    const dir = project({
+      'android/build.gradle':
+        'buildscript {\n  ext {\n    kotlinVersion = "1.9.0"\n  }\n}\n',
+    });
+    const res = check('--root', dir);
+    expect(res.status).toBe(1);
+    expect(res.err).toMatch(
+      /android\/build.gradle compiles with Kotlin 1\.9\.0, the check parses with kotlin-compiler 2\.\d+\.\d+: install the same \(npm install -D -E kotlin-compiler@1\.9\.0\)/,
+    );
   });
 
   describe('fails on each broken fixture, naming the place', () => {
@@ -77,15 +113,15 @@ describe('native syntax check', () => {
     });
 
     it.each([
-      ['StrayBrace.kt', '14:1: cannot parse "}" (kotlin)'],
-      ['MissingParen.kt', '5:17: missing ")" (kotlin)'],
+      ['StrayBrace.kt', '14:1: Expecting a top level declaration (kotlin)'],
+      ['MissingParen.kt', "5:17: Expecting ')' (kotlin)"],
       ['StrayBrace.java', '14:1: "}" closes nothing (java)'],
       [
         'MissingSemicolon.java',
         `6:5: expected ';', found "return" (in localVariableDeclarationStatement) (java)`,
       ],
     ])('%s', (file, problem) => {
-      expect(res.err).toContain(`native-syntax/${file}:${problem}\n`);
+      expect(res.err).toContain(`fixtures/${file}:${problem}\n`);
     });
   });
 
