@@ -5,10 +5,15 @@
 // Values come from, in this order: the process environment, `.env` (git-ignored, the maker's real
 // values), an optional overlay file (`--overlay`, e.g. the web preview's loopback addresses) and
 // `.env.example` (committed placeholders). Every value's form is checked; a bad one stops the build
-// with a message naming the key.
+// with a message naming the key and where its value came from. An app build that still holds
+// placeholders (values equal to those of .env.example, from any source) says so in a warning
+// block; with `--release` (the Gradle release build passes it) it is refused. `--report` checks
+// and warns without writing anything (the bundle step ends with it, so the warning is the last
+// thing it prints).
 //
 //   node scripts/gen-settings.mjs [--out src/app/generated/buildConfig.ts] [--profile app]
 //                                 [--overlay file.env] [--gradle android/build-config.properties|-]
+//                                 [--release] [--report]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,13 +102,19 @@ const pattern = (re, form) => (key, value) => {
   return value;
 };
 
+/** The environments the app knows (the push alias begins with one, the developer tools list them). */
+export const APP_ENVS = ['prd', 'sit', 'dev', 'local'];
+
+function appEnv(key, value) {
+  if (!APP_ENVS.includes(value))
+    throw new Error(`${key}: must be prd, sit, dev or local, not "${value}"`);
+  return value;
+}
+
 /** Every key of the build configuration, how it is checked, and whether it may be left empty. */
 export const KEYS = {
   APP_ENV: {
-    check: pattern(
-      /^[a-z]+$/,
-      'a lowercase word such as prd, sit, dev or local',
-    ),
+    check: (k, v) => appEnv(k, v),
     optional: true,
   },
   CUSTOM_EDITION: {
@@ -238,13 +249,21 @@ export const GRADLE_ONLY = [
   'PUSH_MEIZU_APP_KEY',
 ];
 
+/** What a settings error adds: a fix needs the generator again, not a new install. */
+export const AFTER_A_FIX =
+  'After the fix, `npm run settings` writes the settings again (no new `npm ci` needed).';
+
 /**
- * Layers the sources (first wins), checks every key and returns the resolved values.
- * `usedExample` lists the keys that fell back to the committed placeholders.
+ * Layers the sources (first wins), checks every key and returns the resolved values. Each source
+ * has a `label` ("the environment", ".env", …) that an error names. `usedExample` lists the keys
+ * that fell back to the committed file; `placeholders` the required keys whose value, from
+ * wherever it came, is the one .env.example holds.
  */
 export function resolveConfig(sources) {
   const values = {};
   const usedExample = [];
+  const placeholders = [];
+  const example = sources.find(s => s.isExample)?.values ?? {};
   const all = [...Object.keys(KEYS), ...GRADLE_ONLY];
   for (const key of all) {
     const src = sources.find(
@@ -264,9 +283,50 @@ export function resolveConfig(sources) {
       }
       throw new Error(`${key}: missing (set it in .env or the environment)`);
     }
-    values[key] = rule.check(key, raw);
+    try {
+      values[key] = rule.check(key, raw);
+    } catch (e) {
+      throw new Error(
+        `${e.message} (the value from ${src.label ?? 'a source'})`,
+      );
+    }
+    if (!rule.optional && example[key] && raw === String(example[key]).trim())
+      placeholders.push(key);
   }
-  return { values, usedExample };
+  return { values, usedExample, placeholders };
+}
+
+/** Names in lines of at most `width` characters, each line indented. */
+function wrapNames(names, width = 92) {
+  const lines = [];
+  let line = '';
+  for (const name of names) {
+    const next = line ? `${line}, ${name}` : name;
+    if (next.length > width && line) {
+      lines.push(`${line},`);
+      line = name;
+    } else line = next;
+  }
+  if (line) lines.push(line);
+  return lines.map(l => `  ${l}`);
+}
+
+/**
+ * The warning an app build with placeholders ends with: which keys, and how to fix it. `dotenv`
+ * says whether a .env exists (without one, every value is a placeholder).
+ */
+export function placeholderWarning(keys, dotenv) {
+  const bar = '='.repeat(96);
+  return [
+    bar,
+    `WARNING: placeholders of .env.example in this build${
+      dotenv ? '' : ' (there is no .env)'
+    }; they reach nothing:`,
+    ...wrapNames(keys),
+    'Put the real values in .env (or the environment) and run `npm run settings`.',
+    'A release build (Gradle) refuses placeholders.',
+    bar,
+  ].join('\n');
 }
 
 const js = v => JSON.stringify(v);
@@ -343,10 +403,15 @@ function readEnvFile(path) {
 function args(argv) {
   const out = {};
   for (let i = 0; i < argv.length; i++) {
+    const flag = /^--(release|report)$/.exec(argv[i]);
+    if (flag) {
+      out[flag[1]] = true;
+      continue;
+    }
     const m = /^--(out|profile|overlay|gradle|root)$/.exec(argv[i]);
     if (!m || argv[i + 1] === undefined)
       throw new Error(
-        `usage: gen-settings [--out FILE] [--profile NAME] [--overlay FILE] [--gradle FILE|-] [--root DIR]`,
+        `usage: gen-settings [--out FILE] [--profile NAME] [--overlay FILE] [--gradle FILE|-] [--root DIR] [--release] [--report]`,
       );
     out[m[1]] = argv[++i];
   }
@@ -367,20 +432,33 @@ export function main(
   if (a.overlay && !overlay)
     throw new Error(`overlay file not found: ${a.overlay}`);
   const sources = [
-    { values: env },
-    ...(dotenv ? [{ values: dotenv }] : []),
-    ...(overlay ? [{ values: overlay }] : []),
-    { values: example, isExample: true },
+    { values: env, label: 'the environment' },
+    ...(dotenv ? [{ values: dotenv, label: '.env' }] : []),
+    ...(overlay ? [{ values: overlay, label: a.overlay }] : []),
+    { values: example, isExample: true, label: '.env.example' },
   ];
-  const { values, usedExample } = resolveConfig(sources);
-  const required = usedExample.filter(k => KEYS[k] && !KEYS[k].optional);
-  if (required.length) {
-    const which = dotenv ? `no value for ${required.join(', ')}` : 'no .env';
-    log(`gen-settings: ${which}; using the placeholders of .env.example`);
+  const { values, placeholders } = resolveConfig(sources);
+  if (!values.APP_ENV) {
+    try {
+      appEnv('APP_ENV', String(pkg.appEnv));
+    } catch (e) {
+      throw new Error(`${e.message} (the value from package.json "appEnv")`);
+    }
   }
+  const profile = a.profile ?? 'app';
+  if (placeholders.length && a.release) {
+    throw new Error(
+      `a release build must not hold the placeholders of .env.example; put the real values of ` +
+        `${placeholders.join(', ')} in .env or the environment`,
+    );
+  }
+  // The preview's profile stands on its loopback addresses and the placeholders on purpose.
+  if (placeholders.length && profile === 'app')
+    log(placeholderWarning(placeholders, Boolean(dotenv)));
+  if (a.report) return;
   const out = resolve(base, a.out ?? 'src/app/generated/buildConfig.ts');
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, renderModule(pkg, values, a.profile ?? 'app'));
+  writeFileSync(out, renderModule(pkg, values, profile));
   if (a.gradle !== '-') {
     const gradle = resolve(base, a.gradle ?? 'android/build-config.properties');
     mkdirSync(dirname(gradle), { recursive: true });
@@ -395,7 +473,7 @@ if (
   try {
     main(process.argv.slice(2));
   } catch (e) {
-    process.stderr.write(`gen-settings: ${e.message}\n`);
+    process.stderr.write(`gen-settings: ${e.message}\n${AFTER_A_FIX}\n`);
     process.exit(1);
   }
 }

@@ -10,6 +10,9 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const SCRIPT = join(ROOT, 'scripts/gen-settings.mjs');
+/** What every settings error ends with: a fix needs the generator again, not a new install. */
+const AFTER_A_FIX =
+  'After the fix, `npm run settings` writes the settings again (no new `npm ci` needed).';
 
 /** A throw-away project folder holding package.json and .env.example, plus an optional .env. */
 function project(dotenv?: string): string {
@@ -56,7 +59,9 @@ describe('build settings generator', () => {
   it('takes the environment over .env over .env.example, and says when it falls back', () => {
     const fallback = generate(project());
     expect(fallback.status).toBe(0);
-    expect(fallback.stderr).toContain('using the placeholders of .env.example');
+    expect(fallback.stderr).toContain(
+      'WARNING: placeholders of .env.example in this build (there is no .env)',
+    );
 
     const dir = project(dotenvOf(REAL));
     const out = generate(dir, {
@@ -118,10 +123,145 @@ describe('build settings generator', () => {
     ['ALIPUSH_IOS_APP_KEY', '12345678'],
     ['ALIPUSH_IOS_APP_SECRET', 'not-hex'],
     ['TRUSTED_ORIGINS', 'https://ok.example,http://not-loopback.example'],
-  ])('refuses %s=%s, naming the key', (key, value) => {
+    ['APP_ENV', 'prod'],
+    ['APP_ENV', 'PRD'],
+    ['APP_ENV', 'staging'],
+  ])('refuses %s=%s, naming the key, the source and the fix', (key, value) => {
     const out = generate(project(), { [key]: value });
     expect(out.status).toBe(1);
     expect(out.stderr).toMatch(new RegExp(`^gen-settings: ${key}: `));
+    expect(out.stderr).toContain('(the value from the environment)\n');
+    expect(out.stderr).toContain(AFTER_A_FIX);
+    expect(out.stderr).not.toContain('WARNING');
+  });
+
+  it.each([
+    ['.env', (dir: string) => writeFileSync(join(dir, '.env'), 'APP_ENV=prod')],
+    [
+      '.env.example',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, '.env.example'),
+          readFileSync(join(ROOT, '.env.example'), 'utf8').replace(
+            'AI_WS=ws:',
+            'AI_WS=http:',
+          ),
+        ),
+    ],
+    [
+      'package.json "appEnv"',
+      (dir: string) => {
+        const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+        writeFileSync(
+          join(dir, 'package.json'),
+          JSON.stringify({ ...pkg, appEnv: 'prod' }),
+        );
+      },
+    ],
+  ])('names %s when the bad value came from there', (source, spoil) => {
+    const dir = project();
+    spoil(dir);
+    const out = generate(dir);
+    expect(out.status).toBe(1);
+    expect(out.stderr).toContain(`(the value from ${source})\n${AFTER_A_FIX}`);
+  });
+
+  it.each(['prd', 'sit', 'dev', 'local'])('accepts APP_ENV=%s', env => {
+    const out = generate(project(), { APP_ENV: env });
+    expect(out.status).toBe(0);
+    expect(out.read('src/app/generated/buildConfig.ts')).toContain(
+      `"appEnv":"${env}"`,
+    );
+  });
+
+  describe('placeholders', () => {
+    const complete = readFileSync(
+      join(ROOT, 'test-support/other-settings.env'),
+      'utf8',
+    );
+    // The committed placeholders: every key .env.example gives a value.
+    const example = Object.fromEntries(
+      readFileSync(join(ROOT, '.env.example'), 'utf8')
+        .split('\n')
+        .map(l => /^([A-Z_0-9]+)=(.+)$/.exec(l))
+        .filter((m): m is RegExpExecArray => m !== null)
+        .map(m => [m[1], m[2]]),
+    );
+    const placeholderKeys = Object.keys(example);
+
+    it('a build without .env ends with a block naming every placeholder; a release build refuses', () => {
+      const dir = project();
+      const out = generate(dir);
+      expect(out.status).toBe(0);
+      const lines = out.stderr.trimEnd().split('\n');
+      expect(lines[0]).toMatch(/^=+$/);
+      expect(lines[lines.length - 1]).toMatch(/^=+$/);
+      for (const key of placeholderKeys) expect(out.stderr).toContain(key);
+      expect(out.stderr).toContain('run `npm run settings`');
+
+      const release = generate(project(), {}, ['--release']);
+      expect(release.status).toBe(1);
+      expect(release.stderr).toMatch(
+        /^gen-settings: a release build must not hold the placeholders of \.env\.example; put the real values of CRM_HOST, /,
+      );
+      expect(() => release.read('src/app/generated/buildConfig.ts')).toThrow();
+    });
+
+    it('a complete .env builds without a warning, release too', () => {
+      for (const extra of [[], ['--release']]) {
+        const out = generate(project(complete), {}, extra);
+        expect(out.stderr).toBe('');
+        expect(out.status).toBe(0);
+      }
+    });
+
+    it('a placeholder copied into .env still counts, and only it is named', () => {
+      const dotenv = `${complete}\nCRM_DEV_URL=${example.CRM_DEV_URL}\n`;
+      const out = generate(project(dotenv));
+      expect(out.status).toBe(0);
+      expect(out.stderr).toContain(
+        'in this build; they reach nothing:\n  CRM_DEV_URL\n',
+      );
+      const release = generate(project(dotenv), {}, ['--release']);
+      expect(release.status).toBe(1);
+      expect(release.stderr).toContain(
+        'put the real values of CRM_DEV_URL in .env',
+      );
+    });
+
+    it('--report checks and warns, and writes nothing', () => {
+      const dir = project();
+      const out = generate(dir, {}, ['--report']);
+      expect(out.status).toBe(0);
+      expect(out.stderr).toContain('WARNING: placeholders of .env.example');
+      expect(() => out.read('src/app/generated/buildConfig.ts')).toThrow();
+      expect(() => out.read('android/build-config.properties')).toThrow();
+    });
+
+    it('the bundle step ends with the warning, and Gradle passes --release for release builds', () => {
+      const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+      expect(pkg.scripts['bundle:android']).toMatch(
+        /&& node scripts\/gen-settings\.mjs --report$/,
+      );
+      const gradle = readFileSync(
+        join(ROOT, 'android/app/build.gradle'),
+        'utf8',
+      );
+      expect(gradle).toContain(
+        'commandLine(["node", "scripts/gen-settings.mjs"] + (releaseBuild ? ["--release"] : []))',
+      );
+    });
+
+    it('the preview profile, which stands on placeholders on purpose, does not warn', () => {
+      const out = generate(project(), {}, [
+        '--profile',
+        'preview',
+        '--gradle',
+        '-',
+      ]);
+      expect(out.status).toBe(0);
+      expect(out.stderr).toBe('');
+    });
   });
 
   it.each([
