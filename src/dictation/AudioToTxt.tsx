@@ -38,6 +38,15 @@ export interface AudioToTxtProps {
   ref?: React.Ref<AudioToTxtHandle>;
 }
 
+/**
+ * The sheet's two heights, in per cent of the screen: full and half. The kit takes the first snap
+ * point as the top one (its frame is that tall and a drag stops there), so full height comes
+ * first; listed the other way round, half would be the top and a drag up would spring back.
+ */
+export const SNAP_POINTS = [100, 50];
+/** The sheet opens at half height (its index in `SNAP_POINTS`). */
+export const OPENS_AT = 1;
+
 export interface AudioToTxtHandle {
   stop(): void;
 }
@@ -110,9 +119,9 @@ export function AudioToTxt({
       open={open && shown}
       onOpenChange={onOpenChange}
       onTransition={onTransition}
-      snapPoints={[50, 100]}
+      snapPoints={SNAP_POINTS}
       snapPointsMode="percent"
-      defaultPosition={0}
+      defaultPosition={OPENS_AT}
       dismissOnSnapToBottom
       zIndex={100000}
       transition={SHEET_MOTION}
