@@ -17,6 +17,7 @@ import {
 } from '../component/sheetLook';
 import type { SheetTransition } from '../component/sheetSlot';
 import { isCloseEnd } from '../component/sheetSlot';
+import { MIN_TOUCH } from '../component/touchTarget';
 import { recorder } from '../platform/recorder';
 import { Polyline, Svg } from '../platform/svg';
 import { requestMicrophonePermission } from './microphonePermission';
@@ -162,9 +163,10 @@ export function AudioToTxt({
             size="lg"
             theme="accent"
             self="center"
-            mt="4"
-            mb="6"
+            mt="3"
+            mb="4"
             minW={160}
+            minH={MIN_TOUCH}
             onPress={stop}
           >
             停止
