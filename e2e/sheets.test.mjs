@@ -83,6 +83,18 @@ describe('both sheets at once', () => {
         l.startsWith('recorder: recording'),
       );
       assert.equal(recordings.length, 1, recordings.join('\n'));
+      // The developer tools lie over the dictation whichever opened first: a touch where both
+      // sheets are lands on the developer tools.
+      const onTop = await app.evaluate(() => {
+        // The sheet whose layer holds the element under the finger.
+        let el = document.elementFromPoint(innerWidth / 2, innerHeight - 30);
+        for (; el; el = el.parentElement) {
+          for (const name of ['DevTools', 'AudioToTxt'])
+            if (el.querySelector(`[data-testid="${name}.sheet"]`)) return name;
+        }
+        return null;
+      });
+      assert.equal(onTop, 'DevTools');
 
       // The developer tools lie on top: Back closes them and leaves the dictation listening.
       await page.getByTestId('sim-back').click();

@@ -97,7 +97,10 @@ export function DevTools({
       snapPoints={[90]}
       snapPointsMode="percent"
       dismissOnSnapToBottom
-      zIndex={100000}
+      // Above all other content, and above the dictation sheet (100000) when both are open: the
+      // kit stacks sheets of one z-index by the order they opened, and the developer tools are
+      // the top layer whichever came first (Back closes them first too).
+      zIndex={100001}
       transition={SHEET_MOTION}
     >
       <Sheet.Overlay testID="DevTools.overlay" {...sheetOverlay} />
