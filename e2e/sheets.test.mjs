@@ -1,6 +1,6 @@
 // The two bottom sheets together and the dictation sheet's two heights, as store staff meet them
 // in the preview: both sheets open at once are one of each with one recording, Back closes them
-// top first, and the dictation sheet is dragged from half height to full and back.
+// top first, and the dictation sheet is dragged from half height to full, back, and down away.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -118,9 +118,10 @@ describe('both sheets at once', () => {
 });
 
 describe('the dictation sheet', () => {
-  test('opens at half height, is dragged to full height and back to half', async () => {
+  test('opens at half height, is dragged to full height, back to half, and down away', async () => {
     const { page, app, crm } = await openApp(preview);
     await page.getByTestId('sim-sample').check();
+    await listen(crm);
     await askShell(crm, 'asr');
     await dictated(app, 2);
     const screenHeight = await app.evaluate(() => innerHeight);
@@ -156,6 +157,13 @@ describe('the dictation sheet', () => {
     );
     // Still listening: a drag between the heights is no dismissal.
     assert.equal(await count(app, 'AudioToTxt.sheet'), 1);
+
+    // Dragged down to the bottom it goes, handing its text back as "停止" does.
+    await drag(screenHeight * 0.45);
+    await app.getByTestId('AudioToTxt.sheet').waitFor({ state: 'detached' });
+    const got = await answers(crm, 'ask-asr');
+    assert.equal(got.length, 1);
+    assert.ok(got[0].data.length >= 2, `answered ${JSON.stringify(got)}`);
     assert.deepEqual(page.errors, []);
     await page.context().close();
   });
