@@ -88,7 +88,7 @@ describe('app shell', () => {
       agree: await width(app.getByTestId('PrivacyPolicy.agree')),
       heading: await width(app.getByText('权限使用说明：')),
       item: await width(app.getByText('- 打开微信')),
-      agreement: await width(app.getByText('我已阅读并同意', { exact: false })),
+      agreement: await width(app.getByTestId('PrivacyPolicy.agreement')),
     };
     for (const [name, w] of Object.entries(widths)) {
       assert.ok(

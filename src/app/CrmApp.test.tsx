@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  PermissionsAndroid,
+} from 'react-native';
+import LiveAudioStream from 'react-native-live-audio-stream';
 import * as WeChat from 'react-native-wechat-lib';
 import { TamaguiProvider } from 'tamagui/provider';
 
@@ -269,6 +274,49 @@ describe('the hand-over', () => {
     ]);
     expect(exit).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the dev tools, then dictation', ['showDevTool', 'asr']],
+    ['dictation, then the dev tools', ['asr', 'showDevTool']],
+  ])(
+    'both sheets open (%s): one of each, one recording; back closes the dev tools, then dictation',
+    async (_order, methods) => {
+      // Two sibling sheets under one key is the fault this guards: React says so on
+      // console.error and then mounts copies at will.
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const exit = jest
+        .spyOn(BackHandler, 'exitApp')
+        .mockImplementation(() => {});
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+      await start('true');
+      for (const method of methods) {
+        request({ method, callbackId: method });
+        await flush();
+      }
+      // Let the dictation ask for the microphone and set up its recorder: one listening run.
+      await flush();
+      expect(screen.UNSAFE_getAllByType(AudioToTxt)).toHaveLength(1);
+      expect(screen.UNSAFE_getAllByType(DevTools)).toHaveLength(1);
+      expect(LiveAudioStream.init).toHaveBeenCalledTimes(1);
+
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.UNSAFE_getByType(DevTools).props.open).toBe(false);
+      expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(true);
+      expect(replies().filter(r => r.callbackId === 'asr')).toEqual([]);
+
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(false);
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(replies().filter(r => r.callbackId === 'asr')).toEqual([
+        { callbackId: 'asr', data: '' },
+      ]);
+      expect(exit).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
+      expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();
+      expect(screen.UNSAFE_queryByType(DevTools)).toBeNull();
+      expect(error.mock.calls).toEqual([]);
+    },
+  );
 
   it('the dev tools: shown on request, start the console, switch the address', async () => {
     await start('true');

@@ -53,8 +53,8 @@ export function CrmApp(): React.JSX.Element | null {
   const mountedRef = useRef(true);
   const launchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // A sheet that is taken away closes first and is removed when its close has played.
-  const asrSheet = useSheetSlot(showAsr);
-  const devToolsSheet = useSheetSlot(showDevTools);
+  const asrSheet = useSheetSlot('dictation', showAsr);
+  const devToolsSheet = useSheetSlot('devTools', showDevTools);
 
   useEffect(() => {
     mountedRef.current = true;

@@ -1,6 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MIN_TOUCH } from '../component/touchTarget';
 import { urlOpener } from '../platform/openUrl';
 
 export const LINK_BLUE = '#2c77f4';
@@ -8,12 +10,18 @@ export const LINK_BLUE = '#2c77f4';
 export interface OpenURLButtonProps {
   url: string;
   title: string;
+  /** The text's size and the like, to match the text it stands in; the link blue stays. */
+  textStyle?: StyleProp<TextStyle>;
 }
 
-/** A link that hands its address to the system (as a rule, the browser). */
+/**
+ * A link that hands its address to the system (as a rule, the browser). The text is one line of
+ * small print; the link around it is a finger high, so it is hit without aiming.
+ */
 export function OpenURLButton({
   url,
   title,
+  textStyle,
 }: OpenURLButtonProps): React.JSX.Element {
   const open = () => {
     urlOpener
@@ -21,13 +29,18 @@ export function OpenURLButton({
       .catch((e: unknown) => console.warn('open url failed', url, e));
   };
   return (
-    <Text accessibilityRole="link" style={styles.link} onPress={open}>
-      {title}
-    </Text>
+    <Pressable accessibilityRole="link" style={styles.target} onPress={open}>
+      <Text style={[textStyle, styles.link]}>{title}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   link: { color: LINK_BLUE },
 });
 

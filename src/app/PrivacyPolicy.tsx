@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { launchPicture } from '../component/LaunchScreen/pictures';
+import { MIN_TOUCH } from '../component/touchTarget';
 import { appExit } from '../platform/appExit';
 import { SafeAreaView } from '../platform/safeArea';
 import { LINK_BLUE, OpenURLButton } from './OpenURLButton';
@@ -96,11 +97,19 @@ export function PrivacyPolicy({
               当APP崩溃/闪退时，我们会提前收集已安装应用列表，您同意后，我们会上报该信息，以便我们更好的定位问题，并为您提供更好的服务。
             </Text>
           </ScrollView>
-          <Text style={styles.agreement}>
-            我已阅读并同意
-            <OpenURLButton url={legalPageUrl(1)} title={USER_AGREEMENT} />
-            <OpenURLButton url={legalPageUrl(2)} title={PRIVACY_POLICY} />
-          </Text>
+          <View style={styles.agreement} testID="PrivacyPolicy.agreement">
+            <Text style={styles.agreementText}>我已阅读并同意</Text>
+            <OpenURLButton
+              url={legalPageUrl(1)}
+              title={USER_AGREEMENT}
+              textStyle={styles.agreementText}
+            />
+            <OpenURLButton
+              url={legalPageUrl(2)}
+              title={PRIVACY_POLICY}
+              textStyle={styles.agreementText}
+            />
+          </View>
           <TouchableOpacity
             accessibilityRole="button"
             style={styles.agree}
@@ -111,6 +120,8 @@ export function PrivacyPolicy({
           </TouchableOpacity>
           <TouchableOpacity
             accessibilityRole="button"
+            style={styles.refuseTarget}
+            testID="PrivacyPolicy.refuse"
             onPress={() => appExit.exitApp()}
           >
             <Text style={styles.refuse}>{REFUSE}</Text>
@@ -134,11 +145,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // No side padding on the card: the texts and the agree bar are as wide as the card, and the
-  // texts keep their inset inside themselves.
+  // texts keep their inset inside themselves. Little padding below: the refusal's touch area
+  // already leaves room under its text.
   card: {
     backgroundColor: '#fff',
     borderRadius: 8,
-    paddingVertical: 16,
+    paddingTop: 16,
+    paddingBottom: 4,
     overflow: 'hidden',
   },
   title: {
@@ -156,26 +169,36 @@ const styles = StyleSheet.create({
     paddingHorizontal: INSET,
   },
   intro: { marginBottom: 12 },
+  // One row: the text, then the links, whose touch areas (a finger high) also make the gaps to
+  // the body above and the agree bar below. It wraps on a narrow window rather than overflow.
   agreement: {
-    fontSize: 13,
-    color: '#333333',
-    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
     width: '100%',
     paddingHorizontal: INSET,
   },
+  agreementText: { fontSize: 13, color: '#333333' },
   agree: {
     backgroundColor: LINK_BLUE,
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
-    marginTop: 12,
   },
   agreeText: { color: '#ffffff', fontSize: 15 },
+  // The whole width under the bar, a finger high: the small text alone is hard to hit.
+  refuseTarget: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
+    marginTop: 4,
+  },
   refuse: {
     textAlign: 'center',
     color: '#333333',
     fontSize: 13,
-    marginTop: 12,
   },
 });
 

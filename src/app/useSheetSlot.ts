@@ -6,16 +6,22 @@ import {
   emptySlot,
   hideSheet,
   sheetClosed,
+  sheetKey,
   showSheet,
 } from '../component/sheetSlot';
 
 export interface SheetSlotState extends SheetSlot {
+  /** The React key of the current showing, unique among the controller's sheets. */
+  key: string;
   /** For the sheet's `onClosed`: its close transition has ended. */
   closed: () => void;
 }
 
-/** One sheet's slot, following whether the controller shows it (see `sheetSlot.ts`). */
-export function useSheetSlot(shown: boolean): SheetSlotState {
+/**
+ * One sheet's slot, following whether the controller shows it (see `sheetSlot.ts`). `name` is
+ * the sheet's own: the slots of sibling sheets need different names.
+ */
+export function useSheetSlot(name: string, shown: boolean): SheetSlotState {
   const [slot, setSlot] = useState<SheetSlot>(() =>
     shown ? showSheet(emptySlot) : emptySlot,
   );
@@ -27,8 +33,11 @@ export function useSheetSlot(shown: boolean): SheetSlotState {
     setSlot(s => (shown ? showSheet(s) : hideSheet(s)));
   }
 
-  const { key, open, mounted } = slot;
-  const closed = useCallback(() => setSlot(s => sheetClosed(s, key)), [key]);
+  const { showing, open, mounted } = slot;
+  const closed = useCallback(
+    () => setSlot(s => sheetClosed(s, showing)),
+    [showing],
+  );
 
   useEffect(() => {
     if (open || !mounted) return;
@@ -36,5 +45,5 @@ export function useSheetSlot(shown: boolean): SheetSlotState {
     return () => clearTimeout(bound);
   }, [open, mounted, closed]);
 
-  return { ...slot, closed };
+  return { ...slot, key: sheetKey(name, slot), closed };
 }

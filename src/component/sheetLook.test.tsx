@@ -65,12 +65,17 @@ describe.each([
     expect(part.props.transition).toEqual(expect.any(String));
   });
 
-  it('has a drag handle that stands out from the body', () => {
-    const handle = hostStyle(`${name}.handle`);
-    const bar = rgba(handle.backgroundColor);
+  it('has a drag handle that stands out from the body, in a touch area a finger can hit', () => {
+    const drawn = hostStyle(`${name}.handle.bar`);
+    const bar = rgba(drawn.backgroundColor);
     const body = rgba(hostStyle(`${name}.sheet`).backgroundColor);
     expect(bar.a).toBe(1);
     expect(body.r - bar.r).toBeGreaterThan(48);
-    expect(handle.height).toBeGreaterThan(0);
+    expect(drawn.height).toBeGreaterThan(0);
+    // The bar is thin; the handle around it, which takes the touches, is not.
+    const handle = hostStyle(`${name}.handle`);
+    expect(rgba(handle.backgroundColor ?? 'transparent').a).toBe(0);
+    expect(handle.height).toBeGreaterThanOrEqual(48);
+    expect(handle.width).toBeGreaterThanOrEqual(48);
   });
 });

@@ -1,5 +1,4 @@
-import { styled } from '@tamagui/core';
-import { Sheet as SheetBehavior } from '@tamagui/sheet';
+export { SheetHandle } from './SheetHandle';
 
 /**
  * How the app's bottom sheets look. The UI kit's sheet parts leave their look to the app: its
@@ -46,18 +45,3 @@ export const sheetBackground = {
   borderTopLeftRadius: '6',
   borderTopRightRadius: '6',
 } as const;
-
-/**
- * The drag handle: a visible bar in the theme's mid grey, clear of the top edge. Built on the
- * kit's unstyled handle, because its styled one asks for a colour the default themes lack.
- */
-export const SheetHandle = styled(SheetBehavior.Handle, {
-  name: 'SheetHandle',
-  height: 6,
-  width: 56,
-  self: 'center',
-  rounded: 1000,
-  bg: 'color6',
-  mt: '2',
-  mb: '2',
-});

@@ -19,6 +19,7 @@ import {
 } from '../component/sheetLook';
 import type { SheetTransition } from '../component/sheetSlot';
 import { isCloseEnd } from '../component/sheetSlot';
+import { MIN_TOUCH } from '../component/touchTarget';
 import { clipboard } from '../platform/clipboard';
 import {
   environmentAddress,
@@ -92,7 +93,10 @@ export function DevTools({
       snapPoints={[90]}
       snapPointsMode="percent"
       dismissOnSnapToBottom
-      zIndex={100000}
+      // Above all other content, and above the dictation sheet (100000) when both are open: the
+      // kit stacks sheets of one z-index by the order they opened, and the developer tools are
+      // the top layer whichever came first (Back closes them first too).
+      zIndex={100001}
       transition={SHEET_MOTION}
     >
       <Sheet.Overlay testID="DevTools.overlay" {...sheetOverlay} />
@@ -100,7 +104,8 @@ export function DevTools({
       <SheetHandle testID="DevTools.handle" />
       <Sheet.Container>
         <Sheet.ScrollView>
-          <YStack p="4" gap="4">
+          {/* Little space on top: the handle's touch area above already leaves some. */}
+          <YStack px="4" pt="1" pb="4" gap="3">
             <Card {...card}>
               <H4>阿里云推送</H4>
               {identifierRows(aliPush).map(row => (
@@ -152,6 +157,7 @@ export function DevTools({
               <XStack items="center" gap="2">
                 <Input
                   flex={1}
+                  minH={MIN_TOUCH}
                   testID="DevTools.address"
                   value={custom}
                   onChangeText={setCustom}
@@ -161,6 +167,7 @@ export function DevTools({
                 />
                 <Button
                   theme="accent"
+                  minH={MIN_TOUCH}
                   onPress={() => {
                     changeUrl(custom);
                     onClose();
@@ -183,9 +190,10 @@ export function DevTools({
   );
 }
 
-// White cards with the theme's border on the sheet's grey, so each group reads as one.
+// White cards with the theme's border on the sheet's grey, so each group reads as one. Their
+// padding is modest so that the three cards, with finger-high buttons, fit the sheet unscrolled.
 const card = {
-  p: '4',
+  p: '3',
   gap: '2',
   bg: 'color1',
   borderWidth: 1,
@@ -195,7 +203,11 @@ const card = {
 
 // The kit's plain button wears the theme's background, the sheet's own grey, which barely shows
 // on a white card: on the kit's raised surface with a border it reads as pressable, and it
-// darkens while pressed.
-const plain = { theme: 'surface1', borderColor: 'borderColor' } as const;
+// darkens while pressed. The kit's default button is 38 high: these are a finger high.
+const plain = {
+  theme: 'surface1',
+  borderColor: 'borderColor',
+  minH: MIN_TOUCH,
+} as const;
 
 export default DevTools;

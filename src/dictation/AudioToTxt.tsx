@@ -19,6 +19,7 @@ import {
 } from '../component/sheetLook';
 import type { SheetTransition } from '../component/sheetSlot';
 import { isCloseEnd } from '../component/sheetSlot';
+import { MIN_TOUCH } from '../component/touchTarget';
 import { recorder } from '../platform/recorder';
 import { Polyline, Svg } from '../platform/svg';
 import { requestMicrophonePermission } from './microphonePermission';
@@ -39,6 +40,15 @@ export interface AudioToTxtProps {
   /** For the owner's back button: `stop` does what "停止" does. */
   ref?: React.Ref<AudioToTxtHandle>;
 }
+
+/**
+ * The sheet's two heights, in per cent of the screen: full and half. The kit takes the first snap
+ * point as the top one (its frame is that tall and a drag stops there), so full height comes
+ * first; listed the other way round, half would be the top and a drag up would spring back.
+ */
+export const SNAP_POINTS = [100, 50];
+/** The sheet opens at half height (its index in `SNAP_POINTS`). */
+export const OPENS_AT = 1;
 
 export interface AudioToTxtHandle {
   stop(): void;
@@ -112,9 +122,9 @@ export function AudioToTxt({
       open={open && shown}
       onOpenChange={onOpenChange}
       onTransition={onTransition}
-      snapPoints={[50, 100]}
+      snapPoints={SNAP_POINTS}
       snapPointsMode="percent"
-      defaultPosition={0}
+      defaultPosition={OPENS_AT}
       dismissOnSnapToBottom
       zIndex={100000}
       transition={SHEET_MOTION}
@@ -155,9 +165,10 @@ export function AudioToTxt({
             size="lg"
             theme="accent"
             self="center"
-            mt="4"
-            mb="6"
+            mt="3"
+            mb="4"
             minW={160}
+            minH={MIN_TOUCH}
             onPress={stop}
           >
             停止

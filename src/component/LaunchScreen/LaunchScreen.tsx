@@ -56,9 +56,10 @@ export function LaunchScreen({
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 321, height: 324 },
-  logo: { width: 45, height: 45, borderRadius: 50 },
-  name: { fontSize: 17, fontWeight: 'bold' },
+  // Gaps down the column, so the logo, the name and the slogan each stand on their own.
+  picture: { width: 321, height: 324, marginBottom: 24 },
+  logo: { width: 45, height: 45, borderRadius: 50, marginBottom: 12 },
+  name: { fontSize: 17, fontWeight: 'bold', marginBottom: 6 },
   slogan: { fontSize: 10 },
 });
 

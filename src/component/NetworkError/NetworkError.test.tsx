@@ -19,4 +19,14 @@ describe('NetworkError', () => {
     fireEvent.press(screen.getByText('重新加载'));
     expect(onClick).toHaveBeenCalledTimes(3);
   });
+
+  it('a press on the frame around the platform’s button reloads too; only the button is announced', () => {
+    const onClick = jest.fn();
+    render(<NetworkError onClick={onClick} />);
+    const frame = screen.getByTestId('NetworkError.reload');
+    fireEvent.press(frame);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(frame.props.accessible).toBe(false);
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
+  });
 });

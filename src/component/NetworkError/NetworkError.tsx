@@ -1,7 +1,8 @@
 import React from 'react';
-import { Button, Image, StyleSheet, Text, View } from 'react-native';
+import { Button, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaView } from '../../platform/safeArea';
+import { MIN_TOUCH } from '../touchTarget';
 
 export const DEFAULT_TIP = '抱歉，无法访问网络，请点击重新加载';
 export const RELOAD_TITLE = '重新加载';
@@ -19,6 +20,7 @@ export function NetworkError({
   tip = DEFAULT_TIP,
   onClick,
 }: NetworkErrorProps): React.JSX.Element {
+  const reload = () => onClick?.();
   return (
     <SafeAreaView style={styles.screen} testID="NetworkError">
       <View style={styles.column}>
@@ -28,7 +30,17 @@ export function NetworkError({
           resizeMode="contain"
         />
         <Text style={styles.tip}>{tip}</Text>
-        <Button title={RELOAD_TITLE} onPress={() => onClick?.()} />
+        {/* The platform's button is drawn 36 high and takes no hit slop: the transparent frame
+            around it takes the touches just outside it, so the target is a finger high. Only
+            the button is announced to accessibility services. */}
+        <Pressable
+          testID="NetworkError.reload"
+          accessible={false}
+          style={styles.reloadTarget}
+          onPress={reload}
+        >
+          <Button title={RELOAD_TITLE} onPress={reload} />
+        </Pressable>
       </View>
     </SafeAreaView>
   );
@@ -37,8 +49,21 @@ export function NetworkError({
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 150, height: 178 },
-  tip: { fontSize: 14 },
+  // Gaps between the three, so the tip reads apart from the picture and from the button (whose
+  // touch frame adds its own 8 above the drawn button).
+  picture: { width: 150, height: 178, marginBottom: 16 },
+  tip: {
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 8,
+    paddingHorizontal: 16,
+  },
+  reloadTarget: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
 });
 
 export default NetworkError;

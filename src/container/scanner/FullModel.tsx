@@ -104,10 +104,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The touchable fills its cell: a finger-sized square, with the round highlight of the glyph.
   closeTouch: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TITLE_BAR_HEIGHT,
+    height: TITLE_BAR_HEIGHT,
+    borderRadius: TITLE_BAR_HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
