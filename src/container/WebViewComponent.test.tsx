@@ -254,6 +254,62 @@ describe('WebViewComponent', () => {
     expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
   });
 
+  describe('the soft keyboard', () => {
+    // React Native's own events on Android (ReactRootView.java, checkForKeyboardEvents):
+    // keyboardDidShow with the height above the system bars (IME inset less the bars' bottom
+    // inset), again when that height changes, and keyboardDidHide with height 0.
+    const keyboardEvent = (height: number) => ({
+      duration: 0,
+      easing: 'keyboard',
+      endCoordinates: { screenX: 0, screenY: 640 - height, width: 360, height },
+    });
+    const show = (height: number) =>
+      act(() =>
+        DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(height)),
+      );
+    const hide = () =>
+      act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(0)));
+    /** React Native's device-info constant (DeviceInfoModule.kt, "isEdgeToEdge"). */
+    const edgeToEdge = (on: boolean) => {
+      const info = NativeModules.DeviceInfo as {
+        getConstants(): Record<string, unknown>;
+      };
+      const constants = info.getConstants();
+      jest
+        .spyOn(info, 'getConstants')
+        .mockReturnValue({ ...constants, isEdgeToEdge: on });
+    };
+    const margin = () => flatStyle('WebView').marginBottom;
+
+    afterEach(hide);
+
+    it('edge to edge, the web view ends on the keyboard while it is shown', () => {
+      edgeToEdge(true);
+      mount();
+      expect(margin()).toBe(16);
+      show(288);
+      expect(margin()).toBe(16 + 288);
+      show(330); // the emoji panel: a taller keyboard, announced again
+      expect(margin()).toBe(16 + 330);
+      hide();
+      expect(margin()).toBe(16);
+    });
+
+    it('edge to edge, a keyboard already up when the container appears counts', () => {
+      edgeToEdge(true);
+      show(288);
+      mount();
+      expect(margin()).toBe(16 + 288);
+    });
+
+    it('where the window shrinks for the keyboard itself, the margin stays the inset', () => {
+      edgeToEdge(false);
+      mount();
+      show(288);
+      expect(margin()).toBe(16);
+    });
+  });
+
   describe('load events', () => {
     it('calls onLoad on load and on load end; an error shows the overlay until reload', () => {
       const onLoad = jest.fn();

@@ -14,6 +14,7 @@ import NetworkError from '../component/NetworkError';
 import { appState } from '../platform/appState';
 import { backButton } from '../platform/backHandler';
 import { osVersion } from '../platform/device';
+import { keyboard } from '../platform/keyboard';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { statusBar } from '../platform/statusBar';
 import { webTrust } from '../platform/webTrust';
@@ -23,6 +24,7 @@ import type {
 } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
 import type { WebViewHandle } from '../platform/webViewHandle';
+import { webViewBottomMargin } from './bottomMargin';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
 import { regSuppliers } from './bridge';
 import type { NativeMethodLookup } from './bridge/types';
@@ -132,6 +134,12 @@ export function WebViewComponent({
   // A new key mounts a fresh web view: Android forbids touching one whose renderer is gone.
   const [webViewKey, setWebViewKey] = useState(0);
   const insets = useSafeAreaInsets();
+  // Edge to edge the window no longer shrinks for the keyboard: the web view makes room itself.
+  const [keyboardHeight, setKeyboardHeight] = useState(keyboard.height);
+  useEffect(() => {
+    setKeyboardHeight(keyboard.height());
+    return keyboard.subscribe(setKeyboardHeight);
+  }, []);
 
   const origins = useSyncExternalStore(
     trustedOrigins.subscribe,
@@ -290,7 +298,7 @@ export function WebViewComponent({
           styles.webView,
           {
             marginTop: insets.top,
-            marginBottom: insets.bottom,
+            marginBottom: webViewBottomMargin(insets.bottom, keyboardHeight),
             backgroundColor: color,
           },
         ]}

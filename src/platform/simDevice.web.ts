@@ -30,7 +30,12 @@ export interface SimDeviceState {
   grantPermissions: boolean;
   /** What the recorder records: the browser's microphone, or the bundled sample. */
   microphone: 'browser' | 'sample';
+  /** The soft keyboard is shown (the device panel's switch), over the bottom of the screen. */
+  keyboard: boolean;
 }
+
+/** The simulated keyboard's height in dp: a phone's keyboard with its suggestion strip. */
+export const SIM_KEYBOARD_HEIGHT = 288;
 
 type Listener = (state: SimDeviceState) => void;
 type EventHandler = (payload: unknown) => void;
@@ -44,6 +49,7 @@ let state: SimDeviceState = {
   wechatFails: false,
   grantPermissions: true,
   microphone: 'browser',
+  keyboard: false,
 };
 const listeners = new Set<Listener>();
 const handlers = new Map<string, Set<EventHandler>>();
