@@ -1,5 +1,4 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 import {
   Button,
   Card,
@@ -23,6 +22,7 @@ import {
 } from '../component/sheetLook';
 import type { SheetTransition } from '../component/sheetSlot';
 import { isCloseEnd } from '../component/sheetSlot';
+import { systemAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import {
   environmentAddress,
@@ -76,7 +76,7 @@ export function DevTools({
 
   const copy = (text: string) => {
     clipboard.setString(text);
-    Alert.alert('复制成功');
+    systemAlert.show('复制成功');
   };
 
   const onOpenChange = (next: boolean) => {
@@ -96,6 +96,7 @@ export function DevTools({
       snapPoints={[90]}
       snapPointsMode="percent"
       dismissOnSnapToBottom
+      moveOnKeyboardChange
       zIndex={100000}
       transition={SHEET_MOTION}
     >
