@@ -311,6 +311,24 @@ describe('WebViewComponent', () => {
   });
 
   describe('load events', () => {
+    it("logs the server's error status with the address, and shows its page", () => {
+      const { web } = mount();
+      // RNCWebViewClient.onReceivedHttpError: main frame only, statusCode and reason phrase.
+      act(() =>
+        web().props!().onHttpError?.({
+          nativeEvent: {
+            url: `${PAGE_URL}?ticket=s3cret`,
+            statusCode: 502,
+            description: 'Bad Gateway',
+          },
+        }),
+      );
+      expect(console.warn).toHaveBeenCalledWith(
+        `web view: the page's server answered with an error: 502 Bad Gateway, ${PAGE_URL}`,
+      );
+      expect(screen.queryByTestId('NetworkError')).toBeNull();
+    });
+
     it('calls onLoad on load and on load end; an error shows the overlay until reload', () => {
       const onLoad = jest.fn();
       const onError = jest.fn();
@@ -322,6 +340,9 @@ describe('WebViewComponent', () => {
       act(() => web().loadError('net::ERR_NAME_NOT_RESOLVED', -2));
       expect(onError).toHaveBeenCalledWith(
         expect.objectContaining({ description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      );
+      expect(console.warn).toHaveBeenCalledWith(
+        `web view: the page failed to load: -2 net::ERR_NAME_NOT_RESOLVED, ${PAGE_URL}`,
       );
       expect(onLoad).toHaveBeenCalledTimes(3);
       expect(

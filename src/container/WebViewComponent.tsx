@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppSettings, BuildSettings } from '../app/settings';
 import { BasePalette } from '../component/BasePalette';
 import NetworkError from '../component/NetworkError';
+import { loadFailureReason } from '../lib/loadFailure';
 import { appState } from '../platform/appState';
 import { backButton } from '../platform/backHandler';
 import { osVersion } from '../platform/device';
@@ -19,6 +20,7 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import { statusBar } from '../platform/statusBar';
 import { webTrust } from '../platform/webTrust';
 import type {
+  WebViewHttpError,
   WebViewLoadError,
   WebViewNavigationState,
 } from '../platform/WebView';
@@ -246,10 +248,23 @@ export function WebViewComponent({
   const handleLoad = useCallback(() => onLoad?.(), [onLoad]);
   const handleError = useCallback(
     (error: WebViewLoadError) => {
+      console.warn(
+        `web view: the page failed to load: ${loadFailureReason(error)}`,
+      );
       onError?.(error);
       setCtx(prev => ({ ...prev, showNetworkError: true }));
     },
     [onError],
+  );
+  // The server's own error page is shown: a reason in the log, no error screen.
+  const handleHttpError = useCallback(
+    ({ statusCode, description, url: address }: WebViewHttpError) =>
+      console.warn(
+        `web view: the page's server answered with an error: ${loadFailureReason(
+          { code: statusCode, description, url: address },
+        )}`,
+      ),
+    [],
   );
   const handleScroll = useCallback(
     (y: number) =>
@@ -305,6 +320,7 @@ export function WebViewComponent({
         onLoad={handleLoad}
         onLoadEnd={handleLoad}
         onError={handleError}
+        onHttpError={handleHttpError}
         onScroll={handleScroll}
         onNavigationStateChange={handleNavigation}
         onMessage={handleMessage}

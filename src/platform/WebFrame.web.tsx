@@ -22,7 +22,7 @@
 //   the web-message listener reports each frame's origin); the shell's scripts go back over it.
 //   The addresses the shell sees are the real ones.
 // - A refused connection (the service worker's or the relay's error page) is a load error, as on
-//   the phone.
+//   the phone, and its code, description and address go into the device log.
 // What it cannot show: the renderer-gone event never fires, the settings have no browser
 // counterpart (file access, media, debugging; the page's geolocation goes to
 // navigator.geolocation) and the web view's own error page is not drawn.
@@ -30,6 +30,7 @@ import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadFailureReason } from '../lib/loadFailure';
 import { frameAddress, realOriginOf, shownAddress } from './foreignOrigin.web';
 import { simDevice } from './simDevice.web';
 import type {
@@ -193,6 +194,12 @@ function runInPage(w: FrameWindow, code: string): unknown {
   );
 }
 
+/** A failed load's reason in the device log, where the phone would log it. */
+function logged(error: WebViewLoadError): WebViewLoadError {
+  simDevice.log('webview', `load failed: ${loadFailureReason(error)}`);
+  return error;
+}
+
 type EventName =
   | 'onLoad'
   | 'onLoadEnd'
@@ -320,7 +327,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         loadError: (w, error) => {
           live.current.errorDoc = w.document;
           const state = navState(w);
-          call('onError', { ...error, url: state.url });
+          call('onError', logged({ ...error, url: state.url }));
           call('onLoadEnd');
           call('onNavigationStateChange', state);
         },
@@ -337,11 +344,14 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           if (main && hello.loadError) {
             live.current.remote = null;
             live.current.remoteError = true;
-            call('onError', {
-              url,
-              code: Number(hello.loadError.code) || -1,
-              description: String(hello.loadError.description),
-            });
+            call(
+              'onError',
+              logged({
+                url,
+                code: Number(hello.loadError.code) || -1,
+                description: String(hello.loadError.description),
+              }),
+            );
             call('onLoadEnd');
             call('onNavigationStateChange', { ...navState(), url });
             return;
@@ -434,7 +444,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
               description: 'net::ERR_INVALID_URL',
             };
             setTimeout(() => {
-              call('onError', error);
+              call('onError', logged(error));
               call('onLoadEnd');
             }, 0);
             return;
