@@ -314,8 +314,9 @@ describe('WebViewComponent', () => {
     it("logs the server's error status with the address, and shows its page", () => {
       const { web } = mount();
       // RNCWebViewClient.onReceivedHttpError: main frame only, statusCode and reason phrase.
+      const onHttpError = web().props!().onHttpError as (e: unknown) => void;
       act(() =>
-        web().props!().onHttpError?.({
+        onHttpError({
           nativeEvent: {
             url: `${PAGE_URL}?ticket=s3cret`,
             statusCode: 502,
