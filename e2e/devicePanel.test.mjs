@@ -133,10 +133,10 @@ describe('device panel', () => {
         window.ReactNativeWebView.postMessage('mqRnMsg::{"method":"reload"}'),
       );
       await app.getByTestId('NetworkError').waitFor();
-      const line = await logLine(page, /^webview: load failed/);
+      const line = await logLine(page, /^web view: load failed/);
       assert.match(
         line,
-        /^webview: load failed: -6 net::ERR_CONNECTION_REFUSED, http:\/\/127\.0\.0\.1:\d+\/crm/,
+        /^web view: load failed: -6 net::ERR_CONNECTION_REFUSED, http:\/\/127\.0\.0\.1:\d+\/crm/,
       );
       await shoot(page, 'load-failed.png');
     } finally {
@@ -150,10 +150,32 @@ describe('device panel', () => {
     await page.getByTestId('page-open').click();
     await restartApp(page);
     assert.equal(
-      await logLine(page, /^webview: load failed/),
-      'webview: load failed: -6 net::ERR_CONNECTION_REFUSED, http://127.0.0.1:9/crm',
+      await logLine(page, /^web view: load failed/),
+      'web view: load failed: -6 net::ERR_CONNECTION_REFUSED, http://127.0.0.1:9/crm',
     );
     await (await appFrame(page)).getByTestId('NetworkError').waitFor();
+
+    // The server answers an error status: its page shows, and the status is logged.
+    await page
+      .getByTestId('page-address')
+      .fill(`${preview.base}/crm/no-such-page`);
+    await page.getByTestId('page-open').click();
+    await restartApp(page);
+    assert.equal(
+      await logLine(page, /^web view: HTTP error/),
+      `web view: HTTP error: 404 Not Found, ${preview.base}/crm/no-such-page`,
+    );
+    if (shots)
+      await page.screenshot({ path: join(shots, 'load-failed-log.png') });
+    const notFound = await pageFrame(page);
+    await notFound.waitForFunction(
+      () => document.body?.textContent === 'not found',
+    );
+    assert.equal(
+      await (await appFrame(page)).getByTestId('NetworkError').count(),
+      0,
+    );
+
     await page.getByTestId('page-demo').click();
     await restartApp(page);
     await (await pageFrame(page)).waitForSelector('[data-method]');

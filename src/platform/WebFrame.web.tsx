@@ -22,7 +22,9 @@
 //   the web-message listener reports each frame's origin); the shell's scripts go back over it.
 //   The addresses the shell sees are the real ones.
 // - A refused connection (the service worker's or the relay's error page) is a load error, as on
-//   the phone, and its code, description and address go into the device log.
+//   the phone, and its code, description and address go into the device log; an error status of
+//   a document on the preview's own origin (the service worker sees it) is an HTTP error, logged
+//   too. A relayed page's error status is not reported: the relay does not pass it on.
 // What it cannot show: the renderer-gone event never fires, the settings have no browser
 // counterpart (file access, media, debugging; the page's geolocation goes to
 // navigator.geolocation) and the web view's own error page is not drawn.
@@ -56,12 +58,19 @@ interface LoadErrorDetail {
   description: string;
 }
 
+interface HttpErrorDetail {
+  statusCode: number;
+  description: string;
+}
+
 interface FrameHooks {
   /** A new document in this frame: runs before any of its scripts. */
   attach(win: FrameWindow): void;
   /** A document in a frame inside the page: gets the bridge object, as on Android. */
   attachNested(win: FrameWindow): void;
   loadError(win: FrameWindow, error: LoadErrorDetail): void;
+  /** Reports an error status the service worker told of, once the document it is for has loaded. */
+  httpStatus(): void;
   /** A relayed document of `realOrigin` greeted (the frame's own, or one inside it). */
   greeted(
     source: Window,
@@ -133,6 +142,26 @@ host.__shellLoadError = (win, error) => {
     if (el.contentWindow === win) return hooks.loadError(win, error);
   }
 };
+// Error statuses of frame documents on the preview's origin, by address, from the service worker
+// (it sees the status; the frame does not); a frame's load takes its own. Kept a little while only.
+const httpErrors = new Map<string, HttpErrorDetail>();
+navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+  const data: unknown = event.data;
+  const detail =
+    data && typeof data === 'object'
+      ? (data as { mqPreviewHttpError?: HttpErrorDetail & { url?: unknown } })
+          .mqPreviewHttpError
+      : undefined;
+  if (!detail || typeof detail.url !== 'string') return;
+  const url = detail.url;
+  httpErrors.set(url, {
+    statusCode: Number(detail.statusCode) || 0,
+    description: String(detail.description ?? ''),
+  });
+  setTimeout(() => httpErrors.delete(url), 30_000);
+  // The frame may have its answer already.
+  for (const hooks of frames.values()) hooks.httpStatus();
+});
 
 /** Whether the frame's document is one the stand-in can reach into (not a relayed one). */
 function reachable(w: Window | null): w is FrameWindow {
@@ -196,7 +225,7 @@ function runInPage(w: FrameWindow, code: string): unknown {
 
 /** A failed load's reason in the device log, where the phone would log it. */
 function logged(error: WebViewLoadError): WebViewLoadError {
-  simDevice.log('webview', `load failed: ${loadFailureReason(error)}`);
+  simDevice.log('web view', `load failed: ${loadFailureReason(error)}`);
   return error;
 }
 
@@ -204,6 +233,7 @@ type EventName =
   | 'onLoad'
   | 'onLoadEnd'
   | 'onError'
+  | 'onHttpError'
   | 'onNavigationStateChange'
   | 'onScroll'
   | 'onMessage';
@@ -321,6 +351,24 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             passive: true,
           });
         },
+        httpStatus: () => {
+          const w = win();
+          if (!reachable(w)) return;
+          const href = w.location.href;
+          // A request's address has no fragment; the document's may.
+          const status = httpErrors.get(href.replace(/#.*$/s, ''));
+          if (!status || w.document.readyState !== 'complete') return;
+          httpErrors.delete(href.replace(/#.*$/s, ''));
+          const error = { ...status, url: shownAddress(href) };
+          simDevice.log(
+            'web view',
+            `HTTP error: ${loadFailureReason({
+              ...error,
+              code: error.statusCode,
+            })}`,
+          );
+          call('onHttpError', error);
+        },
         attachNested: w => {
           w.ReactNativeWebView = bridgeObject(w);
         },
@@ -411,6 +459,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         if (doc && doc === live.current.errorDoc) return;
         if (!doc && live.current.remoteError) return;
         if (!live.current.started) return;
+        hooks.httpStatus();
         call('onLoad');
         call('onLoadEnd');
         call('onNavigationStateChange', navState(w));
