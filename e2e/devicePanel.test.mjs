@@ -91,6 +91,8 @@ describe('device panel', () => {
     );
     await logLine(page, /^keyboard: shown/);
     await shoot(page, 'keyboard.png');
+    if (shots)
+      await page.screenshot({ path: join(shots, 'keyboard-panel.png') });
 
     await page.getByTestId('sim-keyboard').uncheck();
     await page.getByTestId('phone-keyboard').waitFor({ state: 'detached' });
