@@ -143,7 +143,8 @@ host.__shellLoadError = (win, error) => {
   }
 };
 // Error statuses of frame documents on the preview's origin, by address, from the service worker
-// (it sees the status; the frame does not); a frame's load takes its own. Kept a little while only.
+// (it sees the status; the frame does not), told just before the frame gets the answer; a frame
+// takes its own once loaded. Kept for moments only: a frame inside the page is told of too.
 const httpErrors = new Map<string, HttpErrorDetail>();
 navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
   const data: unknown = event.data;
@@ -158,7 +159,7 @@ navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     statusCode: Number(detail.statusCode) || 0,
     description: String(detail.description ?? ''),
   });
-  setTimeout(() => httpErrors.delete(url), 30_000);
+  setTimeout(() => httpErrors.delete(url), 5000);
   // The frame may have its answer already.
   for (const hooks of frames.values()) hooks.httpStatus();
 });
