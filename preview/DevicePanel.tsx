@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { manifest } from 'virtual:preview-built-settings';
 
 import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
+import { SIM_KEYBOARD_HEIGHT } from '../src/platform/simDevice.web';
 import { BridgeInspector } from './BridgeInspector';
 import type { BridgeLog } from './bridgeLog';
 import { hint, linesBox } from './panelStyles';
@@ -272,6 +273,22 @@ export function DevicePanel({
           />{' '}
           record the bundled sample instead of the microphone
         </label>
+        <label>
+          <input
+            type="checkbox"
+            data-testid="sim-keyboard"
+            checked={device.keyboard}
+            onChange={e => {
+              const shown = e.target.checked;
+              simDevice.update({ keyboard: shown });
+              simDevice.log(
+                'keyboard',
+                shown ? `shown, ${SIM_KEYBOARD_HEIGHT} dp high` : 'hidden',
+              );
+            }}
+          />{' '}
+          keyboard
+        </label>
       </fieldset>
       <div style={logHead}>
         <div style={row} role="tablist">
@@ -384,10 +401,16 @@ const row: React.CSSProperties = {
 const warn: React.CSSProperties = { color: '#cf222e' };
 const wideInput: React.CSSProperties = { ...input, flex: 1 };
 const hidden: React.CSSProperties = { display: 'none' };
+// Both tabs set the same longhand properties: React warns on every switch when a shorthand
+// (font, border) and its longhands (fontWeight, borderBottom) change on one element.
 const tabBase: React.CSSProperties = {
-  font: 'inherit',
+  fontFamily: 'inherit',
   fontSize: 13,
-  border: 0,
+  fontWeight: 400,
+  color: '#777',
+  borderWidth: '0 0 2px',
+  borderStyle: 'solid',
+  borderColor: 'transparent',
   background: 'none',
   padding: '2px 6px',
   cursor: 'pointer',
@@ -395,9 +418,10 @@ const tabBase: React.CSSProperties = {
 const tabOn: React.CSSProperties = {
   ...tabBase,
   fontWeight: 600,
-  borderBottom: '2px solid #333',
+  color: 'inherit',
+  borderColor: 'transparent transparent #333',
 };
-const tabOff: React.CSSProperties = { ...tabBase, color: '#777' };
+const tabOff: React.CSSProperties = tabBase;
 const detail: React.CSSProperties = { color: '#555' };
 const logHead: React.CSSProperties = {
   display: 'flex',

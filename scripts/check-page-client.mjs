@@ -4,7 +4,9 @@
 // type-checks a small page there under both module resolutions a page project may use
 // ("bundler" and "nodenext"), then imports the package in Node to prove the built files resolve
 // at run time too. The page carries `@ts-expect-error` lines, so types that went missing or
-// loose (an `any`) fail the check as surely as wrong ones.
+// loose (an `any`) fail the check as surely as wrong ones. It reads the shell's window globals
+// through the package's opt-in declaration (`mq-crm-page-client/globals`), and a second file,
+// checked without that reference, shows that importing the client alone leaves `Window` as it is.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +71,25 @@ export async function start(
   }
 }
 
+/** The shell's globals, declared by the reference in env.d.ts. */
+export function platformLine(): string {
+  const platform = window.__mqinRNPlatform;
+  if (window.__mqInRN !== true || platform === undefined) return 'a plain tab';
+  const edition: boolean = platform.customEdition;
+  // @ts-expect-error the edition is a boolean, not text
+  const wrong: string = platform.customEdition;
+  void wrong;
+  return \`\${platform.os} \${platform.version}, app \${platform.appVersion} (\${platform.appEnv}\${edition ? ', custom' : ''})\`;
+}
+
+export function openConsole(): void {
+  window.initEruda?.();
+  // @ts-expect-error the shell may not be there: initEruda is optional
+  window.initEruda();
+  // @ts-expect-error initEruda takes no arguments
+  window.initEruda?.('now');
+}
+
 /** In a plain browser tab: the stand-in shell answers. */
 export async function startInPlainBrowser(): Promise<'dark' | 'light'> {
   const stub = createShellStub({ getStatusBarTheme: () => 'light' });
@@ -80,7 +101,19 @@ export async function startInPlainBrowser(): Promise<'dark' | 'light'> {
 }
 `;
 
-const tsconfig = resolution =>
+// The opt-in: one reference line, as a Vite project keeps in its env.d.ts.
+const ENV = `/// <reference types="mq-crm-page-client/globals" />
+`;
+
+// Without that line, the client's own import declares no globals.
+const PLAIN = `import { createPageClient } from 'mq-crm-page-client';
+
+export const inShell = (): boolean =>
+  // @ts-expect-error not declared without the globals reference
+  createPageClient().inShell && window.__mqinRNPlatform !== undefined;
+`;
+
+const tsconfig = (resolution, files = ['src/env.d.ts', 'src/page.ts']) =>
   JSON.stringify(
     {
       compilerOptions: {
@@ -92,7 +125,7 @@ const tsconfig = resolution =>
         strict: true,
         noEmit: true,
       },
-      files: ['src/page.ts'],
+      files,
     },
     null,
     2,
@@ -109,6 +142,8 @@ step('npm pack', () => {
   const files = packed.files.map(f => f.path).sort();
   const expected = [
     'README.md',
+    'dist/globals.d.ts',
+    'dist/globals.js',
     'dist/index.d.ts',
     'dist/index.js',
     'dist/protocol.d.ts',
@@ -132,12 +167,18 @@ step('install the tarball into a scratch page project', () => {
     JSON.stringify({ name: 'scratch-page', private: true, type: 'module' }),
   );
   writeFileSync(join(page, 'src/page.ts'), PAGE);
+  writeFileSync(join(page, 'src/env.d.ts'), ENV);
+  writeFileSync(join(page, 'src/plain.ts'), PLAIN);
   for (const resolution of ['bundler', 'nodenext']) {
     writeFileSync(
       join(page, `tsconfig.${resolution}.json`),
       tsconfig(resolution),
     );
   }
+  writeFileSync(
+    join(page, 'tsconfig.plain.json'),
+    tsconfig('bundler', ['src/plain.ts']),
+  );
   run(
     'npm',
     ['install', '--no-audit', '--no-fund', '--prefer-offline', tarball],
@@ -150,6 +191,9 @@ for (const resolution of ['bundler', 'nodenext']) {
     run(process.execPath, [tsc, '-p', `tsconfig.${resolution}.json`], page),
   );
 }
+step('type-check a page without the globals reference', () =>
+  run(process.execPath, [tsc, '-p', 'tsconfig.plain.json'], page),
+);
 
 step('import the package in Node', () =>
   run(
@@ -159,6 +203,7 @@ step('import the package in Node', () =>
       '-e',
       `import { createPageClient, BRIDGE_PREFIX } from 'mq-crm-page-client';
        import { createShellStub } from 'mq-crm-page-client/stub';
+       import 'mq-crm-page-client/globals';
        if (typeof createPageClient !== 'function' || typeof createShellStub !== 'function'
            || BRIDGE_PREFIX !== 'mqRnMsg::') process.exit(1);`,
     ],

@@ -5,7 +5,8 @@
 // script hands the frame's window to the shell (the nearest window above with __shellAttach), which installs the page-side
 // bridge object and runs the injected script synchronously, ahead of anything the page runs.
 // A navigation that cannot reach its server (fetch fails, or the dev server's proxy marks its own
-// 502) becomes a small page that reports a load error to the shell, as the web view's onError.
+// 502) becomes a small page that reports a load error to the shell, as the web view's onError;
+// an error status of its server is told to the shell's windows, as the web view's onHttpError.
 // The shell may itself run in a frame (the preview's phone screen), so the hook walks up to the
 // nearest window that has the stand-in.
 const host = name =>
@@ -57,6 +58,25 @@ function errorPage(error) {
   });
 }
 
+// The server answered with an error status: the web view shows its answer and reports the status
+// (onHttpError), as the phone's does for the main document. The answer may be no HTML at all, so
+// the stand-in hears of it from here, by address, before the frame has it.
+async function tellHttpError(url, res) {
+  const windows = await self.clients.matchAll({
+    type: 'window',
+    includeUncontrolled: true,
+  });
+  for (const w of windows) {
+    w.postMessage({
+      mqPreviewHttpError: {
+        url,
+        statusCode: res.status,
+        description: res.statusText,
+      },
+    });
+  }
+}
+
 async function withHook(req) {
   let res;
   try {
@@ -74,6 +94,7 @@ async function withHook(req) {
       NET_ERRORS[proxyError] || { code: -1, description: 'net::ERR_FAILED' },
     );
   }
+  if (res.status >= 400) await tellHttpError(req.url, res);
   if (
     res.type === 'opaqueredirect' ||
     !(res.headers.get('content-type') || '').includes('text/html')

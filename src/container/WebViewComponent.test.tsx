@@ -254,7 +254,82 @@ describe('WebViewComponent', () => {
     expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
   });
 
+  describe('the soft keyboard', () => {
+    // React Native's own events on Android (ReactRootView.java, checkForKeyboardEvents):
+    // keyboardDidShow with the height above the system bars (IME inset less the bars' bottom
+    // inset), again when that height changes, and keyboardDidHide with height 0.
+    const keyboardEvent = (height: number) => ({
+      duration: 0,
+      easing: 'keyboard',
+      endCoordinates: { screenX: 0, screenY: 640 - height, width: 360, height },
+    });
+    const show = (height: number) =>
+      act(() =>
+        DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(height)),
+      );
+    const hide = () =>
+      act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(0)));
+    /** React Native's device-info constant (DeviceInfoModule.kt, "isEdgeToEdge"). */
+    const edgeToEdge = (on: boolean) => {
+      const info = NativeModules.DeviceInfo as {
+        getConstants(): Record<string, unknown>;
+      };
+      const constants = info.getConstants();
+      jest
+        .spyOn(info, 'getConstants')
+        .mockReturnValue({ ...constants, isEdgeToEdge: on });
+    };
+    const margin = () => flatStyle('WebView').marginBottom;
+
+    afterEach(hide);
+
+    it('edge to edge, the web view ends on the keyboard while it is shown', () => {
+      edgeToEdge(true);
+      mount();
+      expect(margin()).toBe(16);
+      show(288);
+      expect(margin()).toBe(16 + 288);
+      show(330); // the emoji panel: a taller keyboard, announced again
+      expect(margin()).toBe(16 + 330);
+      hide();
+      expect(margin()).toBe(16);
+    });
+
+    it('edge to edge, a keyboard already up when the container appears counts', () => {
+      edgeToEdge(true);
+      show(288);
+      mount();
+      expect(margin()).toBe(16 + 288);
+    });
+
+    it('where the window shrinks for the keyboard itself, the margin stays the inset', () => {
+      edgeToEdge(false);
+      mount();
+      show(288);
+      expect(margin()).toBe(16);
+    });
+  });
+
   describe('load events', () => {
+    it("logs the server's error status with the address, and shows its page", () => {
+      const { web } = mount();
+      // RNCWebViewClient.onReceivedHttpError: main frame only, statusCode and reason phrase.
+      const onHttpError = web().props!().onHttpError as (e: unknown) => void;
+      act(() =>
+        onHttpError({
+          nativeEvent: {
+            url: `${PAGE_URL}?ticket=s3cret`,
+            statusCode: 502,
+            description: 'Bad Gateway',
+          },
+        }),
+      );
+      expect(console.warn).toHaveBeenCalledWith(
+        `web view: the page's server answered with an error: 502 Bad Gateway, ${PAGE_URL}`,
+      );
+      expect(screen.queryByTestId('NetworkError')).toBeNull();
+    });
+
     it('calls onLoad on load and on load end; an error shows the overlay until reload', () => {
       const onLoad = jest.fn();
       const onError = jest.fn();
@@ -266,6 +341,9 @@ describe('WebViewComponent', () => {
       act(() => web().loadError('net::ERR_NAME_NOT_RESOLVED', -2));
       expect(onError).toHaveBeenCalledWith(
         expect.objectContaining({ description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      );
+      expect(console.warn).toHaveBeenCalledWith(
+        `web view: the page failed to load: -2 net::ERR_NAME_NOT_RESOLVED, ${PAGE_URL}`,
       );
       expect(onLoad).toHaveBeenCalledTimes(3);
       expect(

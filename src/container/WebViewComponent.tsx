@@ -11,18 +11,22 @@ import { StyleSheet, View } from 'react-native';
 import { AppSettings, BuildSettings } from '../app/settings';
 import { BasePalette } from '../component/BasePalette';
 import NetworkError from '../component/NetworkError';
+import { loadFailureReason } from '../lib/loadFailure';
 import { appState } from '../platform/appState';
 import { backButton } from '../platform/backHandler';
 import { osVersion } from '../platform/device';
+import { keyboard } from '../platform/keyboard';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { statusBar } from '../platform/statusBar';
 import { webTrust } from '../platform/webTrust';
 import type {
+  WebViewHttpError,
   WebViewLoadError,
   WebViewNavigationState,
 } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
 import type { WebViewHandle } from '../platform/webViewHandle';
+import { webViewBottomMargin } from './bottomMargin';
 import type {
   BoundPageMethods,
   NativeMethodLookup,
@@ -135,6 +139,12 @@ export function WebViewComponent({
   // A new key mounts a fresh web view: Android forbids touching one whose renderer is gone.
   const [webViewKey, setWebViewKey] = useState(0);
   const insets = useSafeAreaInsets();
+  // Edge to edge the window no longer shrinks for the keyboard: the web view makes room itself.
+  const [keyboardHeight, setKeyboardHeight] = useState(keyboard.height);
+  useEffect(() => {
+    setKeyboardHeight(keyboard.height());
+    return keyboard.subscribe(setKeyboardHeight);
+  }, []);
 
   const origins = useSyncExternalStore(
     trustedOrigins.subscribe,
@@ -241,10 +251,23 @@ export function WebViewComponent({
   const handleLoad = useCallback(() => onLoad?.(), [onLoad]);
   const handleError = useCallback(
     (error: WebViewLoadError) => {
+      console.warn(
+        `web view: the page failed to load: ${loadFailureReason(error)}`,
+      );
       onError?.(error);
       setCtx(prev => ({ ...prev, showNetworkError: true }));
     },
     [onError],
+  );
+  // The server's own error page is shown: a reason in the log, no error screen.
+  const handleHttpError = useCallback(
+    ({ statusCode, description, url: address }: WebViewHttpError) =>
+      console.warn(
+        `web view: the page's server answered with an error: ${loadFailureReason(
+          { code: statusCode, description, url: address },
+        )}`,
+      ),
+    [],
   );
   const handleScroll = useCallback(
     (y: number) =>
@@ -293,13 +316,14 @@ export function WebViewComponent({
           styles.webView,
           {
             marginTop: insets.top,
-            marginBottom: insets.bottom,
+            marginBottom: webViewBottomMargin(insets.bottom, keyboardHeight),
             backgroundColor: color,
           },
         ]}
         onLoad={handleLoad}
         onLoadEnd={handleLoad}
         onError={handleError}
+        onHttpError={handleHttpError}
         onScroll={handleScroll}
         onNavigationStateChange={handleNavigation}
         onMessage={handleMessage}

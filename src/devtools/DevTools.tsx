@@ -2,7 +2,6 @@ import { XGroup } from '@tamagui/group';
 import { XStack, YStack } from '@tamagui/stacks';
 import { H4, Paragraph } from '@tamagui/text';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 import { Button } from 'tamagui/button';
 import { Card } from 'tamagui/card';
 import { Input } from 'tamagui/input';
@@ -20,6 +19,7 @@ import {
 import type { SheetTransition } from '../component/sheetSlot';
 import { isCloseEnd } from '../component/sheetSlot';
 import { MIN_TOUCH } from '../component/touchTarget';
+import { systemAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import {
   environmentAddress,
@@ -73,7 +73,7 @@ export function DevTools({
 
   const copy = (text: string) => {
     clipboard.setString(text);
-    Alert.alert('复制成功');
+    systemAlert.show('复制成功');
   };
 
   const onOpenChange = (next: boolean) => {
@@ -97,6 +97,7 @@ export function DevTools({
       // kit stacks sheets of one z-index by the order they opened, and the developer tools are
       // the top layer whichever came first (Back closes them first too).
       zIndex={100001}
+      moveOnKeyboardChange
       transition={SHEET_MOTION}
     >
       <Sheet.Overlay testID="DevTools.overlay" {...sheetOverlay} />

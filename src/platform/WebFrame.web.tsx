@@ -23,7 +23,9 @@
 //   The addresses the shell sees are the real ones. Before it loads one, the stand-in tells the
 //   relay (which serves a relay host only for the origins the preview was asked to show).
 // - A refused connection (the service worker's or the relay's error page) is a load error, as on
-//   the phone.
+//   the phone, and its code, description and address go into the device log; an error status of
+//   a document on the preview's own origin (the service worker sees it) is an HTTP error, logged
+//   too. A relayed page's error status is not reported: the relay does not pass it on.
 // What it cannot show: the renderer-gone event never fires, the settings have no browser
 // counterpart (file access, media, debugging; the page's geolocation goes to
 // navigator.geolocation) and the web view's own error page is not drawn.
@@ -31,6 +33,7 @@ import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadFailureReason } from '../lib/loadFailure';
 import {
   frameAddress,
   realOriginOf,
@@ -61,12 +64,19 @@ interface LoadErrorDetail {
   description: string;
 }
 
+interface HttpErrorDetail {
+  statusCode: number;
+  description: string;
+}
+
 interface FrameHooks {
   /** A new document in this frame: runs before any of its scripts. */
   attach(win: FrameWindow): void;
   /** A document in a frame inside the page: gets the bridge object, as on Android. */
   attachNested(win: FrameWindow): void;
   loadError(win: FrameWindow, error: LoadErrorDetail): void;
+  /** Reports an error status the service worker told of, once the document it is for has loaded. */
+  httpStatus(): void;
   /** A relayed document of `realOrigin` greeted (the frame's own, or one inside it). */
   greeted(
     source: Window,
@@ -138,6 +148,27 @@ host.__shellLoadError = (win, error) => {
     if (el.contentWindow === win) return hooks.loadError(win, error);
   }
 };
+// Error statuses of frame documents on the preview's origin, by address, from the service worker
+// (it sees the status; the frame does not), told just before the frame gets the answer; a frame
+// takes its own once loaded. Kept for moments only: a frame inside the page is told of too.
+const httpErrors = new Map<string, HttpErrorDetail>();
+navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+  const data: unknown = event.data;
+  const detail =
+    data && typeof data === 'object'
+      ? (data as { mqPreviewHttpError?: HttpErrorDetail & { url?: unknown } })
+          .mqPreviewHttpError
+      : undefined;
+  if (!detail || typeof detail.url !== 'string') return;
+  const url = detail.url;
+  httpErrors.set(url, {
+    statusCode: Number(detail.statusCode) || 0,
+    description: String(detail.description ?? ''),
+  });
+  setTimeout(() => httpErrors.delete(url), 5000);
+  // The frame may have its answer already.
+  for (const hooks of frames.values()) hooks.httpStatus();
+});
 
 /** Whether the frame's document is one the stand-in can reach into (not a relayed one). */
 function reachable(w: Window | null): w is FrameWindow {
@@ -199,10 +230,17 @@ function runInPage(w: FrameWindow, code: string): unknown {
   );
 }
 
+/** A failed load's reason in the device log, where the phone would log it. */
+function logged(error: WebViewLoadError): WebViewLoadError {
+  simDevice.log('web view', `load failed: ${loadFailureReason(error)}`);
+  return error;
+}
+
 type EventName =
   | 'onLoad'
   | 'onLoadEnd'
   | 'onError'
+  | 'onHttpError'
   | 'onNavigationStateChange'
   | 'onScroll'
   | 'onMessage';
@@ -320,13 +358,31 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             passive: true,
           });
         },
+        httpStatus: () => {
+          const w = win();
+          if (!reachable(w)) return;
+          const href = w.location.href;
+          // A request's address has no fragment; the document's may.
+          const status = httpErrors.get(href.replace(/#.*$/s, ''));
+          if (!status || w.document.readyState !== 'complete') return;
+          httpErrors.delete(href.replace(/#.*$/s, ''));
+          const error = { ...status, url: shownAddress(href) };
+          simDevice.log(
+            'web view',
+            `HTTP error: ${loadFailureReason({
+              ...error,
+              code: error.statusCode,
+            })}`,
+          );
+          call('onHttpError', error);
+        },
         attachNested: w => {
           w.ReactNativeWebView = bridgeObject(w);
         },
         loadError: (w, error) => {
           live.current.errorDoc = w.document;
           const state = navState(w);
-          call('onError', { ...error, url: state.url });
+          call('onError', logged({ ...error, url: state.url }));
           call('onLoadEnd');
           call('onNavigationStateChange', state);
         },
@@ -343,11 +399,14 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           if (main && hello.loadError) {
             live.current.remote = null;
             live.current.remoteError = true;
-            call('onError', {
-              url,
-              code: Number(hello.loadError.code) || -1,
-              description: String(hello.loadError.description),
-            });
+            call(
+              'onError',
+              logged({
+                url,
+                code: Number(hello.loadError.code) || -1,
+                description: String(hello.loadError.description),
+              }),
+            );
             call('onLoadEnd');
             call('onNavigationStateChange', { ...navState(), url });
             return;
@@ -407,6 +466,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         if (doc && doc === live.current.errorDoc) return;
         if (!doc && live.current.remoteError) return;
         if (!live.current.started) return;
+        hooks.httpStatus();
         call('onLoad');
         call('onLoadEnd');
         call('onNavigationStateChange', navState(w));
@@ -443,7 +503,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
               description: 'net::ERR_INVALID_URL',
             };
             setTimeout(() => {
-              call('onError', error);
+              call('onError', logged(error));
               call('onLoadEnd');
             }, 0);
             return;

@@ -9,6 +9,13 @@ export interface WebViewLoadError {
   url?: string;
 }
 
+/** The main document's server answered with an error status; its answer is shown. */
+export interface WebViewHttpError {
+  statusCode?: number;
+  description?: string;
+  url?: string;
+}
+
 /** Where the page's history stands after a navigation. */
 export interface WebViewNavigationState {
   url: string;
@@ -36,6 +43,7 @@ export interface WebViewProps {
   onLoad?: () => void;
   onLoadEnd?: () => void;
   onError?: (error: WebViewLoadError) => void;
+  onHttpError?: (error: WebViewHttpError) => void;
   /** The page's vertical scroll offset. */
   onScroll?: (y: number) => void;
   onNavigationStateChange?: (state: WebViewNavigationState) => void;

@@ -2,6 +2,7 @@ import React, { forwardRef, useMemo, useRef } from 'react';
 import RNWebView from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewRenderProcessGoneEvent,
@@ -34,6 +35,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       onLoad,
       onLoadEnd,
       onError,
+      onHttpError,
       onScroll,
       onNavigationStateChange,
       onMessage,
@@ -59,6 +61,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
           event.preventDefault?.();
           onError?.({ ...event.nativeEvent });
         }}
+        onHttpError={(event: WebViewHttpErrorEvent) =>
+          onHttpError?.({
+            statusCode: event.nativeEvent.statusCode,
+            description: event.nativeEvent.description,
+            url: event.nativeEvent.url,
+          })
+        }
         onScroll={(event: ScrollEventLike) =>
           onScroll?.(event.nativeEvent?.contentOffset?.y ?? 0)
         }

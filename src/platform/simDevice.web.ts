@@ -30,7 +30,20 @@ export interface SimDeviceState {
   grantPermissions: boolean;
   /** What the recorder records: the browser's microphone, or the bundled sample. */
   microphone: 'browser' | 'sample';
+  /** The soft keyboard is shown (the device panel's switch), over the bottom of the screen. */
+  keyboard: boolean;
+  /** System dialogs the app opened and the user has not closed, the newest last (drawn on top). */
+  dialogs: readonly SimDialog[];
 }
+
+/** A system alert: a title and the platform's single default button. */
+export interface SimDialog {
+  id: number;
+  title: string;
+}
+
+/** The simulated keyboard's height in dp: a phone's keyboard with its suggestion strip. */
+export const SIM_KEYBOARD_HEIGHT = 288;
 
 type Listener = (state: SimDeviceState) => void;
 type EventHandler = (payload: unknown) => void;
@@ -44,7 +57,10 @@ let state: SimDeviceState = {
   wechatFails: false,
   grantPermissions: true,
   microphone: 'browser',
+  keyboard: false,
+  dialogs: [],
 };
+let nextDialog = 1;
 const listeners = new Set<Listener>();
 const handlers = new Map<string, Set<EventHandler>>();
 /** Events nobody listened for yet (a code scanned before the scanner opened is not kept). */
@@ -69,8 +85,19 @@ export const simDevice = {
       listeners.delete(listener);
     };
   },
-  update(patch: Partial<Omit<SimDeviceState, 'log'>>): void {
+  update(patch: Partial<Omit<SimDeviceState, 'log' | 'dialogs'>>): void {
     publish({ ...state, ...patch });
+  },
+  /** Opens a system dialog over the app (the phone frame draws it). */
+  openDialog(title: string): void {
+    publish({
+      ...state,
+      dialogs: [...state.dialogs, { id: nextDialog++, title }],
+    });
+  },
+  /** The dialog's button was pressed: it closes. */
+  closeDialog(id: number): void {
+    publish({ ...state, dialogs: state.dialogs.filter(d => d.id !== id) });
   },
   /** One line in the device log, also echoed to the console with a "[device]" tag. */
   log(facility: string, text: string, detail?: unknown): void {

@@ -1,10 +1,12 @@
 // The pure parts of the browser twins (the rest is covered by the browser tests in e2e/).
+import { systemAlert } from './alert.web';
 import { backButton } from './backHandler.web';
 import { fileStore, readFileBytes } from './files.web';
-import { simDevice } from './simDevice.web';
+import { keyboard } from './keyboard.web';
+import { SIM_KEYBOARD_HEIGHT, simDevice } from './simDevice.web';
 
 afterEach(() => {
-  simDevice.update({ exited: false });
+  simDevice.update({ exited: false, keyboard: false });
   simDevice.clearLog();
 });
 
@@ -70,5 +72,40 @@ describe('files twin', () => {
     expect([...(readFileBytes(path) ?? [])]).toEqual([0, 1, 2]);
     await fileStore.remove(path);
     expect(readFileBytes(path)).toBeNull();
+  });
+});
+
+describe('keyboard twin', () => {
+  it("follows the panel's switch, telling each change once", () => {
+    const heights: number[] = [];
+    const stop = keyboard.subscribe(h => heights.push(h));
+    expect(keyboard.height()).toBe(0);
+    simDevice.update({ keyboard: true });
+    simDevice.update({ wechatFails: true }); // another switch: no news for the keyboard
+    expect(keyboard.height()).toBe(SIM_KEYBOARD_HEIGHT);
+    simDevice.update({ keyboard: false, wechatFails: false });
+    stop();
+    simDevice.update({ keyboard: true });
+    expect(heights).toEqual([SIM_KEYBOARD_HEIGHT, 0]);
+  });
+});
+
+describe('alert twin', () => {
+  it('opens dialogs over each other until each one is closed, and logs them', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    systemAlert.show('复制成功');
+    systemAlert.show('second');
+    const [first, second] = simDevice.state().dialogs;
+    expect([first.title, second.title]).toEqual(['复制成功', 'second']);
+    simDevice.closeDialog(second.id);
+    expect(simDevice.state().dialogs).toEqual([first]);
+    simDevice.closeDialog(first.id);
+    expect(simDevice.state().dialogs).toEqual([]);
+    expect(
+      simDevice
+        .state()
+        .log.filter(e => e.facility === 'dialog')
+        .map(e => e.text),
+    ).toEqual(['alert "复制成功"', 'alert "second"']);
   });
 });
