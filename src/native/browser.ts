@@ -1,5 +1,6 @@
 import { reportRefused } from '../container/bridge/observer';
 import type { NativeMethod } from '../container/bridge/types';
+import { excerpt } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
 import type { UrlOpener } from '../platform/openUrl';
 import { dataRecord } from './requestShape';
@@ -19,8 +20,9 @@ export function createBrowserMethods(opener: UrlOpener): {
         return;
       }
       attempt(() => opener.openURL(url)).catch((e: unknown) => {
+        // The platform's message quotes the page's address: cut and escaped like any page text.
         console.warn('openOSBrowser: could not open', e);
-        reportRefused(request, `could not open: ${messageOf(e)}`);
+        reportRefused(request, `could not open: ${excerpt(messageOf(e))}`);
       });
     },
   };
