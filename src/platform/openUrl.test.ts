@@ -2,6 +2,7 @@
 // address forge a line of its own.
 import { Linking } from 'react-native';
 
+import { initialContainerState } from '../container/ContainerState';
 import { createBrowserMethods } from '../native/browser';
 import { urlOpener } from './openUrl';
 
@@ -34,11 +35,12 @@ describe('opening an address outside the app', () => {
     async (_k, fail) => {
       fail();
       const { openOSBrowser } = createBrowserMethods(urlOpener);
-      openOSBrowser(() => {}, {
-        method: 'openOSBrowser',
-        callbackId: '1',
-        data: { url: forged },
-      });
+      openOSBrowser(
+        () => {},
+        { method: 'openOSBrowser', callbackId: '1', data: { url: forged } },
+        initialContainerState(''),
+        () => {},
+      );
       await new Promise(ok => setTimeout(ok, 0));
       expect(warn).toHaveBeenCalledTimes(1);
       const [line, error] = warn.mock.calls[0] as [string, Error];
