@@ -50,8 +50,23 @@ export const dirs = {
   PictureDir: `${EXTERNAL_FILES}/Pictures`,
 };
 
+/** One file's bytes, kept as the pieces written (a download appends to it as data comes). */
+export class FakeFile {
+  private pieces: Buffer[] = [];
+  length = 0;
+  append(bytes: Buffer): void {
+    this.pieces.push(bytes);
+    this.length += bytes.length;
+    written.most = Math.max(written.most, this.length);
+  }
+  bytes(): Buffer {
+    if (this.pieces.length > 1) this.pieces = [Buffer.concat(this.pieces)];
+    return this.pieces[0] ?? Buffer.alloc(0);
+  }
+}
+
 /** The files written, by path. */
-export const files = new Map<string, Buffer>();
+export const files = new Map<string, FakeFile>();
 const folders = new Set<string>(Object.values(dirs));
 
 /** Most bytes any file has held (a download's file included), since the last reset. */
@@ -61,39 +76,50 @@ export function resetFiles(): void {
   written.most = 0;
 }
 
-const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
+const parentOf = (path: string) =>
+  path.slice(0, Math.max(0, path.lastIndexOf('/')));
 function makeFolders(path: string) {
   for (let dir = path; dir !== '' && !folders.has(dir); dir = parentOf(dir)) {
     folders.add(dir);
   }
 }
-function put(path: string, bytes: Buffer) {
+function put(path: string, bytes: Buffer): FakeFile {
   makeFolders(parentOf(path));
-  files.set(path, bytes);
-  written.most = Math.max(written.most, bytes.length);
+  const file = new FakeFile();
+  files.set(path, file);
+  file.append(bytes);
+  return file;
 }
 
 const coded = (code: string, message: string) =>
   Object.assign(new Error(message), { code });
 
+/** `fs.writeFile` as the phone answers it (the fake's own, for a test that replaced it). */
+export async function writeFileAsPhone(
+  path: string,
+  data: string,
+  encoding = 'utf8',
+): Promise<number> {
+  const bytes =
+    encoding === 'base64'
+      ? Buffer.from(String(data), 'base64')
+      : Buffer.from(String(data), encoding === 'ascii' ? 'latin1' : 'utf8');
+  put(path, bytes);
+  return bytes.length;
+}
+
 export const fs = {
   dirs,
-  writeFile: jest.fn(async (path: string, data: string, encoding = 'utf8') => {
-    const bytes =
-      encoding === 'base64'
-        ? Buffer.from(String(data), 'base64')
-        : Buffer.from(String(data), encoding === 'ascii' ? 'latin1' : 'utf8');
-    put(path, bytes);
-    return bytes.length;
-  }),
+  writeFile: jest.fn(writeFileAsPhone),
   readFile: jest.fn(async (path: string, encoding = 'utf8') => {
-    const bytes = files.get(path);
-    if (!bytes) throw coded('ENOENT', `No such file '${path}'`);
+    const file = files.get(path);
+    if (!file) throw coded('ENOENT', `No such file '${path}'`);
+    const bytes = file.bytes();
     return encoding === 'base64' ? bytes.toString('base64') : bytes.toString();
   }),
   stat: jest.fn(async (path: string) => {
-    const bytes = files.get(path);
-    if (!bytes && !folders.has(path)) {
+    const file = files.get(path);
+    if (!file && !folders.has(path)) {
       throw new Error(
         `failed to stat path \`${path}\` because it does not exist or it is not a folder`,
       );
@@ -101,8 +127,8 @@ export const fs = {
     return {
       filename: path.slice(path.lastIndexOf('/') + 1),
       path,
-      type: bytes ? 'file' : 'directory',
-      size: bytes ? bytes.length : 0,
+      type: file ? 'file' : 'directory',
+      size: file ? file.length : 0,
       lastModified: 0,
     };
   }),
@@ -137,10 +163,11 @@ interface ResponseInfo {
 
 type Progress = (written: number, total: number) => void;
 
-export interface FakeTask extends Promise<{
-  path(): string;
-  info(): ResponseInfo;
-}> {
+export interface FakeTask
+  extends Promise<{
+    path(): string;
+    info(): ResponseInfo;
+  }> {
   taskId: string;
   progress(...args: unknown[]): FakeTask;
   stateChange(fn: (info: ResponseInfo) => void): FakeTask;
@@ -244,13 +271,12 @@ function start(
           respType: 'blob',
         };
         // The file exists from the answer on, empty (FileResp.java:45-60).
-        put(dest, Buffer.alloc(0));
+        const file = put(dest, Buffer.alloc(0));
         onState?.(info);
         onState?.(info);
 
         let downloaded = 0;
         let lastReport = 0;
-        const chunks: Buffer[] = [];
         const report = (force: boolean) => {
           if (!onProgress || length === 0) return;
           const now = Date.now();
@@ -263,8 +289,7 @@ function start(
         body.on('data', (chunk: Buffer) => {
           if (settled) return;
           downloaded += chunk.length;
-          chunks.push(chunk);
-          put(dest, Buffer.concat(chunks));
+          file.append(chunk);
           report(false);
         });
         body.on('error', () => fail('Download interrupted.'));
