@@ -154,6 +154,7 @@ export function WebViewComponent({
     () =>
       createOtherApps({
         trustedOnTop: () => trustedOnTop.current,
+        isTrusted: address => trustedOrigins.isTrusted(address),
         opener: urlOpener,
         load: changeUrl,
       }),
@@ -278,9 +279,10 @@ export function WebViewComponent({
   const handleNavigation = useCallback(
     (state: WebViewNavigationState) => {
       setTopAddress(state.url);
+      otherApps.navigated(state.url);
       setCtx(prev => ({ ...prev, canGoBack: state.canGoBack }));
     },
-    [setTopAddress],
+    [setTopAddress, otherApps],
   );
   const handleRendererGone = useCallback((didCrash: boolean) => {
     console.warn(

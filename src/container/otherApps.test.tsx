@@ -130,6 +130,37 @@ describe('an address for another app', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it("a foreign server's redirect to tel: after the CRM's link is dropped, while the CRM is still shown", async () => {
+    mount('trusted');
+    act(() => currentWebView().navigate({ url: PAGE_URL, canGoBack: false }));
+    const dialed = () => jest.mocked(Linking.openURL).mock.calls.length;
+    // The user follows a link to another site; its server answers with a redirect.
+    expect(ask(FOREIGN, true)).toBe(true);
+    expect(ask('tel:10086', true)).toBe(false);
+    // A late event of the CRM page itself changes nothing.
+    act(() => currentWebView().navigate({ url: PAGE_URL, canGoBack: false }));
+    expect(ask('tel:10086', true)).toBe(false);
+    await settle();
+    expect(dialed()).toBe(0);
+    expect(warn.mock.calls.map(call => call[0])).toEqual([
+      'web view: dropped an address for another app while an untrusted page is on top:',
+      'web view: dropped an address for another app while an untrusted page is on top:',
+    ]);
+    // Heading for a trusted page again, the CRM's own link works.
+    expect(ask(`${PAGE_URL}#/orders`, true)).toBe(true);
+    expect(ask('tel:10086', true)).toBe(false);
+    await settle();
+    expect(dialed()).toBe(1);
+
+    // The foreign page commits and the user comes back: the bridge's word counts again.
+    expect(ask(FOREIGN, true)).toBe(true);
+    act(() => currentWebView().navigate({ url: FOREIGN, canGoBack: true }));
+    act(() => currentWebView().navigate({ url: PAGE_URL, canGoBack: false }));
+    ask('tel:10086', true);
+    await settle();
+    expect(dialed()).toBe(2);
+  });
+
   it('a dropped address is one log line, cut and escaped', async () => {
     mount('trusted');
     ask(`sms:1?body=${'x'.repeat(300)}\nE/AndroidRuntime: FATAL`, false);
