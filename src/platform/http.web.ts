@@ -3,6 +3,7 @@
 // origin goes through the dev server's relay, so the answer the app gets is the server's own.
 // When the relay cannot reach the server it answers a 502 of its own, marked with a header: that
 // is a failed request, as a refused connection is on the phone, not a body to hand on.
+import { excerpt } from '../lib/excerpt';
 import type { XhrLike } from './boundedHttp';
 import { createBoundedHttpClient } from './boundedHttp';
 import { requestAddress } from './foreignOrigin.web';
@@ -21,6 +22,9 @@ export const httpClient: HttpClient = createBoundedHttpClient({
   failed: answer => {
     const failure = answer.header(RELAY_ERROR_HEADER);
     if (answer.status !== 502 || failure === null) return null;
-    return `Network request failed (${answer.text().trim() || failure})`;
+    // The relay's text names the server it could not reach: a log line's excerpt of it.
+    return `Network request failed (${excerpt(
+      answer.text().trim() || failure,
+    )})`;
   },
 });
