@@ -15,22 +15,22 @@
  *   which skips characters outside the alphabet.
  * - `fs.readFile(path, 'base64')` (:249-312) resolves the file's bytes as base64, and rejects
  *   "No such file '<path>'" for a file that is not there; `fs.stat` (:761-806) gives `size` and
- *   rejects for a missing path; `fs.mkdir` (:490-511) rejects an existing folder (EEXIST).
+ *   rejects for a missing path; `fs.mkdir` (:493-511) rejects an existing folder (EEXIST).
  * - `config({ path }).fetch('GET', url, headers)` (ReactNativeBlobUtilReq.java):
  *   - OkHttp's own gzip: the app's request goes through OkHttp's BridgeInterceptor, which asks
  *     for gzip and inflates it behind the app's back only when the request names no
  *     `Accept-Encoding` (and no `Range`); it then drops the answer's `Content-Encoding` and
  *     `Content-Length`, so the body's length is unknown (-1);
- *   - the headers come as two state events before any of the body (`done`, :720-725);
+ *   - the headers come as two state events before any of the body (`done`, :720-725, before the body is drained at :796-807);
  *   - the body streams to the file as it arrives (Response/ReactNativeBlobUtilFileResp.java:
- *     120-160); no read time-out for a download to a file (:628-633);
+ *     118-160); no read time-out for a download to a file (:628-633);
  *   - progress (only once `progress()` asked for it, at most every `interval` ms, 250 by
  *     default, ReactNativeBlobUtilProgressConfig.java): bytes so far and the declared length;
  *     for a body of unknown length (chunked, or inflated by OkHttp) it says 0 until the very end
- *     (FileResp.java:140-151), so it cannot tell how much has been written;
+ *     (FileResp.java:138-151), so it cannot tell how much has been written;
  *   - the callback: the path on a complete body, "Download interrupted." for one cut short
- *     (ReactNativeBlobUtilReq.java:815-820), the connection's own message on a failure
- *     (:650-663);
+ *     (ReactNativeBlobUtilReq.java:839-843), the connection's own message on a failure
+ *     (:651-663);
  *   - `cancel()` rejects at once with "canceled" (fetch.js:338-346) and ends the call
  *     (`cancelTask`, :168-180); the part already written stays in the file.
  */
