@@ -15,7 +15,8 @@
  *   which skips characters outside the alphabet.
  * - `fs.readFile(path, 'base64')` (:249-312) resolves the file's bytes as base64, and rejects
  *   "No such file '<path>'" for a file that is not there; `fs.stat` (:761-806) gives `size` and
- *   rejects for a missing path; `fs.mkdir` (:493-511) rejects an existing folder (EEXIST).
+ *   rejects for a missing path; `fs.mkdir` (:493-511) rejects an existing folder (EEXIST);
+ *   `fs.unlink` (:460-484) rejects "Failed to delete '<path>'" for a path that is not there.
  * - `config({ path }).fetch('GET', url, headers)` (ReactNativeBlobUtilReq.java):
  *   - OkHttp's own gzip: the app's request goes through OkHttp's BridgeInterceptor, which asks
  *     for gzip and inflates it behind the app's back only when the request names no
@@ -140,9 +141,11 @@ export const fs = {
     makeFolders(path);
     return true;
   }),
+  // Deletes what is there, and fails for what is not (`File.delete()` false, :460-484).
   unlink: jest.fn(async (path: string) => {
-    files.delete(path);
-    folders.delete(path);
+    if (!files.delete(path) && !folders.delete(path)) {
+      throw coded('EUNSPECIFIED', `Failed to delete '${path}'`);
+    }
   }),
 };
 

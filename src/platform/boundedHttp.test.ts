@@ -303,8 +303,11 @@ describe('downloads of bytes to a file (the phone)', () => {
       },
       downloads: blobUtilDownloads,
     });
-  const leftOver = () =>
-    [...files.keys()].filter(path => path.includes('/mq-download/'));
+  /** Download files still there once a failure's clean-up has run. */
+  const leftOver = async () => {
+    await new Promise(ok => setTimeout(ok, 20));
+    return [...files.keys()].filter(path => path.includes('/mq-download/'));
+  };
   beforeEach(() => {
     written.most = 0;
   });
@@ -315,7 +318,7 @@ describe('downloads of bytes to a file (the phone)', () => {
     expect(answer.body.byteLength).toBe(BOMB.length);
     expect(Buffer.from(answer.body).equals(BOMB)).toBe(true);
     expect(written.most).toBe(BOMB.length);
-    expect(leftOver()).toEqual([]);
+    expect(await leftOver()).toEqual([]);
   });
 
   it('a server that would gzip when asked sends the plain body, which aborts once it grows past the limit', async () => {
@@ -328,7 +331,7 @@ describe('downloads of bytes to a file (the phone)', () => {
     expect(written.most).toBeLessThan(64 * MB);
     await new Promise(ok => setTimeout(ok, 100));
     expect(served.written.get('/gzip-when-asked')).toBeLessThan(64 * MB);
-    expect(leftOver()).toEqual([]);
+    expect(await leftOver()).toEqual([]);
   });
 
   it('the fake inflates as OkHttp does for a request that names no encoding (what the bound above depends on)', async () => {
@@ -352,7 +355,7 @@ describe('downloads of bytes to a file (the phone)', () => {
       `the body is longer than ${HTTP_BOUNDS.maxBodyBytes} bytes`,
     );
     expect(written.most).toBeLessThan(HTTP_BOUNDS.maxBodyBytes);
-    expect(leftOver()).toEqual([]);
+    expect(await leftOver()).toEqual([]);
   });
 
   it('gives status, declared type and bytes; a body just under the limit whole; a refused connection fails', async () => {
@@ -373,7 +376,7 @@ describe('downloads of bytes to a file (the phone)', () => {
     expect(await failure(http.getBytes('http://127.0.0.1:1/x'))).toMatch(
       /^the request failed: /,
     );
-    expect(leftOver()).toEqual([]);
+    expect(await leftOver()).toEqual([]);
   });
 
   it('a body that stops arriving fails after the quiet time, one that trickles on after the whole time', async () => {
@@ -386,7 +389,7 @@ describe('downloads of bytes to a file (the phone)', () => {
       'no complete answer within 0.9 s',
     );
     expect(Date.now() - t0).toBeGreaterThanOrEqual(880);
-    expect(leftOver()).toEqual([]);
+    expect(await leftOver()).toEqual([]);
   });
 
   it('shares the cap: 100 downloads from a server that never answers, 8 under way, 64 waiting', async () => {

@@ -393,13 +393,19 @@ export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
       let idle: ReturnType<typeof setTimeout> | undefined;
       let total: ReturnType<typeof setTimeout> | undefined;
       let poll: ReturnType<typeof setInterval> | undefined;
-      const removeFile = () => {
-        if (path === '') return;
+      const remove = () =>
         downloads
           .remove(path)
           .catch((e: unknown) =>
             console.warn('http: could not remove', path, excerpt(messageOf(e))),
           );
+      // After a failure the file may never have been made (it exists once the answer has
+      // come), and removing what is not there fails.
+      const removeFile = () => {
+        if (path === '') return;
+        downloads.size(path).then(remove, () => {
+          // Never made.
+        });
       };
       const finish = () => {
         settled = true;
@@ -464,7 +470,7 @@ export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
               const body = decodeBase64Lenient(base64);
               if (body.byteLength > bounds.maxBodyBytes) return overLimit();
               finish();
-              removeFile();
+              remove();
               done({
                 status: answer.status,
                 contentType: headerOf(answer.headers, 'content-type'),
