@@ -1,17 +1,16 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { writeFileAsPhone } from './fakeBlobUtil';
+
 /**
- * Makes the mocked file library answer writes as the phone does: with the number of bytes its
- * lenient base64 decoder produced (characters outside the alphabet are skipped).
+ * Makes the mocked file library answer writes as the phone does again (its fake's own answer,
+ * jest/fakeBlobUtil.ts): with the number of bytes its lenient base64 decoder produced
+ * (characters outside the alphabet are skipped).
  */
 export function answerWritesWithByteCounts(): void {
   jest
     .mocked(ReactNativeBlobUtil.fs.writeFile)
-    .mockImplementation((_path, data, encoding) =>
-      Promise.resolve(
-        (encoding === 'base64'
-          ? Buffer.from(String(data), 'base64').length
-          : String(data).length) as unknown as void,
-      ),
+    .mockImplementation(
+      writeFileAsPhone as unknown as typeof ReactNativeBlobUtil.fs.writeFile,
     );
 }

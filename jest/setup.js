@@ -116,26 +116,11 @@ jest.mock('@react-native-camera-roll/camera-roll', () => ({
   __esModule: true,
   CameraRoll: require('./fakeCameraRoll').CameraRoll,
 }));
+// Answers as the library's Android code does (folders, byte counts, downloads to a file over real
+// HTTP with OkHttp's own gzip): see the file.
 jest.mock('react-native-blob-util', () => {
-  const fetch = resolved({
-    path: () => '/cache/file',
-    info: () => ({ status: 200, headers: {} }),
-    base64: () => '',
-  });
-  const fs = {
-    dirs: {
-      CacheDir: '/cache',
-      DocumentDir: '/docs',
-      DownloadDir: '/download',
-      PictureDir: '/pictures',
-    },
-    writeFile: resolved(undefined),
-    readFile: resolved(''),
-    exists: resolved(false),
-    unlink: resolved(undefined),
-    mkdir: resolved(undefined),
-  };
-  return esm({ fs, fetch, config: jest.fn(() => ({ fetch })) });
+  const { fs, fetch, config } = require('./fakeBlobUtil');
+  return esm({ fs, fetch, config });
 });
 jest.mock('@react-native-community/geolocation', () =>
   // Answers as the library's Android code does (the permission prompt, stale fixes, time-outs):

@@ -16,6 +16,7 @@ import { appState } from '../platform/appState';
 import { backButton } from '../platform/backHandler';
 import { osVersion } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
+import { urlOpener } from '../platform/openUrl';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { statusBar } from '../platform/statusBar';
 import { webTrust } from '../platform/webTrust';
@@ -44,6 +45,7 @@ import type { ContainerState } from './ContainerState';
 import { initialContainerState } from './ContainerState';
 import { handleHardwareBack } from './hardwareBack';
 import { createHeartbeat } from './heartbeat';
+import { createOtherApps } from './otherApps';
 import { pageScript } from './pageScript';
 import { createPageToken } from './pageToken';
 import { createScanCode } from './scanCode';
@@ -150,8 +152,27 @@ export function WebViewComponent({
     trustedOrigins.subscribe,
     trustedOrigins.list,
   );
+  // Whether a trusted page is on top, as the bridge last told (it starts from trusted).
+  const trustedOnTop = useRef(true);
+  const handlePageTrust = useCallback(
+    (trusted: boolean) => {
+      trustedOnTop.current = trusted;
+      onPageTrust?.(trusted);
+    },
+    [onPageTrust],
+  );
   const { onMessage, setTopAddress, regSupplierMethod, changeUrl, brdging } =
-    useContainerBridge(webviewRef, ctx, setCtx, nativeMethods, onPageTrust);
+    useContainerBridge(webviewRef, ctx, setCtx, nativeMethods, handlePageTrust);
+  const otherApps = useMemo(
+    () =>
+      createOtherApps({
+        trustedOnTop: () => trustedOnTop.current,
+        isTrusted: address => trustedOrigins.isTrusted(address),
+        opener: urlOpener,
+        load: changeUrl,
+      }),
+    [changeUrl],
+  );
   const heartbeat = useMemo(
     () =>
       createHeartbeat({
@@ -284,9 +305,10 @@ export function WebViewComponent({
   const handleNavigation = useCallback(
     (state: WebViewNavigationState) => {
       setTopAddress(state.url);
+      otherApps.navigated(state.url);
       setCtx(prev => ({ ...prev, canGoBack: state.canGoBack }));
     },
-    [setTopAddress],
+    [setTopAddress, otherApps],
   );
   const handleRendererGone = useCallback((didCrash: boolean) => {
     console.warn(
@@ -328,6 +350,8 @@ export function WebViewComponent({
         onNavigationStateChange={handleNavigation}
         onMessage={handleMessage}
         onRenderProcessGone={handleRendererGone}
+        onShouldStartLoad={otherApps.shouldStartLoad}
+        onOpenWindow={otherApps.openWindow}
       />
       {ctx.showScan ? (
         <Scanner

@@ -22,8 +22,7 @@ const base: PageScriptSettings = {
   appEnv: 'prd',
   consoleCdnOrigin: 'https://cdn.example.com',
   token: TOKEN,
-  // The page below is on another origin: its texts go out unmarked (see "the main frame's mark").
-  trustedOrigins: ['https://trusted.example.com'],
+  trustedOrigins: ['https://crm.example.com'],
 };
 
 interface PageWindow {
@@ -95,14 +94,15 @@ describe('the script injected before every document', () => {
     expect(result).toBeUndefined();
     expect(win.history.state).toEqual({ a: 1 });
     expect(win.document.location.pathname).toBe('/crm/next');
-    expect(posted).toEqual([`navigationStateChange:${before + 1}`]);
+    // A document of a trusted origin: its texts carry the main frame's mark (below).
+    expect(posted).toEqual([`${TOKEN}navigationStateChange:${before + 1}`]);
 
     win.history.replaceState({ b: 2 }, '', '/crm/other');
     expect(win.history.state).toEqual({ b: 2 });
-    expect(posted[1]).toBe(`navigationStateChange:${before + 1}`);
+    expect(posted[1]).toBe(`${TOKEN}navigationStateChange:${before + 1}`);
 
     win.dispatchEvent(new win.PopStateEvent('popstate'));
-    expect(posted[2]).toBe(`navigationStateChange:${before}`);
+    expect(posted[2]).toBe(`${TOKEN}navigationStateChange:${before}`);
   });
 
   it('calls the original history functions on the history object', () => {
@@ -192,14 +192,13 @@ describe("the main frame's mark", () => {
     (win.ReactNativeWebView as { postMessage(t: string): void }).postMessage(
       text,
     );
-  const trusted = { trustedOrigins: ['https://crm.example.com'] };
 
   it("a document of a trusted origin marks every text, its own and the probe's, once", () => {
-    const { win, posted } = openPage(trusted);
+    const { win, posted } = openPage();
     win.history.pushState({}, '', '/crm/next');
     win.eval(HEARTBEAT_PROBE_SCRIPT);
     // Run again in the same document (a web view may do so at a redirect): still one mark.
-    win.eval(pageScript({ ...base, ...trusted }));
+    win.eval(pageScript(base));
     send(win, pageText({}));
     expect(posted).toEqual([
       `${TOKEN}navigationStateChange:2`,
@@ -210,7 +209,7 @@ describe("the main frame's mark", () => {
 
   it('a host object that cannot be replaced has its method wrapped instead', () => {
     const posted: string[] = [];
-    const { win } = openPage(trusted, PAGE, w => {
+    const { win } = openPage({}, PAGE, w => {
       const host = { postMessage: (t: string) => posted.push(t) };
       Object.defineProperty(w, 'ReactNativeWebView', {
         value: host,
@@ -219,6 +218,16 @@ describe("the main frame's mark", () => {
     });
     send(win, 'x');
     expect(posted).toEqual([`${TOKEN}x`]);
+  });
+
+  it('a trusted page that made a global read-only still gets the others', () => {
+    const { win, result } = openPage({}, PAGE, w => {
+      Object.defineProperty(w, '__mqInRN', { value: 'mine', writable: false });
+    });
+    expect(result).toBe(true);
+    expect(win.__mqInRN).toBe('mine');
+    expect(win.__mqinRNPlatform?.os).toBe('android');
+    expect(typeof win.initEruda).toBe('function');
   });
 
   it.each([
@@ -243,27 +252,58 @@ describe("the main frame's mark", () => {
         `);
       },
     ],
-  ])('%s never gets the mark', (_name, url, prepare) => {
-    const { win, posted } = openPage(trusted, url, prepare);
-    send(win, pageText({}));
-    expect(posted).toEqual([pageText({})]);
-    expect(win.__leak).toBeUndefined();
-    const visible = Object.getOwnPropertyNames(win)
-      .map(name => {
-        try {
-          return String(win[name]);
-        } catch {
-          return '';
-        }
-      })
-      .join('\n');
-    expect(visible).not.toContain(TOKEN);
+  ])(
+    '%s gets neither the mark nor anything else of the script',
+    (_name, url, prepare) => {
+      const { win, posted, result } = openPage({}, url, prepare);
+      expect(result).toBe(true);
+      send(win, pageText({}));
+      expect(posted).toEqual([pageText({})]);
+      expect(win.__leak).toBeUndefined();
+      expect([win.__mqInRN, win.__mqinRNPlatform, win.initEruda]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      // The page's own history functions are left as they are.
+      expect(win.history.pushState).toBe(
+        Object.getPrototypeOf(win.history).pushState,
+      );
+      const visible = Object.getOwnPropertyNames(win)
+        .map(name => {
+          try {
+            return String(win[name]);
+          } catch {
+            return '';
+          }
+        })
+        .join('\n');
+      expect(visible).not.toContain(TOKEN);
+    },
+  );
+
+  it("is strict from its first statement, also inside the web view's own wrapper", () => {
+    // As RNCWebView.java wraps it; a strict caller hands a page's accessor no `caller`.
+    const wrapped = `(function() {\n${pageScript(base)};\n})();`;
+    const { win } = openPage({}, PAGE, w => {
+      (w as unknown as typeof globalThis).eval(`
+        window.__callers = [];
+        Object.defineProperty(window, '__mqInRN', {
+          configurable: true,
+          set: function trap(v) { window.__callers.push(trap.caller); },
+        });
+      `);
+    });
+    win.eval(wrapped);
+    const callers = win.__callers as unknown[];
+    // Once by openPage's own run, once by the wrapped one.
+    expect(callers).toEqual([null, null]);
   });
 });
 
 describe('the heartbeat probe', () => {
-  it('makes the page post the heartbeat text', () => {
-    const { win, posted } = openPage();
+  it('makes the page post the heartbeat text, in any document', () => {
+    const { win, posted } = openPage({}, 'https://evil.example/');
     expect(win.eval(HEARTBEAT_PROBE_SCRIPT)).toBe(true);
     expect(posted).toEqual([HEARTBEAT_TEXT]);
   });

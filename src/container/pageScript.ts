@@ -31,6 +31,7 @@ export interface PageScriptSettings {
   consoleCdnOrigin: string;
   /** The main frame's mark (pageToken.ts), given only to a document of these origins. */
   token: string;
+  /** The script does nothing at all in a document of any other origin. */
   trustedOrigins: readonly string[];
 }
 
@@ -44,17 +45,14 @@ const POST = `function post(text) {
   }`;
 
 /**
- * Marks every text of a main-frame document of a trusted origin with the token, so that the
- * shell can tell it from a frame's where the web view reports one address for all frames. The
- * origin is read and compared as in a delivery script (bare `location.origin`, `===` against
- * literals): a foreign document never gets the token. The posting object is replaced rather
- * than changed where the page allows it, so the library's own object stays as it is; a document
- * is marked once, even if the script runs in it twice.
+ * Marks every text of the document with the token, so that the shell can tell the main frame's
+ * texts from a frame's where the web view reports one address for all frames. Runs only after
+ * the origin check. The posting object is replaced rather than changed where the page allows it,
+ * so the library's own object stays as it is; a document is marked once, even if the script runs
+ * in it twice.
  */
-function signing(token: string, origins: readonly string[]): string {
+function signing(token: string): string {
   return `(function () {
-    var o = location.origin;
-    if (!(${originCheck(origins)})) return;
     var host = window.ReactNativeWebView;
     if (!host || host.__mqSigned === true) return;
     var token = ${lit(token)};
@@ -79,7 +77,19 @@ function signing(token: string, origins: readonly string[]): string {
   })();`;
 }
 
-/** The script injected before the content of every document. */
+/**
+ * The script injected before the content of every document. It runs in every main-frame
+ * document the web view shows, foreign ones included, often after the page's own first scripts,
+ * and its source holds the main frame's mark. So:
+ * - it is strict from its first statement. The web view wraps it in a function of its own
+ *   (`"(function() {\n" + script`), and the directive makes that function strict too: a page's
+ *   setter or getter that the script sets off finds no `caller`, and a stack trace of it no
+ *   `getFunction()`, so no page code ever gets a function whose source holds the mark;
+ * - the first thing it does is the origin check, on the bare `location.origin` (unforgeable)
+ *   with `===` against literals, as a delivery script does; in a document of any other origin it
+ *   ends there, before it reads or writes anything that page could have set a trap on;
+ * - the mark is only in a closure of the document's posting function, never in a global.
+ */
 export function pageScript(settings: PageScriptSettings): string {
   const platform = `{"os":"android","version":${lit(
     settings.osVersion,
@@ -92,45 +102,57 @@ export function pageScript(settings: PageScriptSettings): string {
     settings.appEnv === 'local'
       ? `\n  setTimeout(window.initEruda, ${LOCAL_CONSOLE_DELAY_MS});`
       : '';
-  return `(function () {
-  ${signing(settings.token, settings.trustedOrigins)}
+  return `'use strict';
+(function () {
+  var o = location.origin;
+  if (!(${originCheck(settings.trustedOrigins)})) return;
+  ${signing(settings.token)}
   ${POST}
-  window.__mqInRN = true;
-  window.__mqinRNPlatform = ${platform};
-  window.initEruda = function () {
-    if (window.eruda) {
-      window.eruda.init();
-      return;
-    }
-    var script = document.createElement('script');
-    script.setAttribute('integrity', ${lit(CONSOLE_SCRIPT_INTEGRITY)});
-    script.setAttribute('crossorigin', 'anonymous');
-    script.src = ${lit(consoleUrl)};
-    script.onload = function () {
-      try {
+  // A strict assignment that the page refuses throws: each global on its own, as before.
+  try {
+    window.__mqInRN = true;
+  } catch (e) {}
+  try {
+    window.__mqinRNPlatform = ${platform};
+  } catch (e) {}
+  try {
+    window.initEruda = function () {
+      if (window.eruda) {
         window.eruda.init();
-      } catch (e) {
-        alert(${lit(CONSOLE_ERROR_ALERT)});
+        return;
       }
+      var script = document.createElement('script');
+      script.setAttribute('integrity', ${lit(CONSOLE_SCRIPT_INTEGRITY)});
+      script.setAttribute('crossorigin', 'anonymous');
+      script.src = ${lit(consoleUrl)};
+      script.onload = function () {
+        try {
+          window.eruda.init();
+        } catch (e) {
+          alert(${lit(CONSOLE_ERROR_ALERT)});
+        }
+      };
+      script.onerror = function () {
+        alert(${lit(CONSOLE_ERROR_ALERT)});
+      };
+      (document.head || document.documentElement).appendChild(script);
     };
-    script.onerror = function () {
-      alert(${lit(CONSOLE_ERROR_ALERT)});
-    };
-    (document.head || document.documentElement).appendChild(script);
-  };${localConsole}
+  } catch (e) {}${localConsole}
   var history = window.history;
   var pushState = history.pushState;
   var replaceState = history.replaceState;
-  history.pushState = function () {
-    var result = pushState.apply(this, arguments);
-    post(${lit(NAVIGATION_STATE_PREFIX)} + history.length);
-    return result;
-  };
-  history.replaceState = function () {
-    var result = replaceState.apply(this, arguments);
-    post(${lit(NAVIGATION_STATE_PREFIX)} + history.length);
-    return result;
-  };
+  try {
+    history.pushState = function () {
+      var result = pushState.apply(this, arguments);
+      post(${lit(NAVIGATION_STATE_PREFIX)} + history.length);
+      return result;
+    };
+    history.replaceState = function () {
+      var result = replaceState.apply(this, arguments);
+      post(${lit(NAVIGATION_STATE_PREFIX)} + history.length);
+      return result;
+    };
+  } catch (e) {}
   window.addEventListener('popstate', function () {
     post(${lit(NAVIGATION_STATE_PREFIX)} + (history.length - 1));
   });

@@ -7,7 +7,15 @@
  * only in a document of a trusted origin; on that path the shell takes only marked texts.
  *
  * The token is drawn once per app start. It is never handed to a document of another origin,
- * so a foreign page cannot learn it and pass it to a frame of its own later.
+ * so a foreign page cannot learn it and pass it to a frame of its own later: the script that
+ * holds it is strict and ends at its origin check in such a document (pageScript.ts).
+ *
+ * Why not a fresh token per load: the web view takes its before-content script as one fixed text
+ * and runs it natively at `onPageStarted`, before any event of that load reaches JavaScript, so
+ * the shell cannot write the next load's token into it in time. A token handed to the document
+ * later (by an injected script) would leave the document's first texts with the old token, which
+ * the shell would then have to keep taking anyway: no shorter life for a leaked token, and texts
+ * of a trusted page dropped.
  */
 export interface PageToken {
   /** The mark, as the page script writes it in front of each text. */

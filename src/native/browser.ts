@@ -1,5 +1,6 @@
 import type { NativeMethod } from '../container/bridge';
 import { Refused } from '../container/bridge';
+import { excerpt } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
 import type { UrlOpener } from '../platform/openUrl';
 import { dataRecord } from './requestShape';
@@ -15,8 +16,9 @@ export function createBrowserMethods(opener: UrlOpener): {
         throw new Refused('no url', 'openOSBrowser: dropped, no url');
       }
       return attempt(() => opener.openURL(url)).catch((e: unknown) => {
+        // The platform's message quotes the page's address: cut and escaped like any page text.
         throw new Refused(
-          `could not open: ${messageOf(e)}`,
+          `could not open: ${excerpt(messageOf(e))}`,
           'openOSBrowser: could not open',
           e,
         );

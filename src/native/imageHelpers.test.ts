@@ -26,6 +26,10 @@ import {
 import { createNativeMethodTable, deviceServices } from './NativeMethodTable';
 import { requestWritePermission } from './permissions';
 
+// The app's folders as the file library reports them on the phone (jest/fakeBlobUtil.ts).
+const CACHE = ReactNativeBlobUtil.fs.dirs.CacheDir;
+const PICTURES = ReactNativeBlobUtil.fs.dirs.PictureDir;
+
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const pad = (head: number[], length = 32) =>
   Uint8Array.from([
@@ -304,25 +308,27 @@ describe('base64ToFile', () => {
   it('writes the payload to a time-named file under mq-tmp and gives its path', async () => {
     const url = `data:image/png;base64,${b64(PNG)}`;
     await expect(helpers.base64ToFile(url)).resolves.toBe(
-      '/cache/mq-tmp/1766500000000',
+      `${CACHE}/mq-tmp/1766500000000`,
     );
     await expect(helpers.base64ToFile(url)).resolves.toBe(
-      '/cache/mq-tmp/1766500000000_1',
+      `${CACHE}/mq-tmp/1766500000000_1`,
     );
     expect(writeFile.mock.calls).toEqual([
-      ['/cache/mq-tmp/1766500000000', b64(PNG), 'base64'],
-      ['/cache/mq-tmp/1766500000000_1', b64(PNG), 'base64'],
+      [`${CACHE}/mq-tmp/1766500000000`, b64(PNG), 'base64'],
+      [`${CACHE}/mq-tmp/1766500000000_1`, b64(PNG), 'base64'],
     ]);
-    expect(ReactNativeBlobUtil.fs.mkdir).toHaveBeenCalledWith('/cache/mq-tmp');
+    expect(ReactNativeBlobUtil.fs.mkdir).toHaveBeenCalledWith(
+      `${CACHE}/mq-tmp`,
+    );
   });
 
   it('writes MIME-wrapped base64 without its line breaks', async () => {
     const body = pad([...PNG], 400);
     await expect(
       helpers.base64ToFile(`data:image/png;base64,${mimeWrapped(body)}`),
-    ).resolves.toBe('/cache/mq-tmp/1766500000000');
+    ).resolves.toBe(`${CACHE}/mq-tmp/1766500000000`);
     expect(writeFile.mock.calls).toEqual([
-      ['/cache/mq-tmp/1766500000000', b64(body), 'base64'],
+      [`${CACHE}/mq-tmp/1766500000000`, b64(body), 'base64'],
     ]);
   });
 
@@ -368,7 +374,7 @@ describe('base64ToFile', () => {
     ).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith(
       'base64ToFile: could not write',
-      expect.stringMatching(/^\/cache\/mq-tmp\//),
+      expect.stringMatching(new RegExp(`^${CACHE}/mq-tmp/`)),
       expect.any(Error),
     );
   });
@@ -459,7 +465,7 @@ describe('saveImageToAlbum', () => {
       return;
     }
     expect(savedPath()).toMatch(
-      new RegExp(`^/pictures/\\d+(_\\d+)?\\.${ext}$`),
+      new RegExp(`^${PICTURES}/\\d+(_\\d+)?\\.${ext}$`),
     );
     expect(save).toHaveBeenCalledWith(savedPath(), { type: 'photo' });
     expect(writeFile).toHaveBeenCalledWith(savedPath(), b64(body), 'base64');
@@ -489,7 +495,7 @@ describe('saveImageToAlbum', () => {
   it('the album fake ends the app for a file it cannot type, as the library does', async () => {
     // What a PNG served as octet-stream met before: an album file named after its type.
     const settled = jest.fn();
-    CameraRoll.save('/pictures/1.octet-stream', { type: 'photo' }).then(
+    CameraRoll.save(`${PICTURES}/1.octet-stream`, { type: 'photo' }).then(
       settled,
       settled,
     );
@@ -587,7 +593,7 @@ describe('saveImageToAlbum', () => {
     );
     expect(replies).toEqual([{ callbackId: 'alb', data: false }]);
     const path = writeFile.mock.calls[0][0];
-    expect(path).toMatch(/^\/pictures\/.+\.png$/);
+    expect(path).toMatch(new RegExp(`^${PICTURES}/.+\\.png$`));
     expect(ReactNativeBlobUtil.fs.unlink).toHaveBeenCalledWith(path);
     expect(save).not.toHaveBeenCalled();
   });

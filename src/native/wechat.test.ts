@@ -15,6 +15,9 @@ import {
   NativeMethodTable,
 } from './NativeMethodTable';
 
+// The app's folders as the file library reports them on the phone (jest/fakeBlobUtil.ts).
+const CACHE = ReactNativeBlobUtil.fs.dirs.CacheDir;
+
 const wx = jest.mocked(WeChat);
 const share = jest.mocked(Share.open);
 const writeFile = jest.mocked(ReactNativeBlobUtil.fs.writeFile);
@@ -81,7 +84,7 @@ describe('wxShareImage, WeChat edition', () => {
       { callbackId: 'i', data: { errCode: 0 } },
     ]);
     const path = writeFile.mock.calls[0][0];
-    expect(path).toMatch(/^\/cache\/mq-tmp\/\d+(_\d+)?$/);
+    expect(path).toMatch(new RegExp(`^${CACHE}/mq-tmp/\\d+(_\\d+)?$`));
     expect(writeFile).toHaveBeenCalledWith(path, PNG_B64, 'base64');
     expect(wx.shareLocalImage).toHaveBeenCalledWith({
       ...data,

@@ -99,4 +99,72 @@ describe('WebView adapter', () => {
     view.unmount();
     expect(ref.current).toBeNull();
   });
+
+  it('without handlers loads web addresses only, and never hands an address or a window to the system', () => {
+    render(
+      <WebView
+        url="https://crm.example.com/crm"
+        settings={settings}
+        injectedJavaScriptBeforeContentLoaded="true;"
+      />,
+    );
+    const props = currentWebView().props!() as {
+      originWhitelist: string[];
+      onShouldStartLoadWithRequest(e: { url: string }): boolean;
+      onOpenWindow?: (e: unknown) => void;
+    };
+    expect(props.originWhitelist).toEqual(['*']);
+    const loads = [
+      'https://a.example/',
+      'HTTP://b.example/',
+      'about:blank',
+      'tel:1',
+      'data:text/html,x',
+      'intent://x',
+    ].map(url => props.onShouldStartLoadWithRequest({ url }));
+    expect(loads).toEqual([true, true, true, false, false, false]);
+    // The library hands a new window's address to the system unless this is given.
+    expect(typeof props.onOpenWindow).toBe('function');
+    props.onOpenWindow?.({ nativeEvent: { targetUrl: 'tel:1' } });
+  });
+
+  it('hands the handler whether the main frame asks, and loads only web addresses if it throws', () => {
+    const onShouldStartLoad = jest
+      .fn()
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true)
+      .mockReturnValueOnce(false)
+      .mockImplementation(() => {
+        throw new Error('boom');
+      });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(
+      <WebView
+        url="https://crm.example.com/crm"
+        settings={settings}
+        injectedJavaScriptBeforeContentLoaded="true;"
+        onShouldStartLoad={onShouldStartLoad}
+      />,
+    );
+    const ask = currentWebView().props!().onShouldStartLoadWithRequest as (
+      e: Record<string, unknown>,
+    ) => boolean;
+    ask({ url: 'tel:1', isForMainFrame: true });
+    ask({ url: 'tel:2', isForMainFrame: false });
+    // The unpatched library's event: no answer, so not the main frame's.
+    ask({ url: 'tel:3', isTopFrame: true });
+    expect(onShouldStartLoad.mock.calls).toEqual([
+      [{ url: 'tel:1', mainFrame: true }],
+      [{ url: 'tel:2', mainFrame: false }],
+      [{ url: 'tel:3', mainFrame: false }],
+    ]);
+    expect([ask({ url: 'sms:1' }), ask({ url: 'https://a.example/' })]).toEqual(
+      [false, true],
+    );
+    expect(warn).toHaveBeenCalledWith(
+      'web view: a navigation check failed',
+      expect.any(Error),
+    );
+    warn.mockRestore();
+  });
 });

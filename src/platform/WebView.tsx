@@ -1,18 +1,32 @@
 import React, { forwardRef, useMemo, useRef } from 'react';
 import RNWebView from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { useForwardedHandle } from './forwardedHandle';
 import type { WebViewProps } from './WebView.shared';
+import { isWebAddress } from './WebView.shared';
 import type { WebViewHandle } from './webViewHandle';
 
 export type * from './WebView.shared';
+export { isWebAddress } from './WebView.shared';
+
+/**
+ * Every address passes the library's own list, so that each request reaches the handler below:
+ * the library hands an address off its list to `Linking.openURL` before it asks the handler
+ * (WebViewShared.tsx), from any frame and any page.
+ */
+const EVERY_ADDRESS = ['*'];
+
+/** The patched library's event says whether the main frame asks (RNCWebViewClient.java). */
+type LoadRequestEvent = ShouldStartLoadRequest & { isForMainFrame?: unknown };
 
 /** The part of the control's scroll event that is used (its typing differs per platform). */
 interface ScrollEventLike {
@@ -40,6 +54,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       onNavigationStateChange,
       onMessage,
       onRenderProcessGone,
+      onShouldStartLoad,
+      onOpenWindow,
     } = props;
     // One source object per address: a new object on every render could make the control load
     // the first address again after the page has navigated on its own.
@@ -82,6 +98,26 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
         }
         onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
           onRenderProcessGone?.(event.nativeEvent?.didCrash === true)
+        }
+        originWhitelist={EVERY_ADDRESS}
+        onShouldStartLoadWithRequest={(request: LoadRequestEvent) => {
+          const asked = typeof request.url === 'string' ? request.url : '';
+          if (!onShouldStartLoad) return isWebAddress(asked);
+          try {
+            return onShouldStartLoad({
+              url: asked,
+              mainFrame: request.isForMainFrame === true,
+            });
+          } catch (e) {
+            // No answer at all would let the control load it after its wait.
+            console.warn('web view: a navigation check failed', e);
+            return isWebAddress(asked);
+          }
+        }}
+        // Given at all, it keeps the library's new window from handing its address to the system
+        // (RNCWebChromeClient.java, onCreateWindow): the window stays empty and unseen.
+        onOpenWindow={(event: WebViewOpenWindowEvent) =>
+          onOpenWindow?.(String(event.nativeEvent?.targetUrl ?? ''))
         }
       />
     );

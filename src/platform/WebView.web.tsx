@@ -10,6 +10,7 @@ import type { WebViewProps } from './WebView.shared';
 import type { WebViewHandle } from './webViewHandle';
 
 export type * from './WebView.shared';
+export { isWebAddress } from './WebView.shared';
 
 export const WebView: ForwardRefExoticComponent<
   WebViewProps & RefAttributes<WebViewHandle>

@@ -6,11 +6,14 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
+import { files, written } from '../../jest/fakeBlobUtil';
 import type { XhrLike } from './boundedHttp';
 import { createBoundedHttpClient, HTTP_BOUNDS } from './boundedHttp';
+import { blobUtilDownloads } from './http';
 
 const MB = 1024 * 1024;
 const CHUNK = 64 * 1024;
@@ -23,6 +26,10 @@ interface Served {
 }
 
 const served: Served = { open: 0, mostOpen: 0, written: new Map() };
+/** 64 MiB of zeros in 64 KiB of gzip: a small download that inflates past the bound. */
+const BOMB = gzipSync(Buffer.alloc(64 * MB));
+/** What each path was asked for, as the server saw it. */
+const acceptEncoding = new Map<string, string | undefined>();
 let server: Server;
 let base: string;
 let dom: JSDOM;
@@ -52,7 +59,28 @@ function handle(req: IncomingMessage, res: ServerResponse) {
   res.on('close', () => {
     served.open -= 1;
   });
+  acceptEncoding.set(path, req.headers['accept-encoding']);
   switch (path) {
+    case '/gzip-always':
+      // Gzip whatever the client asked for.
+      res.writeHead(200, {
+        'content-type': 'image/png',
+        'content-encoding': 'gzip',
+        'content-length': String(BOMB.length),
+      });
+      res.end(BOMB);
+      return;
+    case '/gzip-when-asked':
+      if (/gzip/.test(String(req.headers['accept-encoding']))) {
+        res.writeHead(200, {
+          'content-type': 'image/png',
+          'content-encoding': 'gzip',
+        });
+        res.end(BOMB);
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'image/png' });
+      return stream(res, path);
     case '/text':
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('答复 body');
@@ -260,5 +288,121 @@ describe('bounds', () => {
     expect(served.open).toBe(0);
     // The queue is empty again: a new request goes out at once.
     expect(await http.fetchText(`${base}/text`)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('downloads of bytes to a file (the phone)', () => {
+  /** The phone's client: downloads through the file library (its fake answers as it does). */
+  const phone = (
+    bounds: Parameters<typeof createBoundedHttpClient>[0]['bounds'] = {},
+  ) =>
+    createBoundedHttpClient({
+      bounds,
+      createXhr: () => {
+        throw new Error('not for bytes');
+      },
+      downloads: blobUtilDownloads,
+    });
+  /** Download files still there once a failure's clean-up has run. */
+  const leftOver = async () => {
+    await new Promise(ok => setTimeout(ok, 20));
+    return [...files.keys()].filter(path => path.includes('/mq-download/'));
+  };
+  beforeEach(() => {
+    written.most = 0;
+  });
+
+  it('a gzip that inflates past the bound is never inflated: the bytes on the wire are all that is kept', async () => {
+    const answer = await phone().getBytes(`${base}/gzip-always`);
+    expect(acceptEncoding.get('/gzip-always')).toBe('identity');
+    expect(answer.body.byteLength).toBe(BOMB.length);
+    expect(Buffer.from(answer.body).equals(BOMB)).toBe(true);
+    expect(written.most).toBe(BOMB.length);
+    expect(await leftOver()).toEqual([]);
+  });
+
+  it('a server that would gzip when asked sends the plain body, which aborts once it grows past the limit', async () => {
+    expect(await failure(phone().getBytes(`${base}/gzip-when-asked`))).toBe(
+      `the body is longer than ${HTTP_BOUNDS.maxBodyBytes} bytes`,
+    );
+    expect(acceptEncoding.get('/gzip-when-asked')).toBe('identity');
+    expect(written.most).toBeGreaterThan(HTTP_BOUNDS.maxBodyBytes);
+    // Past the limit by what the connection brought in one measuring interval (loopback: a lot).
+    expect(written.most).toBeLessThan(64 * MB);
+    await new Promise(ok => setTimeout(ok, 100));
+    expect(served.written.get('/gzip-when-asked')).toBeLessThan(64 * MB);
+    expect(await leftOver()).toEqual([]);
+  });
+
+  it('the fake inflates as OkHttp does for a request that names no encoding (what the bound above depends on)', async () => {
+    const ReactNativeBlobUtil = jest.requireMock<{
+      default: {
+        config(o: { path: string }): {
+          fetch(m: string, u: string): Promise<{ path(): string }>;
+        };
+      };
+    }>('react-native-blob-util').default;
+    const done = await ReactNativeBlobUtil.config({
+      path: '/tmp-inflated',
+    }).fetch('GET', `${base}/gzip-always`);
+    expect(acceptEncoding.get('/gzip-always')).toBe('gzip');
+    expect(files.get(done.path())?.length).toBe(64 * MB);
+    files.delete(done.path());
+  });
+
+  it('a declared length over the limit aborts at the headers', async () => {
+    expect(await failure(phone().getBytes(`${base}/declared-long`))).toBe(
+      `the body is longer than ${HTTP_BOUNDS.maxBodyBytes} bytes`,
+    );
+    expect(written.most).toBeLessThan(HTTP_BOUNDS.maxBodyBytes);
+    expect(await leftOver()).toEqual([]);
+  });
+
+  it('gives status, declared type and bytes; a body just under the limit whole; a refused connection fails', async () => {
+    const http = phone();
+    const image = await http.getBytes(`${base}/image`);
+    expect([image.status, image.contentType, [...image.body]]).toEqual([
+      200,
+      'image/png',
+      [0x89, 0x50, 0x4e, 0x47],
+    ]);
+    const missing = await http.getBytes(`${base}/missing`);
+    expect([missing.status, Buffer.from(missing.body).toString()]).toEqual([
+      404,
+      'not here',
+    ]);
+    const under = await http.getBytes(`${base}/just-under`);
+    expect(under.body.byteLength).toBe(HTTP_BOUNDS.maxBodyBytes - CHUNK);
+    expect(await failure(http.getBytes('http://127.0.0.1:1/x'))).toMatch(
+      /^the request failed: /,
+    );
+    expect(await leftOver()).toEqual([]);
+  });
+
+  it('a body that stops arriving fails after the quiet time, one that trickles on after the whole time', async () => {
+    const http = phone({ idleMs: 300, totalMs: 900 });
+    expect(await failure(http.getBytes(`${base}/stalls`))).toBe(
+      'no data for 0.3 s',
+    );
+    const t0 = Date.now();
+    expect(await failure(http.getBytes(`${base}/trickles`))).toBe(
+      'no complete answer within 0.9 s',
+    );
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(880);
+    expect(await leftOver()).toEqual([]);
+  });
+
+  it('shares the cap: 100 downloads from a server that never answers, 8 under way, 64 waiting', async () => {
+    const http = phone({ idleMs: 200 });
+    served.mostOpen = 0;
+    const all = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        failure(http.getBytes(`${base}/never`)),
+      ),
+    );
+    const count = (m: string) => all.filter(r => r === m).length;
+    expect(count('dropped: 8 requests under way and 64 waiting')).toBe(28);
+    expect(count('no data for 0.2 s')).toBe(72);
+    expect(served.mostOpen).toBe(8);
   });
 });

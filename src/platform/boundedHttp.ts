@@ -2,6 +2,15 @@
 // response only once the whole body is in (and its OkHttp client sets no time-outs), so a
 // declared length, the arrival of data and an early abort can be seen only here. The Android
 // adapter (http.ts) and its browser twin (http.web.ts) both run on this.
+//
+// On the phone, downloads of bytes (pictures) go to a file instead (`FileDownloads`): React
+// Native's XMLHttpRequest inflates a gzip body natively and reads all of it at once, while the
+// count here sees only the bytes on the wire, so a small gzip could hand over gigabytes. A
+// download to a file asks for the body as it is sent and streams it to disk, where its size
+// is what counts.
+import { decodeBase64Lenient } from '../lib/base64';
+import { excerpt } from '../lib/excerpt';
+import { messageOf } from '../lib/failure';
 import type {
   BinaryResponse,
   HttpClient,
@@ -52,8 +61,37 @@ export interface XhrLike {
   ontimeout: ((event: unknown) => void) | null;
 }
 
+/** One download whose body the platform streams to a file, as it comes. */
+export interface FileDownload {
+  /** The answer's status and headers once the whole body is in the file. */
+  readonly done: Promise<{ status: number; headers: Record<string, string> }>;
+  /** Called with the answer's headers before any of the body. */
+  onHeaders(listener: (headers: Record<string, string>) => void): void;
+  /** Ends the request; `done` then settles as it may (a rejection is expected). */
+  cancel(): void;
+}
+
+/** The platform's downloads to a file and the files they leave. */
+export interface FileDownloads {
+  /**
+   * Starts a GET of `url` whose body goes to `path` exactly as the server sent it: never
+   * inflated, so the file's size is the count of what arrived.
+   */
+  start(url: string, path: string): FileDownload;
+  /** A path of the app's cache for one download, never used twice. */
+  tempPath(): string;
+  /** Bytes in the file now; 0 when there is none yet. */
+  size(path: string): Promise<number>;
+  readBase64(path: string): Promise<string>;
+  remove(path: string): Promise<void>;
+}
+
 export interface BoundedHttpDeps {
   createXhr: () => XhrLike;
+  /** Where `getBytes` goes when given (the phone); the XMLHttpRequest otherwise. */
+  downloads?: FileDownloads;
+  /** How often a download's file is measured, in ms. */
+  pollMs?: number;
   /** Where a request really goes (the preview's relay); the address itself by default. */
   resolve?: (url: string) => string;
   /**
@@ -70,6 +108,17 @@ export interface BoundedHttpDeps {
 }
 
 const HEADERS_RECEIVED = 2;
+/** A download's file is measured this often: the most it can outgrow the bound by is what
+ * the connection brings in this time. */
+export const DOWNLOAD_POLL_MS = 100;
+
+/** A header of a record whose names may come in any case. */
+function headerOf(headers: Record<string, string>, name: string): string {
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === name) return String(headers[key]);
+  }
+  return '';
+}
 
 /** UTF-8 length of `text` from `from` on (a pair split between two calls counts a little high). */
 function utf8Bytes(text: string, from: number): number {
@@ -162,6 +211,27 @@ export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
     inFlight -= 1;
     const start = queue.shift();
     if (start) start();
+  };
+
+  /** Runs `send` within the cap on requests under way; `send` calls `next` when it settles. */
+  const enqueue = <T>(send: () => Promise<T>): Promise<T> => {
+    if (inFlight < bounds.maxInFlight) {
+      inFlight += 1;
+      return send();
+    }
+    if (queue.length >= bounds.maxQueued) {
+      return Promise.reject(
+        new Error(
+          `dropped: ${bounds.maxInFlight} requests under way and ${bounds.maxQueued} waiting`,
+        ),
+      );
+    }
+    return new Promise<T>((done, fail) => {
+      queue.push(() => {
+        inFlight += 1;
+        send().then(done, fail);
+      });
+    });
   };
 
   const send = (spec: RequestSpec): Promise<RawAnswer> =>
@@ -301,25 +371,129 @@ export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
       }
     });
 
-  const request = (spec: RequestSpec): Promise<RawAnswer> => {
-    if (inFlight < bounds.maxInFlight) {
-      inFlight += 1;
-      return send(spec);
-    }
-    if (queue.length >= bounds.maxQueued) {
-      return Promise.reject(
-        new Error(
-          `dropped: ${bounds.maxInFlight} requests under way and ${bounds.maxQueued} waiting`,
-        ),
-      );
-    }
-    return new Promise<RawAnswer>((done, fail) => {
-      queue.push(() => {
-        inFlight += 1;
-        send(spec).then(done, fail);
-      });
+  const request = (spec: RequestSpec): Promise<RawAnswer> =>
+    enqueue(() => send(spec));
+
+  /**
+   * A download to a file, with the same bounds: the declared length at the headers, then the
+   * file's size as it grows (measured every `pollMs`; growth is also the sign of data), then the
+   * whole file. The file goes once it has been read, and on every failure.
+   */
+  const download = (
+    downloads: FileDownloads,
+    url: string,
+    options: HttpOptions | undefined,
+  ): Promise<BinaryResponse> =>
+    new Promise<BinaryResponse>((done, fail) => {
+      const totalMs = Math.min(bounds.totalMs, options?.timeoutMs ?? Infinity);
+      let settled = false;
+      let received = 0;
+      let task: FileDownload | null = null;
+      let path = '';
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      let total: ReturnType<typeof setTimeout> | undefined;
+      let poll: ReturnType<typeof setInterval> | undefined;
+      const remove = () =>
+        downloads
+          .remove(path)
+          .catch((e: unknown) =>
+            console.warn('http: could not remove', path, excerpt(messageOf(e))),
+          );
+      // After a failure the file may never have been made (it exists once the answer has
+      // come), and removing what is not there fails.
+      const removeFile = () => {
+        if (path === '') return;
+        downloads.size(path).then(remove, () => {
+          // Never made.
+        });
+      };
+      const finish = () => {
+        settled = true;
+        if (total !== undefined) clearTimeout(total);
+        if (idle !== undefined) clearTimeout(idle);
+        if (poll !== undefined) clearInterval(poll);
+        next();
+      };
+      const stop = (reason: string) => {
+        if (settled) return;
+        finish();
+        try {
+          task?.cancel();
+        } catch {
+          // Already gone.
+        }
+        removeFile();
+        fail(new Error(reason));
+      };
+      const quiet = () => {
+        if (idle !== undefined) clearTimeout(idle);
+        idle = setTimeout(
+          () => stop(`no data for ${bounds.idleMs / 1000} s`),
+          bounds.idleMs,
+        );
+      };
+      const overLimit = () =>
+        stop(`the body is longer than ${bounds.maxBodyBytes} bytes`);
+      const grown = (size: number) => {
+        if (settled) return;
+        if (size > received) {
+          received = size;
+          quiet();
+        }
+        if (received > bounds.maxBodyBytes) overLimit();
+      };
+      const measure = () =>
+        downloads.size(path).then(grown, () => {
+          // No file yet: nothing has arrived.
+        });
+
+      try {
+        path = downloads.tempPath();
+        const t = downloads.start(resolve(url), path);
+        task = t;
+        t.onHeaders(headers => {
+          if (settled) return;
+          quiet();
+          const declared = Number(headerOf(headers, 'content-length') || NaN);
+          if (Number.isFinite(declared) && declared > bounds.maxBodyBytes) {
+            overLimit();
+          }
+        });
+        t.done.then(
+          async answer => {
+            if (settled) return;
+            try {
+              await measure();
+              if (settled) return;
+              const base64 = await downloads.readBase64(path);
+              if (settled) return;
+              const body = decodeBase64Lenient(base64);
+              if (body.byteLength > bounds.maxBodyBytes) return overLimit();
+              finish();
+              remove();
+              done({
+                status: answer.status,
+                contentType: headerOf(answer.headers, 'content-type'),
+                body,
+              });
+            } catch (e) {
+              stop(`could not read the download: ${excerpt(messageOf(e))}`);
+            }
+          },
+          (e: unknown) => stop(`the request failed: ${excerpt(messageOf(e))}`),
+        );
+        if (!settled) {
+          total = setTimeout(
+            () => stop(`no complete answer within ${totalMs / 1000} s`),
+            totalMs,
+          );
+          quiet();
+          poll = setInterval(measure, deps.pollMs ?? DOWNLOAD_POLL_MS);
+        }
+      } catch (e) {
+        stop(excerpt(messageOf(e)));
+      }
     });
-  };
 
   const start = (
     url: string,
@@ -337,12 +511,15 @@ export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
   };
 
   return {
-    getBytes: (url, options): Promise<BinaryResponse> =>
-      start(url, undefined, true, options).then(a => ({
+    getBytes: (url, options): Promise<BinaryResponse> => {
+      const downloads = deps.downloads;
+      if (downloads) return enqueue(() => download(downloads, url, options));
+      return start(url, undefined, true, options).then(a => ({
         status: a.status,
         contentType: a.contentType,
         body: a.bytes,
-      })),
+      }));
+    },
     fetchText: (url, init, options): Promise<TextResponse> =>
       start(url, init, false, options).then(a => ({
         status: a.status,

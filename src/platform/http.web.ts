@@ -5,6 +5,7 @@
 // is a failed request, as a refused connection is on the phone, not a body to hand on.
 // The relay answers only requests that carry the shell's header (no other page can send it), so
 // every request to the relay says it is the shell's.
+import { excerpt } from '../lib/excerpt';
 import type { XhrLike } from './boundedHttp';
 import { createBoundedHttpClient } from './boundedHttp';
 import {
@@ -40,6 +41,9 @@ export const httpClient: HttpClient = createBoundedHttpClient({
   failed: answer => {
     const failure = answer.header(RELAY_ERROR_HEADER);
     if (answer.status !== 502 || failure === null) return null;
-    return `Network request failed (${answer.text().trim() || failure})`;
+    // The relay's text names the server it could not reach: a log line's excerpt of it.
+    return `Network request failed (${excerpt(
+      answer.text().trim() || failure,
+    )})`;
   },
 });
