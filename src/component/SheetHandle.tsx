@@ -1,6 +1,6 @@
-import React from 'react';
 import { styled, View } from '@tamagui/core';
 import { Sheet as SheetBehavior } from '@tamagui/sheet';
+import React from 'react';
 
 import { MIN_TOUCH } from './touchTarget';
 

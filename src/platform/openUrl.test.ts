@@ -2,7 +2,7 @@
 // address forge a line of its own.
 import { Linking } from 'react-native';
 
-import { initialContainerState } from '../container/ContainerState';
+import { bridgeDouble } from '../../jest/bridgeDouble';
 import { createBrowserMethods } from '../native/browser';
 import { urlOpener } from './openUrl';
 
@@ -34,13 +34,10 @@ describe('opening an address outside the app', () => {
     '%s that quotes a forged newline is logged as one line',
     async (_k, fail) => {
       fail();
-      const { openOSBrowser } = createBrowserMethods(urlOpener);
-      openOSBrowser(
-        () => {},
-        { method: 'openOSBrowser', callbackId: '1', data: { url: forged } },
-        initialContainerState(''),
-        () => {},
-      );
+      const { call } = bridgeDouble({
+        nativeMethods: createBrowserMethods(urlOpener),
+      });
+      call('openOSBrowser', { url: forged }, '1');
       await new Promise(ok => setTimeout(ok, 0));
       expect(warn).toHaveBeenCalledTimes(1);
       const [line, error] = warn.mock.calls[0] as [string, Error];
