@@ -161,11 +161,22 @@ const importsBelow = unit =>
     ? 'any layer'
     : ['its own folder', ...unit.imports].join(', ');
 
+/**
+ * The UI kit's all-in-one entries re-export every part, and a bundle keeps what they pull in:
+ * each part comes through an entry of its own.
+ */
+const KIT_WHOLE = ['tamagui', 'tamagui/unstyled'].map(name => ({
+  name,
+  message:
+    'Import each part of the UI kit through its own entry (tamagui/button, @tamagui/stacks, ...): the all-in-one entries pull every part into the release bundle.',
+}));
+
 function ruleFor(dir, unit, files) {
   const underPlatform = unit?.name === 'platform';
   const paths = underPlatform
-    ? []
+    ? [...KIT_WHOLE]
     : [
+        ...KIT_WHOLE,
         ...nativeLibraries().map(name => ({
           name,
           message:

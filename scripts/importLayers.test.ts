@@ -65,6 +65,9 @@ const NATIVE: Array<[file: string, code: string, banned: boolean]> = [
   ['src/platform/x.ts', "import Share from 'react-native-share';", false],
   ['src/native/x.ts', "import { NativeModules } from 'react-native';", true],
   ['src/native/x.ts', "import { StyleSheet } from 'react-native';", false],
+  ['src/devtools/x.tsx', "import { Button } from 'tamagui';", true],
+  ['src/component/x.ts', "import { Sheet } from 'tamagui/unstyled';", true],
+  ['src/devtools/x.tsx', "import { Button } from 'tamagui/button';", false],
 ];
 
 async function restricted(file: string, code: string): Promise<boolean> {
