@@ -49,7 +49,8 @@ async function settledTop(app, testID) {
           .top ?? null,
       testID,
     );
-  const deadline = Date.now() + 5000;
+  // A loaded machine runs the spring on fewer frames: give it time, the check is that it stops.
+  const deadline = Date.now() + 15000;
   let last = await top();
   for (;;) {
     await new Promise(r => setTimeout(r, 150));
