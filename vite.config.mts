@@ -189,6 +189,8 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       // The app is one chunk on purpose (as on the phone); `npm run preview:size` measures it.
       chunkSizeWarningLimit: 700,
+      // Pictures stay files, as on the phone, not base64 inside the app's JavaScript.
+      assetsInlineLimit: 0,
       rolldownOptions: {
         shimMissingExports: true,
         input: {
