@@ -40,7 +40,7 @@ const position = {
   timestamp: 1_700_000_000_000,
 };
 
-function setup() {
+function setup(now = () => clock) {
   return bridgeDouble({
     nativeMethods: {
       getStatusBarTheme: (send, request) =>
@@ -52,7 +52,7 @@ function setup() {
       setStatusBarTheme: () => undefined,
     },
     suppliers: { slow: () => undefined },
-    now: () => clock,
+    now,
   });
 }
 
@@ -123,29 +123,27 @@ describe('the bridge inspector rows', () => {
     ]);
   });
 
-  it("joins the page's answer to the shell's request, also one that comes after the shell stopped waiting", async () => {
-    jest.useFakeTimers();
-    const { bridge, page } = setup();
+  it("joins the page's answer to the shell's request, says when the shell stopped waiting, and joins a late answer too", async () => {
+    // The shell's time-out reads the real clock: here the fake one.
+    jest.useFakeTimers({ now: 1000 });
+    const { bridge, page } = setup(Date.now);
     const asked = bridge.brdging.getWebviewUrl();
     const late = bridge.brdging.getWebviewUrl();
     const [first, second] = events.map(e => e.callbackId);
-    clock += 4;
-    page.pageSend(
-      `mqRnMsg::${JSON.stringify({
-        callbackId: first,
-        data: 'https://crm/a',
-      })}`,
-    );
+    const answer = (callbackId: unknown, data: string) =>
+      page.pageSend(`mqRnMsg::${JSON.stringify({ callbackId, data })}`);
+    jest.advanceTimersByTime(4);
+    answer(first, 'https://crm/a');
     await expect(asked).resolves.toBe('https://crm/a');
-    jest.advanceTimersByTime(5000);
+    jest.advanceTimersByTime(4996);
     await expect(late).rejects.toThrow();
-    clock += 6000;
-    page.pageSend(
-      `mqRnMsg::${JSON.stringify({
-        callbackId: second,
-        data: 'https://crm/b',
-      })}`,
-    );
+    expect(view(inspectorRows(events))[1]).toEqual([
+      'getWebviewUrl',
+      'failed',
+      'no answer in 5000 ms: the shell stopped waiting',
+    ]);
+    jest.advanceTimersByTime(1004);
+    answer(second, 'https://crm/b');
     const rows = inspectorRows(events);
     expect(view(rows)).toEqual([
       ['getWebviewUrl', 'answered', 'answered in 4 ms'],

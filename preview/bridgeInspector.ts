@@ -112,6 +112,8 @@ function initial(e: BridgeTextEvent): Pick<InspectorRow, 'state' | 'fate'> {
       return { state: 'failed', fate: `failed at once: ${detail}` };
     case 'kept':
       return { state: 'waiting', fate: `notification kept ${detail}` };
+    case 'timed-out':
+      return { state: 'failed', fate: 'the shell stopped waiting for it' };
   }
 }
 
@@ -158,6 +160,17 @@ export function inspectorRows(
         request.fate = `refused by the entry: ${e.detail ?? ''}`;
         if (request.callbackId !== undefined)
           waiting.page.delete(request.callbackId);
+        continue;
+      }
+    }
+    if (e.fate === 'timed-out' && e.callbackId !== undefined) {
+      // Still listed as waiting: an answer after this is joined to it as a late one.
+      const request = waiting.shell.get(e.callbackId);
+      if (request) {
+        request.state = 'failed';
+        request.fate = `no answer in ${
+          e.at - request.at
+        } ms: the shell stopped waiting`;
         continue;
       }
     }

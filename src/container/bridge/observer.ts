@@ -40,7 +40,9 @@ export type ShellTextFate =
   /** A request of the shell that failed at once, never sent (`detail` says why). */
   | 'failed'
   /** An opened notification kept until a listener and a trusted page are there. */
-  | 'kept';
+  | 'kept'
+  /** A request of the shell that the page did not answer in time: the shell stopped waiting. */
+  | 'timed-out';
 
 interface TextEventBase {
   /** Counts every event from 1, in the order they happened. */
