@@ -204,14 +204,14 @@ describe('own page in the shell', () => {
       await fateOf('getWifiSSID').textContent(),
       `dropped: untrusted origin ${foreignBase}`,
     );
-    // The answer itself is a row too, delivered to the page that asked.
+    // The answer delivered to the page that asked is on its request's row.
     const answer = page
       .getByTestId('bridge-row')
       .filter({ hasText: 'id theme-1' })
-      .filter({ hasText: '(answer)' });
-    assert.match(await answer.textContent(), /delivered \(to #\d+\)/);
+      .getByTestId('bridge-answer');
+    assert.match(await answer.textContent(), /^answer #\d+: dark$/);
 
-    // Filter by method; copy all as JSON.
+    // Filter by method; copy what is shown as JSON.
     await page.getByTestId('bridge-filter').selectOption('noSuchMethod');
     assert.equal(await page.getByTestId('bridge-row').count(), 1);
     await page.evaluate(() => {
@@ -224,9 +224,9 @@ describe('own page in the shell', () => {
     await page.getByTestId('bridge-copy').click();
     await page.waitForFunction(() => window.__copied !== null);
     const copied = JSON.parse(await page.evaluate(() => window.__copied));
-    assert.ok(copied.length > 3, 'all rows, not only the filtered ones');
-    assert.ok(
-      copied.some(r => r.method === 'getWifiSSID' && r.state === 'dropped'),
+    assert.deepEqual(
+      copied.map(r => [r.method, r.state, r.data]),
+      [['noSuchMethod', 'dropped', { a: 1 }]],
     );
 
     const log = await deviceLog(page);

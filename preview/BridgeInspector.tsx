@@ -1,7 +1,15 @@
 import React, { useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { InspectorRow } from './bridgeInspector';
-import { inspectorRows, methodsOf } from './bridgeInspector';
+import type { InspectorRow, RowData } from './bridgeInspector';
+import {
+  filterRows,
+  fullText,
+  inspectorRows,
+  isLong,
+  methodLabel,
+  methodsOf,
+  rowsForCopy,
+} from './bridgeInspector';
 import type { BridgeLog } from './bridgeLog';
 import { hint, linesBox } from './panelStyles';
 
@@ -32,7 +40,8 @@ async function copyText(text: string): Promise<void> {
 
 /**
  * Every text between the page and the shell, in order, with its method, id, a short excerpt of
- * its data and what became of it.
+ * its data and what became of it; a request's row also holds its answer. A long value opens in
+ * full on its row.
  */
 export function BridgeInspector({
   log,
@@ -42,11 +51,23 @@ export function BridgeInspector({
   const events = useSyncExternalStore(log.subscribe, log.events);
   const rows = useMemo(() => inspectorRows(events), [events]);
   const [method, setMethod] = useState('');
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   const [note, setNote] = useState('');
-  const shown = method === '' ? rows : rows.filter(r => r.method === method);
+  const shown = filterRows(rows, method);
+  const toggle = (seq: number) =>
+    setOpen(was => {
+      const next = new Set(was);
+      if (!next.delete(seq)) next.add(seq);
+      return next;
+    });
   const copy = () =>
-    copyText(JSON.stringify(rows, null, 2)).then(
-      () => setNote(`copied ${rows.length} texts as JSON`),
+    copyText(JSON.stringify(rowsForCopy(shown), null, 2)).then(
+      () =>
+        setNote(
+          `copied ${shown.length} ${
+            shown.length === 1 ? 'row' : 'rows'
+          } as JSON`,
+        ),
       (e: unknown) => setNote(`copy failed: ${String(e)}`),
     );
   return (
@@ -55,6 +76,7 @@ export function BridgeInspector({
         <select
           aria-label="filter by method"
           data-testid="bridge-filter"
+          style={control}
           value={method}
           onChange={e => setMethod(e.target.value)}
         >
@@ -65,46 +87,125 @@ export function BridgeInspector({
             </option>
           ))}
         </select>
-        <button type="button" data-testid="bridge-copy" onClick={copy}>
-          copy all as JSON
+        <button
+          type="button"
+          data-testid="bridge-copy"
+          style={control}
+          onClick={copy}
+        >
+          copy shown as JSON
         </button>
-        <button type="button" onClick={() => log.clear()}>
+        <button
+          type="button"
+          data-testid="bridge-clear"
+          style={control}
+          onClick={() => log.clear()}
+        >
           clear
         </button>
-        <small style={hint}>{note}</small>
+        <small data-testid="bridge-note" style={hint}>
+          {note}
+        </small>
       </div>
       <div style={linesBox}>
         {shown.length === 0 ? (
           <div style={hint}>No bridge texts yet.</div>
         ) : null}
         {shown.map(row => (
-          <div
+          <Row
             key={row.seq}
-            data-testid="bridge-row"
-            data-method={row.method}
-            data-state={row.state}
-            style={line}
-          >
-            <span style={hint}>
-              #{row.seq} {row.from === 'page' ? 'page → shell' : 'shell → page'}
-            </span>{' '}
-            <b>{row.method}</b>
-            {row.callbackId === undefined ? null : (
-              <span style={hint}> id {row.callbackId}</span>
-            )}
-            {row.data === undefined ? null : (
-              <code style={data}> {row.data}</code>
-            )}
-            <div
-              data-testid="bridge-fate"
-              style={{ color: STATE_COLOURS[row.state] }}
-            >
-              {row.fate}
-            </div>
-          </div>
+            row={row}
+            open={open.has(row.seq)}
+            onToggle={() => toggle(row.seq)}
+          />
         ))}
       </div>
     </div>
+  );
+}
+
+function Row({
+  row,
+  open,
+  onToggle,
+}: {
+  row: InspectorRow;
+  open: boolean;
+  onToggle: () => void;
+}): React.JSX.Element {
+  const long = isLong(row.data) || isLong(row.answer?.data);
+  return (
+    <div
+      data-testid="bridge-row"
+      data-method={methodLabel(row)}
+      data-state={row.state}
+      style={line}
+    >
+      <div style={text}>
+        <span style={hint}>
+          #{row.seq} {row.from === 'page' ? 'page → shell' : 'shell → page'}
+        </span>{' '}
+        <b>{methodLabel(row)}</b>
+        {row.callbackId === undefined ? null : (
+          <span style={hint}> id {row.callbackId}</span>
+        )}
+        {row.data === undefined ? null : (
+          <code style={dataStyle}> {row.data.excerpt}</code>
+        )}
+        <div
+          data-testid="bridge-fate"
+          style={{ color: STATE_COLOURS[row.state] }}
+        >
+          {row.fate}
+        </div>
+        {row.answer === undefined ? null : (
+          <div data-testid="bridge-answer">
+            <span style={hint}>answer #{row.answer.seq}:</span>{' '}
+            <code style={dataStyle}>
+              {row.answer.data === undefined
+                ? '(no value)'
+                : row.answer.data.excerpt}
+            </code>
+          </div>
+        )}
+        {open ? (
+          <div data-testid="bridge-full">
+            {row.data === undefined ? null : (
+              <Full label="sent" data={row.data} />
+            )}
+            {row.answer?.data === undefined ? null : (
+              <Full label="answer" data={row.answer.data} />
+            )}
+          </div>
+        ) : null}
+      </div>
+      {long ? (
+        <button
+          type="button"
+          data-testid="bridge-more"
+          aria-expanded={open}
+          style={more}
+          onClick={onToggle}
+        >
+          {open ? 'less' : 'more'}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function Full({
+  label,
+  data,
+}: {
+  label: string;
+  data: RowData;
+}): React.JSX.Element {
+  return (
+    <>
+      <div style={hint}>{label}:</div>
+      <pre style={pre}>{fullText(data)}</pre>
+    </>
   );
 }
 
@@ -121,9 +222,29 @@ const bar: React.CSSProperties = {
   alignItems: 'center',
   flexWrap: 'wrap',
 };
+// Every control of the panel can be hit as on a phone: at least 48 by 48.
+const control: React.CSSProperties = { minHeight: 48, minWidth: 48 };
 const line: React.CSSProperties = {
-  wordBreak: 'break-all',
+  display: 'flex',
+  gap: 6,
+  alignItems: 'flex-start',
   borderBottom: '1px solid #eee',
   padding: '2px 0',
 };
-const data: React.CSSProperties = { color: '#555' };
+const text: React.CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  wordBreak: 'break-all',
+};
+const more: React.CSSProperties = { ...control, flexShrink: 0 };
+const dataStyle: React.CSSProperties = { color: '#555' };
+const pre: React.CSSProperties = {
+  margin: '2px 0 4px',
+  padding: 4,
+  background: '#fff',
+  border: '1px solid #eee',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-all',
+  maxHeight: 320,
+  overflowY: 'auto',
+};

@@ -52,10 +52,12 @@ export function handOver(
   deps.keepPageMethods(brdging);
 
   regSuppliers<ControllerSupplierName>(regSupplierMethod, {
-    setUserInfo: async (data, reply) => {
+    setUserInfo: async (data, reply, call) => {
       const userInfo = userInfoOf(data);
       if (userInfo === undefined) {
         console.log('set userInfo', excerpt(data));
+        // No answer will come: say so to whoever watches the bridge, rather than leave it waiting.
+        call.refuse('no userInfo in its data: nothing stored, no answer');
         return;
       }
       console.log('userInfo:', excerpt(userInfo));

@@ -13,7 +13,12 @@ export {
 } from './codec';
 export { deliveryScript, jsString, originCheck } from './delivery';
 export type { BridgeTextEvent } from './observer';
-export { observeBridge, reportText } from './observer';
+export {
+  DATA_EXCERPT,
+  DATA_JSON_LIMIT,
+  observeBridge,
+  reportText,
+} from './observer';
 export type { BoundPageMethods } from './pageMethods';
 export { PageMethodTable } from './pageMethods';
 export { asyncGetDataList } from './pending';

@@ -131,12 +131,12 @@ describe('the bridge observer', () => {
     expect(rows.map(r => [r.method, r.state, r.fate])).toEqual([
       ['broken', 'refused', 'refused by the entry: Error: no camera'],
       ['getWebviewUrl', 'answered', 'answered in 12 ms'],
-      [
-        '(answer)',
-        'done',
-        `answer to the shell’s request (to #${events[2].seq})`,
-      ],
     ]);
+    expect(rows[1].answer).toEqual({
+      seq: events[3].seq,
+      at: 1012,
+      data: { excerpt: 'https://crm/x', json: '"https://crm/x"' },
+    });
   });
 
   it('with an untrusted page on top: a shell request fails at once, a forward is not delivered', async () => {
@@ -153,7 +153,7 @@ describe('the bridge observer', () => {
     ]);
   });
 
-  it('the inspector joins a page request to its answer, with the reply time, and keeps the rest in order', () => {
+  it('the inspector puts a page request and its answer on one row, with the reply time, and keeps the rest in order', () => {
     const { page } = setup({
       slow: () => undefined,
     });
@@ -165,11 +165,12 @@ describe('the bridge observer', () => {
     const rows = inspectorRows(events);
     expect(rows.map(r => [r.from, r.method, r.state, r.fate])).toEqual([
       ['page', 'getStatusBarTheme', 'answered', 'answered in 0 ms'],
-      ['shell', '(answer)', 'done', `delivered (to #${rows[0].seq})`],
       ['page', 'slow', 'waiting', 'still waiting for an answer'],
       ['page', 'noSuch', 'dropped', `dropped: untrusted origin ${FOREIGN}`],
     ]);
-    expect(rows[2].data?.length).toBeLessThanOrEqual(81);
+    expect(rows[0].answer?.data?.json).toBe('"dark"');
+    expect(rows[1].data?.excerpt.length).toBeLessThanOrEqual(81);
+    expect(rows[1].data?.json).toBe(JSON.stringify('x'.repeat(300)));
   });
 
   it('reports nothing once detached, and an observer that throws changes nothing', () => {

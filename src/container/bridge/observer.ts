@@ -40,7 +40,9 @@ export type ShellTextFate =
   /** A request of the shell that failed at once, never sent (`detail` says why). */
   | 'failed'
   /** An opened notification kept until a listener and a trusted page are there. */
-  | 'kept';
+  | 'kept'
+  /** A request of the shell that the page did not answer in time: the shell stopped waiting. */
+  | 'timed-out';
 
 interface TextEventBase {
   /** Counts every event from 1, in the order they happened. */
@@ -49,8 +51,16 @@ interface TextEventBase {
   at: number;
   method?: string;
   callbackId?: string;
-  /** A short excerpt of `data`. */
+  /** A short excerpt of `data`, for one line. */
   data?: string;
+  /**
+   * The JSON text of `data` as the text carried it, or only its first `DATA_JSON_LIMIT`
+   * characters (then `dataJsonLength` says how long it was): a page may post megabytes, and a
+   * developer's view keeps thousands of events.
+   */
+  dataJson?: string;
+  /** The length of the whole JSON text of `data`, when `dataJson` holds only its start. */
+  dataJsonLength?: number;
   detail?: string;
   about?: number;
 }
@@ -61,8 +71,11 @@ export type BridgeTextEvent =
 
 export type BridgeObserver = (event: BridgeTextEvent) => void;
 
-/** Most characters of a text's data in an event. */
+/** Most characters of a text's data in an event's one-line excerpt. */
 export const DATA_EXCERPT = 80;
+
+/** Most characters of the JSON text of a text's data that an event keeps. */
+export const DATA_JSON_LIMIT = 64 * 1024;
 
 let observer: BridgeObserver | null = null;
 let seq = 0;
@@ -80,8 +93,34 @@ export function observeBridge(next: BridgeObserver): () => void {
 
 const short = (value: unknown): string => {
   const text = excerpt(value);
-  return text.length > DATA_EXCERPT ? `${text.slice(0, DATA_EXCERPT)}…` : text;
+  if (text.length <= DATA_EXCERPT) return text;
+  const last = text.charCodeAt(DATA_EXCERPT - 1);
+  // Never half a surrogate pair.
+  const cut =
+    last >= 0xd800 && last <= 0xdbff ? DATA_EXCERPT - 1 : DATA_EXCERPT;
+  return `${text.slice(0, cut)}…`;
 };
+
+/** A copy that does not keep `text` alive (a slice of a string may hold on to all of it). */
+const detached = (text: string): string =>
+  JSON.parse(JSON.stringify(text)) as string;
+
+function withJson(event: TextEventBase, data: unknown): void {
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(data);
+  } catch {
+    // Data the shell built that JSON cannot hold (a cycle): the excerpt says enough.
+    return;
+  }
+  if (json === undefined) return;
+  if (json.length <= DATA_JSON_LIMIT) {
+    event.dataJson = json;
+    return;
+  }
+  event.dataJson = detached(json.slice(0, DATA_JSON_LIMIT));
+  event.dataJsonLength = json.length;
+}
 
 /**
  * Reports one text to whoever watches, at the time `clock` tells (read only then); returns its
@@ -104,7 +143,10 @@ export function reportText(
       event.method = short(message.method);
     if (message.callbackId !== undefined && message.callbackId !== null)
       event.callbackId = excerpt(message.callbackId);
-    if (message.data !== undefined) event.data = short(message.data);
+    if (message.data !== undefined) {
+      event.data = short(message.data);
+      withJson(event, message.data);
+    }
   }
   if (detail !== undefined) event.detail = excerpt(detail);
   if (about !== undefined) event.about = about;

@@ -1,3 +1,4 @@
+import { reportText } from './observer';
 import type { BridgeMessage, Sender } from './types';
 
 interface Pending {
@@ -33,6 +34,10 @@ export function asyncGetData(
       const entry = asyncGetDataList.get(callbackId);
       if (!entry) return;
       asyncGetDataList.delete(callbackId);
+      reportText('shell', 'timed-out', Date.now, {
+        method: message.method,
+        callbackId,
+      });
       entry.reject(new Error('timeout'));
     }, timeoutMs);
     send({ ...message, callbackId });
