@@ -63,6 +63,11 @@ function setup() {
   };
 }
 
+/** A request of the shell left to time out; its failure is not this test's. */
+const unanswered = (result: Promise<unknown> | void) => {
+  if (result instanceof Promise) result.catch(() => {});
+};
+
 afterEach(() => {
   // Lets a request of the shell that nobody answered time out.
   jest.runOnlyPendingTimers();
@@ -214,16 +219,12 @@ describe('what a partner page hears', () => {
       // The shell believes the CRM is on top, but the partner's document is.
       h.onTop(CRM);
       h.page.openDocument(`${PAY}/page`);
-      void (
-        send({ data: { title: 't' } }) as Promise<unknown> | undefined
-      )?.catch(() => {});
+      unanswered(send({ data: { title: 't' } }));
       expect(h.page.received()).toEqual([]);
       expect(h.page.refused()).toBe(1);
       // A page allowed everything gets them.
       h.onTop(NEWS);
-      void (
-        send({ data: { title: 't' } }) as Promise<unknown> | undefined
-      )?.catch(() => {});
+      unanswered(send({ data: { title: 't' } }));
       expect(h.replies()).toMatchObject([{ method: name }]);
       h.detach();
     },
