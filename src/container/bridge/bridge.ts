@@ -35,9 +35,10 @@ export interface BridgeOptions {
   /**
    * Whether a trusted page is on top, as far as the navigation events tell: called when that
    * changes. It turns false as soon as an untrusted address is loaded or reported, and true
-   * again only when a navigation event reports a trusted one.
+   * again only when a navigation event reports a trusted one. `everything` tells the same of a
+   * page allowed everything (not a partner page): the only kind the shell's own requests reach.
    */
-  onPageTrust?: (trusted: boolean) => void;
+  onPageTrust?: (trusted: boolean, everything: boolean) => void;
   now?: () => number;
 }
 
@@ -94,10 +95,11 @@ const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);
 function followTopPage(
   firstAddress: string,
   trust: TrustedOrigins,
-  onPageTrust: ((trusted: boolean) => void) | undefined,
+  onPageTrust: ((trusted: boolean, everything: boolean) => void) | undefined,
 ) {
   let address = firstAddress;
-  let announced = true;
+  /** What was last told: 0 untrusted, 1 a partner page, 2 a page allowed everything. */
+  let announced = 2;
   // Whether it is trusted, asked of every text the shell sends: kept with the address, and
   // asked again when the list changes.
   let trusted = trust.isTrusted(address);
@@ -127,10 +129,11 @@ function followTopPage(
       address = url;
       // Back to trusted only once a navigation event says so: until the load commits, the old
       // document is still the one that would receive what is sent.
-      if (trusted !== announced && (reported || !trusted)) {
-        announced = trusted;
+      const rank = !trusted ? 0 : everything ? 2 : 1;
+      if (rank !== announced && (reported || rank < announced)) {
+        announced = rank;
         try {
-          onPageTrust?.(trusted);
+          onPageTrust?.(trusted, rank === 2);
         } catch (e) {
           console.warn('bridge: a page trust listener failed', e);
         }

@@ -27,7 +27,6 @@ const answering = (...names: string[]): Record<string, NativeMethod> =>
   );
 
 function setup() {
-  jest.useFakeTimers();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const events: BridgeTextEvent[] = [];
@@ -67,6 +66,10 @@ function setup() {
 const unanswered = (result: Promise<unknown> | void) => {
   if (result instanceof Promise) result.catch(() => {});
 };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
 
 afterEach(() => {
   // Lets a request of the shell that nobody answered time out.
@@ -229,6 +232,24 @@ describe('what a partner page hears', () => {
       h.detach();
     },
   );
+
+  it('the container hears when a partner page is on top: opened notifications wait for the CRM', () => {
+    const onPageTrust = jest.fn();
+    const h = bridgeDouble({
+      trust: createTrustedOrigins([PAGE_URL, `${PAY}[wxPay]`]),
+      onPageTrust,
+    });
+    // Down at once, when the shell loads it; up only when a navigation event reports it.
+    h.bridge.changeUrl(`${PAY}/checkout`);
+    expect(onPageTrust.mock.calls).toEqual([[true, false]]);
+    h.bridge.changeUrl(PAGE_URL);
+    expect(onPageTrust.mock.calls).toEqual([[true, false]]);
+    h.bridge.setTopAddress(PAGE_URL);
+    expect(onPageTrust.mock.calls).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+  });
 
   it('a partner cannot answer a request the shell sent the CRM', async () => {
     const h = setup();
