@@ -133,7 +133,7 @@ jest.mock('react-native-sms', () => esm({ send: require('./fakeSms').send }));
 
 // The app's own web-trust module (android/.../webtrust/WebTrustModule.kt): one method, no answer.
 require('react-native').NativeModules.MqWebTrust = {
-  setTrustedOrigins: jest.fn(),
+  setGrantedOrigins: jest.fn(),
 };
 
 // React Native's XMLHttpRequest (the app's own HTTP requests): jsdom's over real sockets, without

@@ -8,6 +8,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { LISTABLE_NAMES } from '../src/container/trustedOrigins';
+
 const ROOT = resolve(__dirname, '..');
 const SCRIPT = join(ROOT, 'scripts/gen-settings.mjs');
 /** What every settings error ends with: a fix needs the generator again, not a new install. */
@@ -261,6 +263,69 @@ describe('build settings generator', () => {
       ]);
       expect(out.status).toBe(0);
       expect(out.stderr).toBe('');
+    });
+  });
+
+  describe('a method list per partner origin', () => {
+    it.each([
+      [
+        'https://pay.example[wxpay]',
+        '"wxpay" in the list of https://pay.example is neither a bridge method nor one of the grants camera, microphone, geolocation (did you mean "wxPay"?)',
+      ],
+      [
+        'https://a.example,https://pay.example[wxPay,position]',
+        '"position" in the list of https://pay.example is neither a bridge method nor one of the grants camera, microphone, geolocation',
+      ],
+      [
+        'https://pay.example[]',
+        'the list of https://pay.example is empty; name what it may use, or leave the brackets out to allow it everything',
+      ],
+      [
+        'https://pay.example[wxPay',
+        '"https://pay.example[wxPay" holds a bracket out of place',
+      ],
+      [
+        'https://pay.example[wxPay][camera]',
+        '"https://pay.example[wxPay][camera]" holds a bracket out of place',
+      ],
+      [
+        'https://pay.example/checkout[wxPay]',
+        'must be a bare origin (scheme, host and port only)',
+      ],
+      ['http://pay.example[wxPay]', 'scheme not allowed here'],
+    ])('refuses TRUSTED_ORIGINS=%s: %s', (value, message) => {
+      const out = generate(project(), { TRUSTED_ORIGINS: value });
+      expect(out.status).toBe(1);
+      expect(out.stderr).toContain(`gen-settings: TRUSTED_ORIGINS: ${message}`);
+      expect(out.stderr).toContain('(the value from the environment)');
+    });
+
+    it('writes each entry with its list, in one form', () => {
+      const out = generate(project(), {
+        TRUSTED_ORIGINS:
+          ' https://pay.example/[ wxPay, getCurrentPosition ,camera, wxPay ] , https://news.example, http://[::1]:5173[geolocation]',
+      });
+      expect(out.status).toBe(0);
+      expect(out.read('src/app/generated/buildConfig.ts')).toContain(
+        '"trustedOrigins":["https://pay.example[wxPay,getCurrentPosition,camera]","https://news.example","http://[::1]:5173[geolocation]"]',
+      );
+    });
+
+    it('knows the names the app knows', () => {
+      const names = execFileSync(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `import { LISTABLE_METHODS, LISTABLE_GRANTS } from ${JSON.stringify(
+            SCRIPT,
+          )}; process.stdout.write(JSON.stringify([...LISTABLE_METHODS, ...LISTABLE_GRANTS]));`,
+        ],
+        { encoding: 'utf8' },
+      );
+      expect((JSON.parse(names) as string[]).sort()).toEqual(
+        [...LISTABLE_NAMES].sort(),
+      );
     });
   });
 

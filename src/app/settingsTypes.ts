@@ -50,6 +50,10 @@ export interface BuildExtras {
   speechServerOrigin: string;
   /** Bare origin of the content-delivery host that serves the page console script. */
   consoleCdnOrigin: string;
-  /** Extra page origins trusted to call the shell, beyond the CRM addresses. */
+  /**
+   * Extra page origins trusted to call the shell, beyond the CRM addresses: each a bare origin,
+   * optionally with the names it may use in brackets, "https://pay.example[wxPay,camera]"
+   * (src/container/trustedOrigins.ts reads them; without brackets, everything).
+   */
   trustedOrigins: string[];
 }

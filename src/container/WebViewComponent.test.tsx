@@ -530,14 +530,14 @@ describe('who is on top', () => {
   });
 
   it('the web view learns the trusted origins at start and on every change', () => {
-    const handOver = NativeModules.MqWebTrust.setTrustedOrigins as jest.Mock;
+    const handOver = NativeModules.MqWebTrust.setGrantedOrigins as jest.Mock;
     handOver.mockClear();
     const { web } = mount();
-    expect(handOver.mock.calls).toEqual([[trustedOrigins.list()]]);
+    expect(handOver.mock.calls).toEqual([[trustedOrigins.granted()]]);
     const picked = 'https://picked.example.net';
     act(() => trustedOrigins.trustAddress(`${picked}/crm`));
     expect(handOver).toHaveBeenCalledTimes(2);
-    expect(handOver.mock.calls[1][0]).toContain(picked);
+    expect(handOver.mock.calls[1][0].camera).toContain(picked);
     // The page script now marks that origin's texts too.
     act(() => web().navigate({ url: `${picked}/crm` }));
     act(() =>

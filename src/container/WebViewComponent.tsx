@@ -74,8 +74,8 @@ export interface WebViewComponentProps {
   /** The owner's sheets over the container, which a back press closes first. */
   sheets?: SheetsOnTop;
   /**
-   * Whether a trusted page is on top, called when that changes (opened notifications wait
-   * while it is not).
+   * Whether a page allowed everything is on top (not an untrusted or a partner page), called
+   * when that changes: opened notifications wait while it is not.
    */
   onPageTrust?: (trusted: boolean) => void;
 }
@@ -155,9 +155,9 @@ export function WebViewComponent({
   // Whether a trusted page is on top, as the bridge last told (it starts from trusted).
   const trustedOnTop = useRef(true);
   const handlePageTrust = useCallback(
-    (trusted: boolean) => {
+    (trusted: boolean, everything: boolean) => {
       trustedOnTop.current = trusted;
-      onPageTrust?.(trusted);
+      onPageTrust?.(everything);
     },
     [onPageTrust],
   );

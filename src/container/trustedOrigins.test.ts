@@ -1,10 +1,14 @@
 import fc from 'fast-check';
 
+import { SHELL_METHOD_ANSWERS } from '../../page-client/protocol';
 import { AppSettings, BuildSettings } from '../app/settings';
 import {
   buildTrustedAddresses,
   createTrustedOrigins,
+  LISTABLE_NAMES,
   originOf,
+  parseTrustedEntry,
+  shareTrustedOrigins,
   trustedOrigins,
 } from './trustedOrigins';
 
@@ -232,22 +236,17 @@ describe('trusted origins', () => {
     const own = (
       BuildSettings.crmAddresses as unknown as Record<string, string>
     )[AppSettings.env];
-    for (const address of [
-      AppSettings.crm.host,
-      own,
-      ...BuildSettings.trustedOrigins,
-    ]) {
+    const extra = BuildSettings.trustedOrigins.map(
+      e => parseTrustedEntry(e).address,
+    );
+    for (const address of [AppSettings.crm.host, own, ...extra]) {
       if (address) expect(trustedOrigins.isTrusted(address)).toBe(true);
     }
     const others = Object.entries(BuildSettings.crmAddresses)
       .filter(([env]) => env !== AppSettings.env)
       .map(([, address]) => address);
     for (const address of others) {
-      const trusted = [
-        AppSettings.crm.host,
-        own,
-        ...BuildSettings.trustedOrigins,
-      ]
+      const trusted = [AppSettings.crm.host, own, ...extra]
         .map(originOf)
         .includes(originOf(address));
       expect(trustedOrigins.isTrusted(address)).toBe(trusted);
@@ -273,5 +272,111 @@ describe('trusted origins', () => {
     t.trustAddress('https://other.example');
     expect(t.isTrusted('https://other.example')).toBe(true);
     expect(watcher).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a list per partner origin', () => {
+  it.each([
+    ['https://pay.example', 'https://pay.example', null],
+    ['https://pay.example[wxPay]', 'https://pay.example', ['wxPay']],
+    [
+      ' https://pay.example/ [ wxPay , camera ,] ',
+      'https://pay.example/',
+      ['wxPay', 'camera'],
+    ],
+    ['https://pay.example[]', 'https://pay.example', []],
+    // An IPv6 host's brackets are the address's, not a list.
+    ['http://[::1]', 'http://[::1]', null],
+    ['http://[::1]:5173', 'http://[::1]:5173', null],
+    [
+      'http://[::1][getCurrentPosition]',
+      'http://[::1]',
+      ['getCurrentPosition'],
+    ],
+  ])('%j reads as %j with %j', (entry, address, allow) => {
+    expect(parseTrustedEntry(entry)).toEqual({ address, allow });
+  });
+
+  const CRM = 'https://crm.example.com';
+  const PAY = 'https://pay.example';
+  const MAP = 'https://map.example';
+  const t = () =>
+    createTrustedOrigins([
+      `${CRM}/crm`,
+      `${PAY}[wxPay,camera]`,
+      `${MAP}[getCurrentPosition]`,
+      `${MAP}/x[geolocation, scanCode]`,
+      // Named with a list and without: everything.
+      `${CRM}[wxPay]`,
+    ]);
+
+  it.each([
+    // sender, method, may call
+    [CRM, 'callPhone', true],
+    [`${CRM}/crm#/x`, 'jPushInit', true],
+    [PAY, 'wxPay', true],
+    [`${PAY}/checkout`, 'wxPay', true],
+    [PAY, 'getCurrentPosition', false],
+    [PAY, 'toString', false],
+    [PAY, '__proto__', false],
+    [MAP, 'getCurrentPosition', true],
+    [MAP, 'scanCode', true],
+    [MAP, 'wxPay', false],
+    ['https://evil.example', 'wxPay', false],
+    [undefined, 'wxPay', false],
+  ])('%s may call %s: %s', (sender, method, may) => {
+    expect(t().mayCall(sender, method)).toBe(may);
+  });
+
+  it('keeps everything for the pages without a list, and each grant for the origins that name it', () => {
+    const trust = t();
+    expect(trust.list()).toEqual([CRM, PAY, MAP]);
+    expect(trust.fullList()).toEqual([CRM]);
+    expect(trust.allowsAll(`${CRM}/crm`)).toBe(true);
+    expect(trust.allowsAll(PAY)).toBe(false);
+    expect(trust.granted()).toEqual({
+      all: [CRM],
+      camera: [CRM, PAY],
+      microphone: [CRM],
+      geolocation: [CRM, MAP],
+    });
+    // A reply goes to the origins allowed everything, or to the partner's own alone.
+    expect(trust.audienceOf(`${CRM}/crm`)).toBe(trust.fullList());
+    expect(trust.audienceOf(`${PAY}/a`)).toEqual([PAY]);
+    expect(trust.audienceOf(`${PAY}/b`)).toBe(trust.audienceOf(PAY));
+    expect(trust.audienceOf('https://evil.example')).toEqual([]);
+  });
+
+  it('the developer tools add an origin with everything, and leave a partner as listed', () => {
+    const trust = t();
+    const sink = { setGrantedOrigins: jest.fn() };
+    const stop = shareTrustedOrigins(trust, sink);
+    trust.trustAddress(`${PAY}/pay`);
+    expect(trust.allowsAll(PAY)).toBe(false);
+    expect(sink.setGrantedOrigins).toHaveBeenCalledTimes(1);
+    trust.trustAddress('https://dev.example/crm');
+    expect(trust.allowsAll('https://dev.example')).toBe(true);
+    expect(sink.setGrantedOrigins).toHaveBeenCalledTimes(2);
+    expect(sink.setGrantedOrigins.mock.calls[1][0]).toEqual({
+      all: [CRM, 'https://dev.example'],
+      camera: [CRM, PAY, 'https://dev.example'],
+      microphone: [CRM, 'https://dev.example'],
+      geolocation: [CRM, MAP, 'https://dev.example'],
+    });
+    // A list in an address typed there is no list: no such origin.
+    trust.trustAddress('https://typed.example[callPhone]');
+    expect(trust.isTrusted('https://typed.example')).toBe(false);
+    stop();
+  });
+
+  it('a list may name every method of the bridge and the three grants, nothing else', () => {
+    expect([...LISTABLE_NAMES].sort()).toEqual(
+      [
+        ...Object.keys(SHELL_METHOD_ANSWERS),
+        'camera',
+        'microphone',
+        'geolocation',
+      ].sort(),
+    );
   });
 });

@@ -1,5 +1,8 @@
+import { SHELL_METHOD_ANSWERS } from '../../page-client/protocol';
 import { AppSettings, BuildSettings } from '../app/settings';
 import type { CrmAddresses } from '../app/settingsTypes';
+import type { GrantedOrigins, MediaGrant } from '../platform/webTrust.shared';
+import { MEDIA_GRANTS } from '../platform/webTrust.shared';
 
 const DEFAULT_PORTS: Record<string, number> = {
   'http:': 80,
@@ -196,18 +199,59 @@ export function originOf(address: unknown): string | null {
  */
 export type SenderKind = 'untrusted' | 'frame' | 'page';
 
+/**
+ * One entry of the trusted list: an address, optionally followed by the names its origin may
+ * use in brackets, `https://pay.partner.example[wxPay,getCurrentPosition,camera]`. The names
+ * are methods of the bridge and the web view's grants (`MEDIA_GRANTS`); an entry without
+ * brackets may use everything.
+ */
+export interface TrustedEntry {
+  address: string;
+  /** The names the origin may use; null: everything. */
+  allow: string[] | null;
+}
+
+/** The last bracket pair at the very end; an IPv6 host's brackets always hold a ":". */
+const LISTED = /^(.*)\[([^[\]:]*)\]$/;
+
+/** Reads one entry of the trusted list (see `TrustedEntry`). */
+export function parseTrustedEntry(entry: string): TrustedEntry {
+  const m = LISTED.exec(entry.trim());
+  if (!m) return { address: entry.trim(), allow: null };
+  const allow = m[2]
+    .split(',')
+    .map(name => name.trim())
+    .filter(Boolean);
+  return { address: m[1].trim(), allow };
+}
+
 export interface TrustedOrigins {
   /** Whether a message from this sender (its origin or its address) may reach native code. */
   isTrusted(sender: unknown): boolean;
   /** How far a message from this sender is trusted (see `SenderKind`). */
   senderKind(sender: unknown): SenderKind;
+  /** Whether the sender's origin may use everything (an entry without a list, the CRM). */
+  allowsAll(sender: unknown): boolean;
+  /** Whether the sender's origin may call `method`: its list names it, or it has no list. */
+  mayCall(sender: unknown, method: string): boolean;
+  /**
+   * The origins a reply to this sender may land in: the origins allowed everything for one of
+   * them, only its own origin for a partner, none for an untrusted sender. The same array for
+   * as long as the list stays as it is.
+   */
+  audienceOf(sender: unknown): readonly string[];
   /**
    * Trusts the origin of an address the developer tools switched to; ignores non-http(s) ones.
-   * Pages never add trust: an address a page asks the shell to load stays as trusted as it was.
+   * An origin trusted already keeps its list. Pages never add trust: an address a page asks the
+   * shell to load stays as trusted as it was.
    */
   trustAddress(address: unknown): void;
   /** The trusted origins, in the order they were added. */
   list(): string[];
+  /** The origins allowed everything, in the order they were added. */
+  fullList(): string[];
+  /** Each of the web view's grants, with the origins that have it. */
+  granted(): GrantedOrigins;
   /** Called after every change of the list; returns the unsubscribe function. */
   subscribe(onChange: () => void): () => void;
 }
@@ -215,45 +259,115 @@ export interface TrustedOrigins {
 /** Senders remembered per list; a page posts from a handful of addresses at most. */
 const VERDICT_CACHE = 64;
 
+/** What an origin may use: everything, or the names of its list. */
+type Policy = 'all' | ReadonlySet<string>;
+
+interface Verdict {
+  kind: SenderKind;
+  origin: string | null;
+  policy: Policy | null;
+}
+
+const UNTRUSTED: Verdict = { kind: 'untrusted', origin: null, policy: null };
+const NOBODY: readonly string[] = Object.freeze([]);
+
+/**
+ * The trusted list from its entries (see `TrustedEntry`). An origin named more than once may
+ * use what any of its entries allows; one entry without a list allows it everything.
+ */
 export function createTrustedOrigins(
-  addresses: readonly string[],
+  entries: readonly string[],
 ): TrustedOrigins {
-  const origins = new Set<string>();
+  const policies = new Map<string, Policy>();
   const watchers = new Set<() => void>();
   // Every page message is checked: a sender seen before is not parsed again.
-  const verdicts = new Map<string, SenderKind>();
+  const verdicts = new Map<string, Verdict>();
   // Nearly every message comes from the sender of the one before.
-  let last: { sender: string; kind: SenderKind } | null = null;
+  let last: { sender: string; verdict: Verdict } | null = null;
   let snapshot: string[] = [];
-  const add = (address: unknown): boolean => {
-    const origin = originOf(address);
-    if (!origin || origins.has(origin)) return false;
-    origins.add(origin);
+  let full: string[] = [];
+  let own = new Map<string, readonly string[]>();
+  let grants: GrantedOrigins = {
+    all: [],
+    camera: [],
+    microphone: [],
+    geolocation: [],
+  };
+  const rebuild = () => {
     verdicts.clear();
     last = null;
-    snapshot = [...origins];
+    snapshot = [...policies.keys()];
+    full = snapshot.filter(o => policies.get(o) === 'all');
+    own = new Map();
+    const granted = (grant: MediaGrant) =>
+      snapshot.filter(o => {
+        const policy = policies.get(o);
+        return policy === 'all' || policy?.has(grant) === true;
+      });
+    grants = {
+      all: full,
+      camera: granted('camera'),
+      microphone: granted('microphone'),
+      geolocation: granted('geolocation'),
+    };
+  };
+  const add = (address: unknown, allow: readonly string[] | null): boolean => {
+    const origin = originOf(address);
+    if (!origin) return false;
+    const before = policies.get(origin);
+    if (before === 'all') return false;
+    if (allow === null) policies.set(origin, 'all');
+    else policies.set(origin, new Set([...(before ?? []), ...allow]));
     return true;
   };
-  addresses.forEach(add);
-  const senderKind = (sender: unknown): SenderKind => {
-    if (typeof sender !== 'string') return 'untrusted';
-    if (last?.sender === sender) return last.kind;
-    let kind = verdicts.get(sender);
-    if (kind === undefined) {
+  entries.forEach(entry => {
+    const { address, allow } = parseTrustedEntry(entry);
+    add(address, allow);
+  });
+  rebuild();
+  const verdictOf = (sender: unknown): Verdict => {
+    if (typeof sender !== 'string') return UNTRUSTED;
+    if (last?.sender === sender) return last.verdict;
+    let verdict = verdicts.get(sender);
+    if (verdict === undefined) {
       const origin = originOf(sender);
-      if (origin === null || !origins.has(origin)) kind = 'untrusted';
-      else kind = origin === sender ? 'frame' : 'page';
+      const policy = origin === null ? undefined : policies.get(origin);
+      if (origin === null || policy === undefined) verdict = UNTRUSTED;
+      else
+        verdict = {
+          kind: origin === sender ? 'frame' : 'page',
+          origin,
+          policy,
+        };
       if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
-      verdicts.set(sender, kind);
+      verdicts.set(sender, verdict);
     }
-    last = { sender, kind };
-    return kind;
+    last = { sender, verdict };
+    return verdict;
   };
   return {
-    isTrusted: sender => senderKind(sender) !== 'untrusted',
-    senderKind,
+    isTrusted: sender => verdictOf(sender).kind !== 'untrusted',
+    senderKind: sender => verdictOf(sender).kind,
+    allowsAll: sender => verdictOf(sender).policy === 'all',
+    mayCall: (sender, method) => {
+      const { policy } = verdictOf(sender);
+      return policy === 'all' || policy?.has(method) === true;
+    },
+    audienceOf: sender => {
+      const { origin, policy } = verdictOf(sender);
+      if (policy === 'all') return full;
+      if (origin === null || policy === null) return NOBODY;
+      let audience = own.get(origin);
+      if (audience === undefined) {
+        audience = Object.freeze([origin]);
+        own.set(origin, audience);
+      }
+      return audience;
+    },
     trustAddress: address => {
-      if (!add(address)) return;
+      // Only the developer tools call this, with an address and never a list.
+      if (policies.has(originOf(address) ?? '') || !add(address, null)) return;
+      rebuild();
       watchers.forEach(watcher => {
         try {
           watcher();
@@ -263,6 +377,8 @@ export function createTrustedOrigins(
       });
     },
     list: () => snapshot,
+    fullList: () => full,
+    granted: () => grants,
     subscribe: onChange => {
       watchers.add(onChange);
       return () => {
@@ -271,6 +387,12 @@ export function createTrustedOrigins(
     },
   };
 }
+
+/** Every name a list may hold: the bridge's methods and the web view's grants. */
+export const LISTABLE_NAMES: ReadonlySet<string> = new Set([
+  ...Object.keys(SHELL_METHOD_ANSWERS),
+  ...MEDIA_GRANTS,
+]);
 
 /**
  * What a build trusts from the start: the CRM web app, the CRM address of the build's own
@@ -300,19 +422,19 @@ export const trustedOrigins: TrustedOrigins = createTrustedOrigins(
   ),
 );
 
-/** Whatever else must follow the list (the web view's permission prompts). */
+/** Whatever else must follow the list (the web view's permission prompts, per grant). */
 export interface TrustedOriginsSink {
-  setTrustedOrigins(origins: readonly string[]): void;
+  setGrantedOrigins(grants: GrantedOrigins): void;
 }
 
-/** Hands the list to `sink` now and after every change; returns the unsubscribe function. */
+/** Hands the grants to `sink` now and after every change; returns the unsubscribe function. */
 export function shareTrustedOrigins(
   trust: TrustedOrigins,
   sink: TrustedOriginsSink,
 ): () => void {
   const share = () => {
     try {
-      sink.setTrustedOrigins(trust.list());
+      sink.setGrantedOrigins(trust.granted());
     } catch (e) {
       console.warn('trusted origins: could not hand them over', e);
     }

@@ -21,7 +21,7 @@ export function useContainerBridge(
   ctx: ContainerState,
   setCtx: SetContainerState,
   nativeMethods: NativeMethodLookup,
-  onPageTrust?: (trusted: boolean) => void,
+  onPageTrust?: (trusted: boolean, everything: boolean) => void,
 ): ContainerBridge {
   const current = useRef(ctx);
   const rendered = useRef(ctx);
@@ -47,7 +47,8 @@ export function useContainerBridge(
         },
         nativeMethods: natives.current,
         trust: trustedOrigins,
-        onPageTrust: trusted => pageTrust.current?.(trusted),
+        onPageTrust: (trusted, everything) =>
+          pageTrust.current?.(trusted, everything),
       }),
     [webviewRef],
   );

@@ -8,6 +8,7 @@ import {
   WEB_TRUST_NATIVE_MODULE,
   webTrust,
 } from './webTrust';
+import { MEDIA_GRANTS } from './webTrust.shared';
 
 const root = join(__dirname, '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -43,31 +44,52 @@ describe('the contract with the Kotlin module and the patched web view', () => {
     ).toContain('add(WebTrustPackage())');
   });
 
-  it('hands the list to the method the patch adds to the chrome client', () => {
+  it('hands the sets to the method the patch adds to the chrome client', () => {
     expect(kotlin).toContain(
       'import com.reactnativecommunity.webview.RNCWebChromeClient',
     );
-    expect(kotlin).toMatch(/RNCWebChromeClient\.setTrustedOrigins\(list\)/);
+    expect(kotlin).toMatch(/RNCWebChromeClient\.setGrantedOrigins\(sets\)/);
     const added =
-      /public static void setTrustedOrigins\(Collection<String> origins\)/;
+      /public static void setGrantedOrigins\(Map<String, \? extends Collection<String>> grants\)/;
     expect(chromeClient).toMatch(added);
     expect(patch).toMatch(added);
   });
 
-  it('refuses camera, microphone and position to other origins before anything else', () => {
+  it('refuses camera, microphone and position to origins without that grant before anything else', () => {
     const permission = javaMethod(
       chromeClient,
       'public void onPermissionRequest(final PermissionRequest request)',
     );
     expect(permission).toMatch(
-      /^[^;]*\{\s*(\/\/[^\n]*\s*)*if \(!isTrustedOrigin\(request\.getOrigin\(\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}/,
+      /^[^;]*\{\s*(\/\/[^\n]*\s*)*if \(!isGrantedAll\(request\)\) \{\s*request\.deny\(\);\s*return;\s*\}/,
     );
+    // Every resource of the request needs its own grant; anything but camera and microphone
+    // only the pages allowed everything.
+    const all = javaMethod(
+      chromeClient,
+      'static boolean isGrantedAll(PermissionRequest request)',
+    );
+    expect(all).toMatch(
+      /for \(String resource : resources\) \{\s*if \(!isGranted\(grantFor\(resource\), request\.getOrigin\(\)\)\) return false;/,
+    );
+    const grantFor = javaMethod(
+      chromeClient,
+      'static String grantFor(String resource)',
+    );
+    const grants = [...grantFor.matchAll(/return "([a-z]+)";/g)].map(m => m[1]);
+    expect(grants).toEqual(['camera', 'microphone', 'all']);
+    expect(grantFor).toMatch(/RESOURCE_VIDEO_CAPTURE[^\n]*"camera"/);
+    expect(grantFor).toMatch(/RESOURCE_AUDIO_CAPTURE[^\n]*"microphone"/);
     const position = javaMethod(
       chromeClient,
       'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback)',
     );
     expect(position).toMatch(
-      /^[^;]*\{\s*if \(origin == null \|\| !isTrustedOrigin\(Uri\.parse\(origin\)\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;\s*\}/,
+      /^[^;]*\{\s*if \(origin == null \|\| !isGranted\("geolocation", Uri\.parse\(origin\)\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;\s*\}/,
+    );
+    // The names on the Java side are the grants a list may name, and "all".
+    expect([...MEDIA_GRANTS, 'all'].sort()).toEqual(
+      [...new Set([...grants, 'geolocation'])].sort(),
     );
     // No subclass of the library's skips the check.
     const manager = read(
@@ -80,19 +102,27 @@ describe('the contract with the Kotlin module and the patched web view', () => {
 });
 
 describe('the binding', () => {
-  const native = NativeModules.MqWebTrust as { setTrustedOrigins: jest.Mock };
+  const native = NativeModules.MqWebTrust as { setGrantedOrigins: jest.Mock };
   afterEach(() => jest.restoreAllMocks());
 
-  it('passes a copy of the list on and keeps a failure of the module in the log', () => {
+  it('passes a copy of the sets on and keeps a failure of the module in the log', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const origins = ['https://crm.example.com'];
-    webTrust.setTrustedOrigins(origins);
-    expect(native.setTrustedOrigins).toHaveBeenLastCalledWith(origins);
-    expect(native.setTrustedOrigins.mock.calls.at(-1)?.[0]).not.toBe(origins);
-    native.setTrustedOrigins.mockImplementationOnce(() => {
+    const crm = ['https://crm.example.com'];
+    const grants = {
+      all: crm,
+      camera: [...crm, 'https://scan.partner.example'],
+      microphone: crm,
+      geolocation: crm,
+    };
+    webTrust.setGrantedOrigins(grants);
+    expect(native.setGrantedOrigins).toHaveBeenLastCalledWith(grants);
+    const passed = native.setGrantedOrigins.mock.calls.at(-1)?.[0];
+    expect(passed).not.toBe(grants);
+    expect(passed.all).not.toBe(crm);
+    native.setGrantedOrigins.mockImplementationOnce(() => {
       throw new Error('no bridge');
     });
-    expect(() => webTrust.setTrustedOrigins(origins)).not.toThrow();
+    expect(() => webTrust.setGrantedOrigins(grants)).not.toThrow();
     expect(warn).toHaveBeenCalledWith(
       'web view: could not hand over the trusted origins',
       expect.any(Error),
@@ -104,8 +134,9 @@ describe('the binding', () => {
     const saved = NativeModules.MqWebTrust;
     delete (NativeModules as Record<string, unknown>).MqWebTrust;
     try {
-      webTrust.setTrustedOrigins(['https://a.example']);
-      webTrust.setTrustedOrigins(['https://b.example']);
+      const none = { all: [], camera: [], microphone: [], geolocation: [] };
+      webTrust.setGrantedOrigins({ ...none, all: ['https://a.example'] });
+      webTrust.setGrantedOrigins({ ...none, all: ['https://b.example'] });
     } finally {
       NativeModules.MqWebTrust = saved;
     }

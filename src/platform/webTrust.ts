@@ -1,20 +1,20 @@
 import { NativeModules } from 'react-native';
 
-import type { WebViewTrust } from './webTrust.shared';
+import type { GrantedOrigins, WebViewTrust } from './webTrust.shared';
 
 export type * from './webTrust.shared';
 
 /**
- * The app's own small native module (android/.../webtrust/WebTrustModule.kt) hands the list to
- * the patched react-native-webview (patches/), whose permission prompts look at it. A new prop
+ * The app's own small native module (android/.../webtrust/WebTrustModule.kt) hands the origins of each grant to
+ * the patched react-native-webview (patches/), whose permission prompts look at them. A new prop
  * of the web view would need the library's codegen spec and view config patched as well; a
  * test keeps the names on the three sides equal.
  */
 export const WEB_TRUST_NATIVE_MODULE = 'MqWebTrust';
-export const WEB_TRUST_NATIVE_METHODS = ['setTrustedOrigins'] as const;
+export const WEB_TRUST_NATIVE_METHODS = ['setGrantedOrigins'] as const;
 
 interface NativeWebTrustModule {
-  setTrustedOrigins(origins: string[]): void;
+  setGrantedOrigins(grants: Record<string, string[]>): void;
 }
 
 let warnedNotLinked = false;
@@ -35,9 +35,12 @@ function nativeModule(): NativeWebTrustModule | null {
 }
 
 export const webTrust: WebViewTrust = {
-  setTrustedOrigins: origins => {
+  setGrantedOrigins: (grants: GrantedOrigins) => {
     try {
-      nativeModule()?.setTrustedOrigins([...origins]);
+      const copy: Record<string, string[]> = {};
+      for (const [grant, origins] of Object.entries(grants))
+        copy[grant] = [...origins];
+      nativeModule()?.setGrantedOrigins(copy);
     } catch (e) {
       console.warn('web view: could not hand over the trusted origins', e);
     }

@@ -536,7 +536,7 @@ describe('trust', () => {
     const h = setup({}, { onPageTrust });
     const pending = asyncGetDataList.size;
     h.bridge.setTopAddress(`${FOREIGN}/x`);
-    expect(onPageTrust).toHaveBeenLastCalledWith(false);
+    expect(onPageTrust).toHaveBeenLastCalledWith(false, false);
     await expect(h.bridge.brdging.getWebviewUrl()).rejects.toThrow(
       `getWebviewUrl: not sent, the page on top is not trusted (${FOREIGN})`,
     );
@@ -550,7 +550,7 @@ describe('trust', () => {
     expect(h.page.refused()).toBe(0);
 
     h.bridge.setTopAddress(`${PAGE_URL}#/home`);
-    expect(onPageTrust).toHaveBeenLastCalledWith(true);
+    expect(onPageTrust).toHaveBeenLastCalledWith(true, true);
     h.page.openDocument(`${PAGE_URL}#/home`);
     h.bridge.brdging.routerPush({ data: '/a' });
     expect(h.page.receivedMessages()).toEqual([
@@ -562,12 +562,15 @@ describe('trust', () => {
     const onPageTrust = jest.fn();
     const h = setup({}, { onPageTrust });
     h.page.pageSend(pageText({ method: 'changeUrl', data: { url: FOREIGN } }));
-    expect(onPageTrust.mock.calls).toEqual([[false]]);
+    expect(onPageTrust.mock.calls).toEqual([[false, false]]);
     // The shell asks for the CRM again; until that load commits the foreign page is on top.
     h.bridge.changeUrl(PAGE_URL);
-    expect(onPageTrust.mock.calls).toEqual([[false]]);
+    expect(onPageTrust.mock.calls).toEqual([[false, false]]);
     h.bridge.setTopAddress(PAGE_URL);
-    expect(onPageTrust.mock.calls).toEqual([[false], [true]]);
+    expect(onPageTrust.mock.calls).toEqual([
+      [false, false],
+      [true, true],
+    ]);
   });
   it('texts without the prefix are ignored silently, even from untrusted senders', () => {
     const h = setup();

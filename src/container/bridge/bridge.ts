@@ -35,9 +35,10 @@ export interface BridgeOptions {
   /**
    * Whether a trusted page is on top, as far as the navigation events tell: called when that
    * changes. It turns false as soon as an untrusted address is loaded or reported, and true
-   * again only when a navigation event reports a trusted one.
+   * again only when a navigation event reports a trusted one. `everything` tells the same of a
+   * page allowed everything (not a partner page): the only kind the shell's own requests reach.
    */
-  onPageTrust?: (trusted: boolean) => void;
+  onPageTrust?: (trusted: boolean, everything: boolean) => void;
   now?: () => number;
 }
 
@@ -94,18 +95,22 @@ const shownOrigin = (url: unknown): string => excerpt(originOf(url) ?? url);
 function followTopPage(
   firstAddress: string,
   trust: TrustedOrigins,
-  onPageTrust: ((trusted: boolean) => void) | undefined,
+  onPageTrust: ((trusted: boolean, everything: boolean) => void) | undefined,
 ) {
   let address = firstAddress;
-  let announced = true;
+  /** What was last told: 0 untrusted, 1 a partner page, 2 a page allowed everything. */
+  let announced = 2;
   // Whether it is trusted, asked of every text the shell sends: kept with the address, and
   // asked again when the list changes.
   let trusted = trust.isTrusted(address);
+  // And whether it may have everything, the shell's own texts included (no partner page).
+  let everything = trust.allowsAll(address);
   let listSeen = trust.list();
   const isTrusted = () => {
     if (trust.list() !== listSeen) {
       listSeen = trust.list();
       trusted = trust.isTrusted(address);
+      everything = trust.allowsAll(address);
     }
     return trusted;
   };
@@ -114,6 +119,7 @@ function followTopPage(
     set(url: string, reported: boolean) {
       const wasTrusted = isTrusted();
       trusted = trust.isTrusted(url);
+      everything = trust.allowsAll(url);
       if (!trusted && (wasTrusted || originOf(url) !== originOf(address))) {
         console.warn(
           'bridge: an untrusted page is on top; it is neither heard nor spoken to:',
@@ -123,10 +129,11 @@ function followTopPage(
       address = url;
       // Back to trusted only once a navigation event says so: until the load commits, the old
       // document is still the one that would receive what is sent.
-      if (trusted !== announced && (reported || !trusted)) {
-        announced = trusted;
+      const rank = !trusted ? 0 : everything ? 2 : 1;
+      if (rank !== announced && (reported || rank < announced)) {
+        announced = rank;
         try {
-          onPageTrust?.(trusted);
+          onPageTrust?.(trusted, rank === 2);
         } catch (e) {
           console.warn('bridge: a page trust listener failed', e);
         }
@@ -134,6 +141,22 @@ function followTopPage(
     },
     /** Why nothing should be sent now (the page known on top is untrusted), or null. */
     untrusted: (): string | null => (isTrusted() ? null : shownOrigin(address)),
+    /** Why the shell's own texts should not be sent now (no page allowed everything), or null. */
+    notForAll: (): string | null =>
+      isTrusted() && everything ? null : shownOrigin(address),
+    /** Why a text only for `audience` should not be sent now, or null. */
+    outside: (audience: readonly string[]): string | null =>
+      audience.includes(originOf(address) ?? '') ? null : shownOrigin(address),
+    /** Why the shell's own requests should not be sent now, or null. */
+    barred: (): string | null => {
+      if (!isTrusted())
+        return `the page on top is not trusted (${shownOrigin(address)})`;
+      return everything
+        ? null
+        : `the page on top is a partner page, allowed only its own methods (${shownOrigin(
+            address,
+          )})`;
+    },
   };
 }
 
@@ -144,13 +167,19 @@ export function createBridge(options: BridgeOptions): Bridge {
   /** The registry of supplier methods, in the order they were first registered. */
   const suppliers = new Map<string, SupplierMethod>();
 
-  /** Hands one message to the page; why it could not, or undefined. */
-  const deliver = (message: BridgeMessage): string | undefined => {
+  /**
+   * Hands one message to the page, for a document of one of `audience` only (the shell's own
+   * texts: the origins allowed everything); why it could not, or undefined.
+   */
+  const deliver = (
+    message: BridgeMessage,
+    audience: readonly string[] = trust.fullList(),
+  ): string | undefined => {
     const webview = webviewRef.current;
     if (!webview) return 'no web view';
     let script: string;
     try {
-      script = deliveryScript(encodeMessage(message), trust.list());
+      script = deliveryScript(encodeMessage(message), audience);
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
       return `not encodable: ${String(e)}`;
@@ -165,9 +194,25 @@ export function createBridge(options: BridgeOptions): Bridge {
   };
 
   const send: Sender = message => {
-    const failure = deliver(message) ?? top.untrusted();
+    const failure = deliver(message) ?? top.notForAll();
     if (failure === null) reportText('shell', 'delivered', now, message);
     else reportText('shell', 'not-delivered', now, message, failure);
+  };
+
+  /**
+   * The sender of a request's call: the shell's sender for a page allowed everything; for a
+   * partner, its replies land only in a document of its own origin, so no other page (the CRM,
+   * another partner) ever reads them, and it never reads theirs.
+   */
+  const sendFor = (sender: unknown): Sender => {
+    const audience = trust.audienceOf(sender);
+    if (audience === trust.fullList()) return send;
+    return message => {
+      if (message.method !== undefined) return send(message);
+      const failure = deliver(message, audience) ?? top.outside(audience);
+      if (failure === null) reportText('shell', 'delivered', now, message);
+      else reportText('shell', 'not-delivered', now, message, failure);
+    };
   };
 
   const clearHistory = () => {
@@ -245,13 +290,45 @@ export function createBridge(options: BridgeOptions): Bridge {
     return method;
   };
 
-  const dispatch = (message: BridgeMessage) => {
+  const dispatch = (message: BridgeMessage, sender?: unknown) => {
     const { method, callbackId, data } = message;
     // A null method counts as absent, as a null id does: the page's reply to a shell request.
     if (method === undefined || method === null || method === '') {
+      // The shell asks only the pages allowed everything: a partner answers nothing of it.
+      if (!trust.allowsAll(sender)) {
+        const who = shownOrigin(sender);
+        console.warn('bridge: dropped a reply from a partner page', who);
+        reportText(
+          'page',
+          'refused',
+          now,
+          message,
+          `a partner page (${who}) answers no request of the shell`,
+        );
+        return;
+      }
       const completed =
         hasCallbackId(callbackId) && completePending(callbackId, data);
       reportText('page', completed ? 'reply' : 'late-reply', now, message);
+      return;
+    }
+    // A partner page calls only the methods its list names.
+    if (typeof method === 'string' && !trust.mayCall(sender, method)) {
+      const who = shownOrigin(sender);
+      openCall({
+        request: message,
+        ctx: getCtx(),
+        setCtx,
+        webviewRef,
+        send: sendFor(sender),
+        now,
+      }).refuse(
+        `${excerpt(method)} is not among the methods allowed to ${who}`,
+        'bridge: refused a request of a partner page:',
+        excerpt(method),
+        'is not on the list of',
+        who,
+      );
       return;
     }
     // A number, a boolean, a record: no method has such a name.
@@ -271,7 +348,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       ctx: getCtx(),
       setCtx,
       webviewRef,
-      send,
+      send: sendFor(sender),
       now,
     });
     settle(call, run);
@@ -322,7 +399,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       reportText('page', 'not-json', now, { data: text });
       return;
     }
-    dispatch(message);
+    dispatch(message, senderUrl);
   };
 
   return {
@@ -331,7 +408,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     regSupplierMethod,
     changeUrl,
     clearHistory,
-    brdging: bindPageMethods(send, getCtx, setCtx, top.untrusted),
+    brdging: bindPageMethods(send, getCtx, setCtx, top.barred),
     send,
     supplierNames: () => [...suppliers.keys()],
   };

@@ -57,30 +57,31 @@ export type BoundPageMethods = {
 };
 
 /**
- * `PageMethodTable` bound to one bridge. While `untrustedTop` names a page (the one known on top
- * is not trusted, so a delivery would be dropped by the page's own check), nothing is sent: a
- * request that waits fails at once with a clear error, the others log a warning.
+ * `PageMethodTable` bound to one bridge. While `barred` gives a reason (the page known on top is
+ * not trusted, or is a partner page, so a delivery would be dropped by the page's own check),
+ * nothing is sent: a request that waits fails at once with a clear error, the others log a
+ * warning. The shell's requests are for the pages allowed everything alone.
  */
 export function bindPageMethods(
   send: Sender,
   getCtx: () => ContainerState,
   setCtx: SetContainerState,
-  untrustedTop: () => string | null = () => null,
+  barred: () => string | null = () => null,
 ): BoundPageMethods {
   const bound = {} as Record<PageMethodName, (arg?: PageMethodArg) => unknown>;
   for (const name of Object.keys(PageMethodTable) as PageMethodName[]) {
     const entry = PageMethodTable[name] as PageMethod<unknown>;
     bound[name] = arg => {
-      const page = untrustedTop();
-      if (page === null) return entry(send, arg, getCtx(), setCtx);
-      const reason = `${name}: not sent, the page on top is not trusted (${page})`;
+      const why = barred();
+      if (why === null) return entry(send, arg, getCtx(), setCtx);
+      const reason = `${name}: not sent, ${why}`;
       const asks = PAGE_METHODS[name];
       reportText(
         'shell',
         asks ? 'failed' : 'not-delivered',
         Date.now,
         { method: name, data: arg?.data },
-        `the page on top is not trusted (${page})`,
+        why,
       );
       if (asks) return Promise.reject(new Error(reason));
       console.warn(reason);
