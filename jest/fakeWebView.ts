@@ -117,7 +117,10 @@ export interface FakeWebView extends WebViewHandle {
   props: (() => FakeWebViewProps) | null;
   /** The address the rendered web view shows. */
   address(): string | undefined;
-  /** The page finished loading: the control's load, then load end. */
+  /**
+   * The page finished loading (onPageFinished's finish event, RNCWebViewClient.java:49-65): the
+   * control's load, load end, then the navigation state with the back list's can-go-back.
+   */
   pageLoaded(url?: string): void;
   load(url?: string): void;
   loadEnd(url?: string): void;
@@ -344,6 +347,8 @@ export function createFakeWebView(): FakeWebView {
     pageLoaded: url => {
       fake.load(url);
       fake.loadEnd(url);
+      // The library's onLoadingFinish ends with the navigation state of the finish event.
+      mounted().onNavigationStateChange?.(navState(url));
     },
     load: url => mounted().onLoad?.(nativeEvent(navState(url))),
     loadEnd: url => mounted().onLoadEnd?.(nativeEvent(navState(url))),
