@@ -1,6 +1,7 @@
 // Back after the shell loads another address, in the preview: the page left must not stay one
 // Back step away (the web view keeps the entry on top when its history is cleared).
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import {
   appFrame,
@@ -10,11 +11,41 @@ import {
   startPreview,
 } from './harness.mjs';
 
+/** A site of another origin, two pages linked, relayed into the preview as the phone shows it. */
+const siteServer = createServer((req, res) => {
+  const two = req.url === '/two';
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(
+    `<!doctype html><title>${two ? 'Two' : 'One'}</title>` +
+      (two ? '<p>two</p>' : '<a id="next" href="/two">next</a>'),
+  );
+});
+let siteBase;
+
 let preview;
 before(async () => {
   preview = await startPreview();
+  await new Promise(ok => siteServer.listen(0, '127.0.0.1', ok));
+  siteBase = `http://127.0.0.1:${siteServer.address().port}`;
 });
-after(() => preview?.close());
+after(async () => {
+  await preview?.close();
+  siteServer.closeAllConnections();
+  await new Promise(ok => siteServer.close(ok));
+});
+
+/** Waits until the frame on top holds a document titled `title`, and gives the frame. */
+async function titled(page, title) {
+  for (const t0 = Date.now(); Date.now() - t0 < 10_000; ) {
+    const frame = await pageFrame(page);
+    const seen = await frame
+      .evaluate(() => document.readyState === 'complete' && document.title)
+      .catch(() => false);
+    if (seen === title) return frame;
+    await new Promise(ok => setTimeout(ok, 100));
+  }
+  throw new Error(`no page titled ${title} came`);
+}
 
 /** Waits until the CRM page on the given address has loaded, and gives its frame. */
 async function onAddress(page, pattern) {
@@ -86,4 +117,25 @@ describe('history across a new address', () => {
       assert.deepEqual(page.errors, []);
     });
   }
+
+  test('a site of another origin, loaded by "changeUrl": its own link goes back, then Back leaves', async () => {
+    const { page, crm } = await openApp(preview);
+    await crm.click('#push-route');
+    await crm.waitForSelector('#route-view[data-route="#/page/1"]');
+    await crm.evaluate(
+      url =>
+        window.ReactNativeWebView.postMessage(
+          `mqRnMsg::${JSON.stringify({ method: 'changeUrl', data: { url } })}`,
+        ),
+      `${siteBase}/one`,
+    );
+    const one = await titled(page, 'One');
+    await one.click('#next');
+    await titled(page, 'Two');
+    await page.getByTestId('sim-back').click();
+    await titled(page, 'One');
+    await page.getByTestId('sim-back').click();
+    await (await appFrame(page)).getByTestId('app-closed').waitFor();
+    assert.ok((await deviceLog(page)).includes(LEFT));
+  });
 });
