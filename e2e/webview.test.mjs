@@ -93,7 +93,7 @@ describe('web view stand-in', () => {
     assert.equal(await frame.evaluate(() => window.__injected), 42);
   });
 
-  test('history: pushState and links make back possible, goBack goes back, clearHistory forgets', async () => {
+  test('history: pushState and links make back possible, goBack goes back, clearHistory keeps the entry on top', async () => {
     const page = await open();
     const frame = await pageFrame(page);
     const lastNav = async () => (await events(page, 'nav')).at(-1);
@@ -117,9 +117,27 @@ describe('web view stand-in', () => {
       window.__harness.setUri(`${location.origin}/dev/crm`),
     );
     await waitEvents(page, 'load', 3);
-    const nav = await lastNav();
+    let nav = await lastNav();
     assert.match(nav.url, /\/dev\/crm$/);
-    assert.equal(nav.canGoBack, false);
+    // As on Android: the page it was cleared on is still one step behind the new one.
+    assert.equal(nav.canGoBack, true);
+
+    // Cleared on the new page, nothing lies behind it: goBack does nothing, and the page's
+    // next step has the new page, and only it, behind it.
+    await page.evaluate(() => window.__harness.handle.clearHistory());
+    await page.evaluate(() => window.__harness.handle.goBack());
+    const dev = await pageFrame(page);
+    await dev.evaluate(() => history.pushState({}, '', '#/after'));
+    await waitCanGoBack(page, true);
+    nav = await lastNav();
+    assert.match(nav.url, /\/dev\/crm#\/after$/);
+    await page.evaluate(() => window.__harness.handle.goBack());
+    await waitCanGoBack(page, false);
+    assert.match((await lastNav()).url, /\/dev\/crm$/);
+    await page.evaluate(() => window.__harness.handle.goBack());
+    await page.waitForTimeout(300);
+    assert.match((await lastNav()).url, /\/dev\/crm$/);
+    assert.equal((await events(page, 'load')).length, 3);
   });
 
   test('a refused connection is a load error; reload loads the page once its server is back', async () => {

@@ -11,8 +11,25 @@
  * - pure tests build one with `createFakeWebView()` and wire `onMessage` to the code under test;
  * - rendered tests get the one behind the mocked `react-native-webview` component: the module
  *   functions `pageSend`, `received`, `currentWebView` talk to the most recently mounted one, and
- *   its event helpers (`load`, `loadEnd`, `loadError`, `navigate`, `scroll`, `rendererGone`) fire
- *   the control's events at the props it was rendered with, shaped as the library shapes them.
+ *   its event helpers (`load`, `loadEnd`, `loadError`, `navigate`, `commit`, `scroll`,
+ *   `rendererGone`) fire the control's events at the props it was rendered with, shaped as the
+ *   library shapes them.
+ *
+ * What it mirrors of the Android code behind `react-native-webview` 17.1
+ * (node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/):
+ * - History. The fake keeps the back list as Android's WebView does. `commit(url)` is an entry
+ *   committing, reported from `RNCWebViewClient.doUpdateVisitedHistory` (RNCWebViewClient.java
+ *   :67-77) as a loading-start event, which the library's JS turns into a navigation-state change
+ *   (WebViewShared.tsx, `onLoadingStart`). `clearHistory` is `RNCWebViewManager.clearHistory`
+ *   (RNCWebViewManager.kt:827-829), that is `android.webkit.WebView.clearHistory`, which drops
+ *   every entry but the current one and raises no event: a page that loads afterwards still has
+ *   the one before it as a Back step. `goBack` steps back only when there is an entry to go to,
+ *   and that step commits again (doUpdateVisitedHistory, a navigation-state change).
+ *   `navigate` stays a scripted navigation-state event that leaves the back list alone.
+ * - A failed load. `RNCWebViewClient.onReceivedError` (RNCWebViewClient.java:259-268 as patched,
+ *   :244 in the library's own copy) sends the finish event first ("JS side expect to get a
+ *   finish event first"), so the library calls `onLoad`, `onLoadEnd` and the navigation-state
+ *   change, and only then the error event: `onError`, then `onLoadEnd` again.
  */
 import { createContext, runInContext } from 'node:vm';
 
@@ -79,8 +96,19 @@ export interface FakeWebView extends WebViewHandle {
   /** Every script the host injected other than deliveries, in order. */
   injected(): string[];
   reloads: number;
+  /** Every `goBack`, whether or not there was an entry to go back to. */
   backs: number;
   historyClears: number;
+  /** The back list as the web view keeps it: its entries and the index of the current one. */
+  history(): { entries: string[]; index: number };
+  /** Whether the web view can go back: an entry lies before the current one. */
+  canGoBack(): boolean;
+  /**
+   * An entry commits (a new document or an in-page step): later entries go, `url` (by default
+   * the address shown) becomes the current one, and, behind a rendered web view, the
+   * navigation-state change follows with the back list's own can-go-back. Gives that state.
+   */
+  commit(url?: string): FakeNavigation & { url: string; canGoBack: boolean };
   /** Forgets what was received and injected. */
   clear(): void;
   /** Makes the handle absent (the web view is gone). */
@@ -89,11 +117,17 @@ export interface FakeWebView extends WebViewHandle {
   props: (() => FakeWebViewProps) | null;
   /** The address the rendered web view shows. */
   address(): string | undefined;
-  /** The page finished loading: the control's load, then load end. */
+  /**
+   * The page finished loading (onPageFinished's finish event, RNCWebViewClient.java:49-65): the
+   * control's load, load end, then the navigation state with the back list's can-go-back.
+   */
   pageLoaded(url?: string): void;
   load(url?: string): void;
   loadEnd(url?: string): void;
-  /** A failed load: the control's error, then load end (as the library does); gives the event. */
+  /**
+   * A failed load as the native code reports it: the finish event first (load, load end,
+   * navigation state), then the error and load end again; gives the error event.
+   */
   loadError(
     description?: string,
     code?: number,
@@ -218,11 +252,14 @@ export function createFakeWebView(): FakeWebView {
       );
     return fake.props();
   };
+  // The back list: nothing before the first entry commits.
+  let entries: string[] = [];
+  let index = -1;
   const navState = (url?: string) => ({
     url: url ?? documentUrl(),
     title: '',
     loading: false,
-    canGoBack: false,
+    canGoBack: index > 0,
     canGoForward: false,
     navigationType: 'other',
   });
@@ -248,9 +285,31 @@ export function createFakeWebView(): FakeWebView {
     },
     goBack: () => {
       fake.backs += 1;
+      if (index <= 0) return;
+      index -= 1;
+      // Going back commits the earlier entry: doUpdateVisitedHistory reports it.
+      const url = entries[index];
+      fake.openDocument(url);
+      fake.props?.().onNavigationStateChange?.(navState(url));
     },
     clearHistory: () => {
       fake.historyClears += 1;
+      // WebView.clearHistory keeps the entry on top.
+      if (index >= 0) {
+        entries = [entries[index]];
+        index = 0;
+      }
+    },
+    history: () => ({ entries: [...entries], index }),
+    canGoBack: () => index > 0,
+    commit: url => {
+      const committed = url ?? documentUrl();
+      entries = [...entries.slice(0, index + 1), committed];
+      index = entries.length - 1;
+      fake.openDocument(committed);
+      const state = navState(committed);
+      fake.props?.().onNavigationStateChange?.(state);
+      return state;
     },
     pageSend: (text, senderUrl) => {
       if (!fake.onMessage)
@@ -288,11 +347,19 @@ export function createFakeWebView(): FakeWebView {
     pageLoaded: url => {
       fake.load(url);
       fake.loadEnd(url);
+      // The library's onLoadingFinish ends with the navigation state of the finish event.
+      mounted().onNavigationStateChange?.(navState(url));
     },
     load: url => mounted().onLoad?.(nativeEvent(navState(url))),
     loadEnd: url => mounted().onLoadEnd?.(nativeEvent(navState(url))),
     loadError: (description = 'net::ERR_INTERNET_DISCONNECTED', code = -2) => {
       const props = mounted();
+      // onReceivedError's emitFinishEvent: the library's onLoadingFinish.
+      const finished = navState();
+      props.onLoad?.(nativeEvent(finished));
+      props.onLoadEnd?.(nativeEvent(finished));
+      props.onNavigationStateChange?.(finished);
+      // Then the error event: the library's onLoadingError.
       const detail = { ...navState(), code, description, domain: 'undefined' };
       const event = nativeEvent(detail);
       props.onError?.(event);

@@ -345,7 +345,9 @@ describe('WebViewComponent', () => {
       expect(console.warn).toHaveBeenCalledWith(
         `web view: the page failed to load: -2 net::ERR_NAME_NOT_RESOLVED, ${PAGE_URL}`,
       );
-      expect(onLoad).toHaveBeenCalledTimes(3);
+      // The native code finishes a failed load before it reports the error: load and load end,
+      // then the error's load end. The owner's launch timer takes repeats.
+      expect(onLoad).toHaveBeenCalledTimes(5);
       expect(
         screen.getByText('抱歉，无法访问网络，请点击重新加载'),
       ).toBeTruthy();
@@ -454,18 +456,95 @@ describe('WebViewComponent', () => {
     expect(first.reloads).toBe(0);
   });
 
-  it('a new address clears the history and loads', () => {
-    const { web, update } = mount();
-    // Re-renders keep the same source, so the page's own navigation is never undone.
-    const source = web().props!().source;
-    act(() => web().navigate({ canGoBack: true, url: `${PAGE_URL}/#/b` }));
-    expect(web().props!().source).toBe(source);
-    const before = web().historyClears;
-    update({ url: 'https://sit.crm.example.com/crm' });
-    expect(web().historyClears).toBe(before + 1);
-    expect(web().address()).toBe('https://sit.crm.example.com/crm');
-    update({ url: '' });
-    expect(web().address()).toBe('');
+  describe('history across a new address', () => {
+    const NEXT = 'https://sit.crm.example.com/crm';
+    // The page is on an in-page step of its first document, so it has one Back step. Gives
+    // the count of history clears so far (the container's own at its creation among them).
+    const onSecondEntry = (web: () => FakeWebView): number => {
+      act(() => {
+        web().commit(PAGE_URL);
+        web().pageLoaded();
+        web().commit(`${PAGE_URL}#/list`);
+      });
+      expect(web().canGoBack()).toBe(true);
+      return web().historyClears;
+    };
+
+    it.each([
+      [
+        'the url property (the developer tools switch)',
+        (update: (p: Partial<WebViewComponentProps>) => void) =>
+          update({ url: NEXT }),
+      ],
+      [
+        'the page\'s "changeUrl"',
+        () => request({ method: 'changeUrl', data: { url: NEXT } }),
+      ],
+    ])(
+      'a new address from %s leaves nothing to go back to once it has loaded',
+      (_how, change) => {
+        const exit = jest
+          .spyOn(BackHandler, 'exitApp')
+          .mockImplementation(() => {});
+        const { web, update } = mount();
+        const clears = onSecondEntry(web);
+        change(update);
+        expect(web().address()).toBe(NEXT);
+        // Android kept the entry on top: the page being left.
+        expect(web().history().entries).toEqual([`${PAGE_URL}#/list`]);
+        expect(web().historyClears).toBe(clears + 1);
+
+        // The new address commits: cleared again, the event's can-go-back notwithstanding.
+        act(() => web().commit());
+        expect(web().historyClears).toBe(clears + 2);
+        expect(web().history().entries).toEqual([NEXT]);
+        act(() => web().pageLoaded());
+        pressBack();
+        expect(exit).toHaveBeenCalledTimes(1);
+        expect(web().backs).toBe(0);
+
+        // Only that load's first event: the new page's own steps are kept.
+        act(() => web().commit(`${NEXT}#/a`));
+        expect(web().historyClears).toBe(clears + 2);
+        pressBack();
+        expect(web().backs).toBe(1);
+        expect(web().history()).toEqual({
+          entries: [NEXT, `${NEXT}#/a`],
+          index: 0,
+        });
+        expect(exit).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each([
+      ['the address it was given', PAGE_URL],
+      ['the address it shows', `${PAGE_URL}#/list`],
+    ])(
+      'for %s the web view loads nothing: cleared once, and the next step is kept',
+      (_what, address) => {
+        const { web } = mount();
+        const clears = onSecondEntry(web);
+        request({ method: 'changeUrl', data: { url: address } });
+        expect(web().historyClears).toBe(clears + 1);
+        expect(web().canGoBack()).toBe(false);
+        act(() => web().commit(`${PAGE_URL}#/detail`));
+        expect(web().historyClears).toBe(clears + 1);
+        pressBack();
+        expect(web().backs).toBe(1);
+      },
+    );
+
+    it("keeps the page's own source across re-renders, and passes any address on", () => {
+      const { web, update } = mount();
+      // Re-renders keep the same source, so the page's own navigation is never undone.
+      const source = web().props!().source;
+      act(() => web().navigate({ canGoBack: true, url: `${PAGE_URL}/#/b` }));
+      expect(web().props!().source).toBe(source);
+      update({ url: NEXT });
+      expect(web().address()).toBe(NEXT);
+      update({ url: '' });
+      expect(web().address()).toBe('');
+    });
   });
 
   it('casts the top shadow only on a coloured bar scrolled under it', () => {

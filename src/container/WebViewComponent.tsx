@@ -304,9 +304,10 @@ export function WebViewComponent({
   );
   const handleNavigation = useCallback(
     (state: WebViewNavigationState) => {
-      setTopAddress(state.url);
+      // The event's can-go-back was read before the bridge cleared the history on it.
+      const cleared = setTopAddress(state.url);
       otherApps.navigated(state.url);
-      setCtx(prev => ({ ...prev, canGoBack: state.canGoBack }));
+      setCtx(prev => ({ ...prev, canGoBack: state.canGoBack && !cleared }));
     },
     [setTopAddress, otherApps],
   );

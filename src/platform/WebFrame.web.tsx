@@ -26,6 +26,9 @@
 //   the phone, and its code, description and address go into the device log; an error status of
 //   a document on the preview's own origin (the service worker sees it) is an HTTP error, logged
 //   too. A relayed page's error status is not reported: the relay does not pass it on.
+// - History as Android keeps it (../lib/backList.ts): `clearHistory` keeps the entry on top, and a
+//   new address is loaded as a new entry, so the page it replaces is one Back step away until the
+//   history is cleared again; can-go-back and `goBack` follow that back list, not the browser's.
 // What it cannot show: the renderer-gone event never fires, the settings have no browser
 // counterpart (file access, media, debugging; the page's geolocation goes to
 // navigator.geolocation) and the web view's own error page is not drawn.
@@ -33,6 +36,7 @@ import type React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createBackList } from '../lib/backList';
 import { loadFailureReason } from '../lib/loadFailure';
 import {
   frameAddress,
@@ -255,9 +259,8 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
     const live = useRef({
       /** The document of the latest error page: its frame load is not a page load. */
       errorDoc: null as Document | null,
-      /** History entries up to this index are gone (clearHistory). */
-      floor: 0,
-      clearPending: false,
+      /** Where the frame stands in its back list, as the web view would. */
+      history: createBackList(),
       started: false,
       /** The relayed document on top, when the one on top is relayed. */
       remote: null as RemoteDocument | null,
@@ -276,8 +279,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       if (!reachable(w) && remote) {
         return {
           url: remote.nav.url,
-          canGoBack:
-            remote.nav.canGoBack && remote.nav.index > live.current.floor,
+          canGoBack: live.current.history.canGoBack(),
         };
       }
       let url = el.current?.src ?? '';
@@ -286,18 +288,19 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
       } catch {
         // A foreign document that escaped the relay: only its address is known.
       }
-      const nav = (() => {
-        try {
-          return w?.navigation ?? null;
-        } catch {
-          return null;
-        }
-      })();
-      const index = nav?.currentEntry?.index ?? 0;
-      return {
-        url,
-        canGoBack: Boolean(nav?.canGoBack) && index > live.current.floor,
-      };
+      return { url, canGoBack: live.current.history.canGoBack() };
+    };
+
+    /** A reachable document of the frame shows an entry: its place in the back list. */
+    const entered = (w: FrameWindow) => {
+      try {
+        live.current.history.entered(
+          w.location.origin,
+          w.navigation?.currentEntry?.index ?? null,
+        );
+      } catch {
+        // Out of reach after all: its relay reports it.
+      }
     };
 
     const call = <K extends EventName>(
@@ -344,13 +347,15 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           live.current.remote = null;
           live.current.remoteError = false;
           w.ReactNativeWebView = bridgeObject(w);
+          entered(w);
           call('onNavigationStateChange', navState(w));
           const code = latest.current.injectedJavaScriptBeforeContentLoaded;
           if (code) runScript(code, 'the before-content script');
           try {
-            w.navigation?.addEventListener('currententrychange', () =>
-              call('onNavigationStateChange', navState(w)),
-            );
+            w.navigation?.addEventListener('currententrychange', () => {
+              entered(w);
+              call('onNavigationStateChange', navState(w));
+            });
           } catch {
             // No navigation API: only loads report navigation state.
           }
@@ -381,6 +386,8 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
         },
         loadError: (w, error) => {
           live.current.errorDoc = w.document;
+          // The error page is an entry of its own, as on the phone.
+          entered(w);
           const state = navState(w);
           call('onError', logged({ ...error, url: state.url }));
           call('onLoadEnd');
@@ -396,6 +403,7 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             canGoForward: false,
             index: 0,
           };
+          if (main) live.current.history.entered(relayOrigin, null);
           if (main && hello.loadError) {
             live.current.remote = null;
             live.current.remoteError = true;
@@ -422,7 +430,13 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
               setTimeout(() => call('onMessage', text, realOrigin), 0);
             } else if (main && report.nav && typeof report.nav === 'object') {
               remote.nav = { ...report.nav, url: String(report.nav.url) };
-              if (live.current.remote === remote && !report.nav.loading)
+              if (live.current.remote !== remote) return;
+              const index = Number(report.nav.index);
+              live.current.history.entered(
+                relayOrigin,
+                Number.isInteger(index) ? index : null,
+              );
+              if (!report.nav.loading)
                 call('onNavigationStateChange', navState());
             } else if (main && report.scroll) {
               call('onScroll', Number(report.scroll.contentOffset?.y) || 0);
@@ -514,13 +528,12 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
             frame.src = target;
             return;
           }
+          // A new entry, as the web view's loadUrl makes one, even right after clearHistory.
           try {
-            if (live.current.clearPending) w.location.replace(target);
-            else w.location.assign(target);
+            w.location.assign(target);
           } catch {
             frame.src = target;
           }
-          live.current.clearPending = false;
         },
         () => undefined,
       );
@@ -557,23 +570,12 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
           },
           goBack: () => {
             const w = win();
-            if (!w || !navState(w).canGoBack) return;
+            if (!w || !live.current.history.canGoBack()) return;
+            live.current.history.backAsked();
             if (reachable(w)) w.history.back();
             else live.current.remote?.port.postMessage({ back: true });
           },
-          clearHistory: () => {
-            const w = win();
-            const index = (() => {
-              try {
-                if (!reachable(w)) return live.current.remote?.nav.index ?? 0;
-                return w?.navigation?.currentEntry?.index ?? 0;
-              } catch {
-                return 0;
-              }
-            })();
-            live.current.floor = index;
-            live.current.clearPending = true;
-          },
+          clearHistory: () => live.current.history.clear(),
         }),
       // One handle for the component's life, as the adapter's: it reads everything through refs.
       // eslint-disable-next-line react-hooks/exhaustive-deps

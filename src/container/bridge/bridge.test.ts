@@ -184,6 +184,28 @@ describe('dispatch order', () => {
   });
 
   it.each([
+    ['changeUrl', 'https://sit.crm.example.com/crm', [true, false], 2],
+    ['changeUrl', PAGE_URL, [false, false], 1],
+    ['createWebView', 'https://sit.crm.example.com/crm', [false, false], 0],
+    ['clearHistory', undefined, [false, false], 1],
+  ])(
+    '%s %s: cleared again on the next reported address only when a load comes',
+    (method, url, reports, clears) => {
+      const h = setup();
+      h.page.commit(PAGE_URL);
+      h.page.commit(`${PAGE_URL}#/list`);
+      h.page.pageSend(pageText({ method, data: { url } }));
+      // The first report is the new document committing, the next one of its own steps.
+      const seen = [
+        h.page.commit(h.state().url),
+        h.page.commit(`${PAGE_URL}#/x`),
+      ];
+      expect(seen.map(nav => h.bridge.setTopAddress(nav.url))).toEqual(reports);
+      expect(h.page.historyClears).toBe(clears);
+    },
+  );
+
+  it.each([
     ['empty url', { url: '' }],
     ['no data', undefined],
     ['url not text', { url: 5 }],

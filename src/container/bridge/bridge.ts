@@ -48,8 +48,11 @@ export interface Bridge {
    * frame's script marked it (the mark already taken off).
    */
   onMessage(text: unknown, senderUrl?: unknown, signed?: boolean): void;
-  /** The address a navigation event reports on top. */
-  setTopAddress(url: string): void;
+  /**
+   * The address a navigation event reports on top. True when the bridge cleared the history on
+   * it (the first such event after `changeUrl` loaded a new address): nothing lies behind it.
+   */
+  setTopAddress(url: string): boolean;
   regSupplierMethod: RegSupplierMethod;
   changeUrl(url: string): void;
   clearHistory(): void;
@@ -232,9 +235,24 @@ export function createBridge(options: BridgeOptions): Bridge {
     setCtx(prev => ({ ...prev, url }));
   };
 
+  // Android's clearHistory keeps the entry on top, so the page being left would still be a Back
+  // step once the new address loads: the history is cleared again when that load commits (its
+  // first navigation event). Only when a load comes: the web view loads nothing for the address
+  // it was already given, nor for the one it shows.
+  let clearOnCommit = false;
+  let reported: string | undefined;
   const changeUrl = (url: string) => {
     clearHistory();
+    if (url !== getCtx().url && url !== reported) clearOnCommit = true;
     setUrl(url);
+  };
+  const setTopAddress = (url: string): boolean => {
+    reported = url;
+    top.set(url, true);
+    if (!clearOnCommit) return false;
+    clearOnCommit = false;
+    clearHistory();
+    return true;
   };
 
   // Each of the protocol's built-ins has its entry: one without does not compile.
@@ -404,7 +422,7 @@ export function createBridge(options: BridgeOptions): Bridge {
 
   return {
     onMessage,
-    setTopAddress: url => top.set(url, true),
+    setTopAddress,
     regSupplierMethod,
     changeUrl,
     clearHistory,
