@@ -14,6 +14,7 @@ module.exports = {
     platforms: ['android', 'ios', 'native'],
   },
   setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/quietConsole.js'],
   resolver: '<rootDir>/jest/resolver.js',
   transform: {
     '^.+\\.mjs$': [

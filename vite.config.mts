@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import type { Connect, Plugin, ProxyOptions } from 'vite';
 import { defineConfig } from 'vite';
 import { createRelay, previewOrigins } from './preview/foreignProxy.mjs';
+import { oneLineProxyErrors } from './preview/proxyLog.mjs';
 import {
   DEFAULT_PORT,
   previewPageUrl,
@@ -60,6 +61,18 @@ const to = (target: string, ws = false): ProxyOptions => ({
   changeOrigin: false,
   configure: markProxyErrors,
 });
+
+/**
+ * A request the proxy could not pass on is logged in one line (path, reason, code), not with
+ * the error's stack: a backend that is down (the device panel's CRM switch) says so once per
+ * request, and the reason stays readable. Whatever logger the server was given gets this.
+ */
+function proxyErrorsInOneLine(): Plugin {
+  return {
+    name: 'preview-proxy-errors',
+    configResolved: config => void oneLineProxyErrors(config.logger),
+  };
+}
 
 /**
  * The page console script, served from the npm package as the content-delivery host would: to
@@ -161,6 +174,7 @@ export default defineConfig(({ command }) => {
     root: resolve(root, 'preview'),
     publicDir: resolve(root, 'preview/public'),
     plugins: [
+      proxyErrorsInOneLine(),
       previewSettings(settingsModule),
       requiredAssets(),
       react(),

@@ -144,6 +144,10 @@ describe('device panel', () => {
     } finally {
       await preview.crm.start();
     }
+    // The dev server's proxy said so, in one line.
+    preview.expectServerLog(
+      /^.*http proxy error: \/crm: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+    );
 
     // Nothing listens at another origin: the relay's error page.
     await page

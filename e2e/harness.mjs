@@ -1,10 +1,12 @@
 // Shared set-up of the browser tests: the preview's dev server on a free loopback port with the
 // demo CRM server behind it, and Debian's chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { existsSync, rmSync } from 'node:fs';
 import { createServer as netServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { createLogger, createServer } from 'vite';
 import { startCrmServer } from '../preview/crmServer.mjs';
 import { startMapServer } from '../preview/mapServer.mjs';
 import {
@@ -40,6 +42,40 @@ function freePort() {
 }
 
 /**
+ * The dev server's warnings and errors (one entry per message, colours stripped), kept instead of
+ * printed: a test that makes the server complain on purpose (a backend stopped, a file refused)
+ * takes what it expects with `expectServerLog`, and anything no test took is printed at `close()`
+ * and fails the file, so a passing run prints nothing and an unexpected complaint is not lost.
+ */
+function serverLog() {
+  const said = [];
+  const keep = (...parts) =>
+    said.push(stripVTControlCharacters(parts.map(String).join(' ')));
+  const logger = createLogger('warn', {
+    allowClearScreen: false,
+    console: { log: keep, info: keep, warn: keep, error: keep },
+  });
+  /**
+   * Takes the messages matching `pattern` (a RegExp, or text they contain) out of the log;
+   * there must be at least one.
+   */
+  const expect = pattern => {
+    const taken = said.filter(line =>
+      typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line),
+    );
+    assert.ok(
+      taken.length > 0,
+      `the dev server said nothing like ${pattern}; it said:\n${said.join(
+        '\n',
+      )}`,
+    );
+    said.splice(0, said.length, ...said.filter(line => !taken.includes(line)));
+    return taken;
+  };
+  return { logger, said, expect };
+}
+
+/**
  * Starts a preview for one test file. `crm.stop()` / `crm.start()` take the demo page's server
  * down and back up on the same port (the proxy then answers a refused connection).
  */
@@ -55,9 +91,10 @@ export async function startPreview() {
     key: previewValues(port).MAP_SERVICE_KEY,
   });
   process.env.PREVIEW_MAP_PORT = String(map.port);
+  const log = serverLog();
   const server = await createServer({
     configFile: join(root, 'vite.config.mts'),
-    logLevel: 'warn',
+    customLogger: log.logger,
     server: { host: '127.0.0.1', port, strictPort: true },
   });
   await server.listen();
@@ -86,6 +123,11 @@ export async function startPreview() {
         if (!crmServer) crmServer = await startCrmServer(crmPort);
       },
     },
+    /**
+     * The dev server's messages matching `pattern`, taken out of its log (see `serverLog`);
+     * fails when it said none.
+     */
+    expectServerLog: log.expect,
     /** A fresh browser profile (empty storage, no service worker yet) with its page. */
     async newPage(contextOptions = {}) {
       const context = await browser.newContext({
@@ -104,6 +146,15 @@ export async function startPreview() {
       await speech.close();
       await map.close();
       rmSync(settingsModulePath(port), { force: true });
+      // After the clean-up, and without throwing: the caller's own clean-up still runs.
+      if (log.said.length > 0) {
+        process.stderr.write(
+          `the dev server said what no test expected:\n${log.said.join(
+            '\n',
+          )}\n`,
+        );
+        process.exitCode = 1;
+      }
     },
   };
   return preview;

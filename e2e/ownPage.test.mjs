@@ -428,6 +428,13 @@ describe('what the relay and the dev server keep from pages', () => {
         `${path}: ${answer.status} ${answer.body.slice(0, 80)}`,
       );
     }
+    // The dev server names each file it refused, and once where to allow more.
+    for (const name of [props, store]) {
+      preview.expectServerLog(
+        `"${name}" is outside of Vite serving allow list`,
+      );
+    }
+    preview.expectServerLog('server-options.html#server-fs-allow');
     rmSync(store, { force: true });
     if (made) rmSync(props, { force: true });
   });

@@ -149,6 +149,12 @@ describe('app shell', () => {
     } finally {
       await preview.crm.start();
     }
+    // Each refused load, in one line of the dev server's log.
+    assert.ok(
+      preview.expectServerLog(
+        /^.*http proxy error: \/crm: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+      ).length >= 2,
+    );
     await app.getByText('重新加载', { exact: true }).click();
     await app.getByText(NETWORK_ERROR).waitFor({ state: 'detached' });
     const crm = await pageFrame(page);

@@ -136,6 +136,10 @@ describe('touch targets at 360×760', () => {
       .getByText('重新加载', { exact: true })
       .boundingBox();
     await preview.crm.start();
+    // The server that took the connection and dropped it: the proxy says so in one line.
+    preview.expectServerLog(
+      /http proxy error: \/crm: socket hang up \(ECONNRESET\)$/,
+    );
     await app
       .getByTestId('NetworkError.reload')
       .click({ position: { x: 4, y: 2 } });

@@ -156,6 +156,9 @@ describe('web view stand-in', () => {
     } finally {
       await preview.crm.start();
     }
+    preview.expectServerLog(
+      /^.*http proxy error: \/crm: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+    );
     await page.evaluate(() => window.__harness.handle.reload());
     await waitEvents(page, 'load', 2);
     const frame = await pageFrame(page);

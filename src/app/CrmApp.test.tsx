@@ -247,6 +247,8 @@ describe('the hand-over', () => {
     act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
     expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(true);
     act(() => screen.UNSAFE_getByType(AudioToTxt).props.onDone('二'));
+    // The kit reports a sheet's finished exit on a promise, after a plain act has ended.
+    await flush();
     expect(replies()).toEqual([
       { callbackId: 'a1', data: '一' },
       { callbackId: 'a2', data: '二' },
@@ -268,6 +270,7 @@ describe('the hand-over', () => {
     expect(screen.UNSAFE_queryByType(AudioToTxt)).not.toBeNull();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush();
     expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(false);
     expect(replies().filter(r => r.callbackId === 'a1')).toEqual([
       { callbackId: 'a1', data: '' },

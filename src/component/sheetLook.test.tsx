@@ -1,5 +1,5 @@
 import normalizeColor from '@react-native/normalize-colors';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PermissionsAndroid, StyleSheet } from 'react-native';
 import { TamaguiProvider } from 'tamagui/provider';
@@ -19,22 +19,30 @@ function rgba(color: unknown) {
 const hostStyle = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
+let log: jest.SpyInstance;
 beforeEach(() => {
   // Dictation starts by asking for the microphone: refused, it stays idle for this test.
   jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe.each([
-  ['DevTools', () => <DevTools open />],
-  ['AudioToTxt', () => <AudioToTxt />],
-])('the %s sheet', (name, sheet) => {
+  ['DevTools', () => <DevTools open />, []],
+  ['AudioToTxt', () => <AudioToTxt />, [['Microphone permission denied']]],
+])('the %s sheet', (name, sheet, logged) => {
   beforeEach(() => {
     render(
       <TamaguiProvider config={config} defaultTheme="light">
         {sheet()}
       </TamaguiProvider>,
     );
+  });
+
+  // The refused microphone is answered after the first drawing; it logs what it says it does.
+  afterEach(async () => {
+    await act(async () => {});
+    expect(log.mock.calls).toEqual(logged);
   });
 
   it('has an opaque body in the theme’s background with rounded top corners', () => {

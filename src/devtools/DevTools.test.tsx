@@ -33,9 +33,18 @@ function show(props: DevToolsProps = {}) {
   return { calls, onClose, onChangeUrl, onShowTool };
 }
 
+// The kit's springs step on animation frames, which are timers here: faked, so that they run
+// only inside act (`settle`), never after a test has moved on.
+const settle = () => act(() => jest.advanceTimersByTime(1000));
+
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('identifiers', () => {
@@ -112,6 +121,8 @@ describe('environment switch', () => {
     const input = screen.getByTestId('DevTools.address');
     expect(input.props.value).toBe(BuildSettings.crmAddresses.local);
     fireEvent.changeText(input, typed);
+    // Typing draws the sheet again, and the kit starts its springs anew.
+    settle();
     fireEvent.press(screen.getByText('GO'));
     expect(calls).toEqual([`url ${typed}`, 'close']);
   });
