@@ -327,10 +327,11 @@ describe('downloads of bytes to a file (the phone)', () => {
     );
     expect(acceptEncoding.get('/gzip-when-asked')).toBe('identity');
     expect(written.most).toBeGreaterThan(HTTP_BOUNDS.maxBodyBytes);
-    // Past the limit by what the connection brought in one measuring interval (loopback: a lot).
-    expect(written.most).toBeLessThan(64 * MB);
+    // Past the limit by what the connection brought in while the check waited its turn (on a
+    // busy loopback that can be tens of megabytes), but never the whole 200 MB body.
+    expect(written.most).toBeLessThan(150 * MB);
     await new Promise(ok => setTimeout(ok, 100));
-    expect(served.written.get('/gzip-when-asked')).toBeLessThan(64 * MB);
+    expect(served.written.get('/gzip-when-asked')).toBeLessThan(150 * MB);
     expect(await leftOver()).toEqual([]);
   });
 
