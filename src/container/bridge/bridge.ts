@@ -3,6 +3,7 @@ import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
+import type { CallSite } from './call';
 import { openCall, settle } from './call';
 import {
   decodeText,
@@ -18,7 +19,6 @@ import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
 import type {
   BridgeMessage,
-  Call,
   NativeMethodLookup,
   RegSupplierMethod,
   Sender,
@@ -57,8 +57,11 @@ export interface Bridge {
   supplierNames(): string[];
 }
 
-/** What a request's method does with its call. */
-type Method = (call: Call) => unknown;
+/**
+ * What a request's method is handed: the request's data, its reply and its call (the form of a
+ * supplier method, which the table holds as it is).
+ */
+type Method = SupplierMethod;
 
 /** Appends "_=<ms>" so the web view fetches the address afresh; always at the very end. */
 export function cacheBustingUrl(url: string, now: number): string {
@@ -170,6 +173,8 @@ export function createBridge(options: BridgeOptions): Bridge {
     else reportText('shell', 'not-delivered', now, message, failure);
   };
 
+  const calls: CallSite = { setCtx, webviewRef, send, now };
+
   const clearHistory = () => {
     const webview = webviewRef.current;
     if (!webview || typeof webview.clearHistory !== 'function') return;
@@ -194,11 +199,11 @@ export function createBridge(options: BridgeOptions): Bridge {
 
   // Each of the protocol's built-ins has its entry: one without does not compile.
   const builtIns: Record<BuiltInMethodName, Method> = {
-    changeUrl: ({ request }) => changeUrl(urlOf(request.data) ?? ''),
+    changeUrl: data => changeUrl(urlOf(data) ?? ''),
     clearHistory,
     reload: () => webviewRef.current?.reload(),
-    createWebView: ({ request, refuse }) => {
-      const url = urlOf(request.data);
+    createWebView: (data, _reply, { refuse }) => {
+      const url = urlOf(data);
       if (url === undefined) return refuse('no address');
       const next = cacheBustingUrl(url, now());
       console.log('set uri', excerpt(next));
@@ -215,7 +220,7 @@ export function createBridge(options: BridgeOptions): Bridge {
   for (const name of Object.getOwnPropertyNames(nativeMethods)) {
     const native = nativeMethods[name];
     if (typeof native === 'function')
-      table.set(name, call =>
+      table.set(name, (_data, _reply, call) =>
         native(call.send, call.request, call.ctx, call.setCtx),
       );
   }
@@ -225,22 +230,16 @@ export function createBridge(options: BridgeOptions): Bridge {
   /** The names the suppliers cannot take. */
   const fixed: ReadonlySet<string> = new Set(table.keys());
 
-  const supplied =
-    (supplier: SupplierMethod): Method =>
-    call =>
-      supplier(call.request.data, call.reply, call);
-
   const regSupplierMethod: RegSupplierMethod = (name, supplier) => {
     suppliers.set(name, supplier);
-    if (!fixed.has(name)) table.set(name, supplied(supplier));
+    if (!fixed.has(name)) table.set(name, supplier);
   };
 
   const methodFor = (name: string, data: unknown): Method | undefined => {
     const method = table.get(name);
     // A "changeUrl" without an address is not the built-in's: a supplier of that name may take it.
     if (method === builtIns.changeUrl && urlOf(data) === undefined) {
-      const supplier = suppliers.get(name);
-      return supplier && supplied(supplier);
+      return suppliers.get(name);
     }
     return method;
   };
@@ -266,15 +265,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       );
       return;
     }
-    const call = openCall({
-      request: message,
-      ctx: getCtx(),
-      setCtx,
-      webviewRef,
-      send,
-      now,
-    });
-    settle(call, run);
+    settle(openCall(calls, message, getCtx()), run);
   };
 
   /** A text the bridge will not read any further, told to whoever watches. */

@@ -24,21 +24,28 @@ const ESCAPES: Record<string, string> = {
   '\u2028': '\\u2028',
   '\u2029': '\\u2029',
 };
-const SPECIAL = Object.keys(ESCAPES);
 const TO_ESCAPE = /[\\'\n\r\u2028\u2029]/g;
+
+/** `text` as it stands between single quotes, also on web views older than ES2019. */
+function escaped(text: string): string {
+  // Most texts hold none of them, and a search for each is far quicker than a pattern over
+  // megabytes (the bridge's texts can be that long).
+  const plain =
+    !text.includes('\\') &&
+    !text.includes("'") &&
+    !text.includes('\n') &&
+    !text.includes('\r') &&
+    !text.includes('\u2028') &&
+    !text.includes('\u2029');
+  return plain ? text : text.replace(TO_ESCAPE, e => ESCAPES[e]);
+}
 
 /**
  * A JavaScript string literal of any text, also for web views older than ES2019 (line and
  * paragraph separators escaped).
  */
 export function jsString(text: string): string {
-  // Most texts hold none of them, and a search for each is far quicker than a pattern over
-  // megabytes (the bridge's texts can be that long).
-  for (const c of SPECIAL) {
-    if (text.includes(c))
-      return `'${text.replace(TO_ESCAPE, e => ESCAPES[e])}'`;
-  }
-  return `'${text}'`;
+  return `'${escaped(text)}'`;
 }
 
 /** The origin test of a script: true only on one of `origins`, never with an empty list. */
@@ -47,7 +54,7 @@ export function originCheck(origins: readonly string[]): string {
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }
 
-const TAIL = `};
+const TAIL = `'};
 var event;
 try {
 event = new MessageEvent('message', data);
@@ -70,7 +77,7 @@ function headOf(origins: readonly string[]): string {
     const script = `${MARK}(function () {
 var o = location.origin;
 if (!(${originCheck(origins)})) return;
-var data = {"data":`;
+var data = {"data":'`;
     lastHead = { origins, script };
   }
   return lastHead.script;
@@ -84,5 +91,5 @@ export function deliveryScript(
   text: string,
   trusted: readonly string[],
 ): string {
-  return headOf(trusted) + jsString(text) + TAIL;
+  return headOf(trusted) + escaped(text) + TAIL;
 }
