@@ -235,15 +235,6 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (!fixed.has(name)) table.set(name, supplier);
   };
 
-  const methodFor = (name: string, data: unknown): Method | undefined => {
-    const method = table.get(name);
-    // A "changeUrl" without an address is not the built-in's: a supplier of that name may take it.
-    if (method === builtIns.changeUrl && urlOf(data) === undefined) {
-      return suppliers.get(name);
-    }
-    return method;
-  };
-
   const dispatch = (message: BridgeMessage) => {
     const { method, callbackId, data } = message;
     // A null method counts as absent, as a null id does: the page's reply to a shell request.
@@ -254,8 +245,10 @@ export function createBridge(options: BridgeOptions): Bridge {
       return;
     }
     // A number, a boolean, a record: no method has such a name.
-    const run =
-      typeof method === 'string' ? methodFor(method, data) : undefined;
+    let run = typeof method === 'string' ? table.get(method) : undefined;
+    // A "changeUrl" without an address is not the built-in's: a supplier of that name may take it.
+    if (run === builtIns.changeUrl && urlOf(data) === undefined)
+      run = suppliers.get('changeUrl');
     if (run === undefined) {
       reportText('page', 'unknown-method', now, message);
       console.log('supplier methods', [...suppliers.keys()]);

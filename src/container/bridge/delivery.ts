@@ -65,23 +65,18 @@ event.initMessageEvent('message', true, true, data.data, data.origin, data.lastE
 document.dispatchEvent(event);
 })();`;
 
-/**
- * The script up to the text, for the list last delivered to. The list changes rarely and every
- * text needs it; built afresh for each, it would cost more than the text's own JSON on the
- * phone's engine, which copies at every join.
- */
-let lastHead: { origins: readonly string[]; script: string } | null = null;
-
-function headOf(origins: readonly string[]): string {
-  if (lastHead?.origins !== origins) {
-    const script = `${MARK}(function () {
+/** The script up to the text, for one list of trusted origins. */
+const headOf = (origins: readonly string[]): string => `${MARK}(function () {
 var o = location.origin;
 if (!(${originCheck(origins)})) return;
 var data = {"data":'`;
-    lastHead = { origins, script };
-  }
-  return lastHead.script;
-}
+
+/**
+ * The head for the list last delivered to. The list changes rarely and every text needs it;
+ * built afresh for each, it would cost more than the text's own JSON on the phone's engine,
+ * which copies at every join.
+ */
+let lastHead: { origins: readonly string[]; script: string } | null = null;
 
 /**
  * The script that hands `text` to the page on top if, and only if, its origin is trusted: it
@@ -91,5 +86,8 @@ export function deliveryScript(
   text: string,
   trusted: readonly string[],
 ): string {
-  return headOf(trusted) + escaped(text) + TAIL;
+  if (lastHead?.origins !== trusted)
+    lastHead = { origins: trusted, script: headOf(trusted) };
+  // One join of the three: the phone's engine copies the whole script at every `+`.
+  return `${lastHead.script}${escaped(text)}${TAIL}`;
 }
