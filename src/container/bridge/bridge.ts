@@ -4,7 +4,7 @@ import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
 import type { CallSite } from './call';
-import { openCall, settle } from './call';
+import { nativeSender, openCall, settle } from './call';
 import {
   decodeText,
   encodeMessage,
@@ -221,7 +221,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     const native = nativeMethods[name];
     if (typeof native === 'function')
       table.set(name, (_data, _reply, call) =>
-        native(call.send, call.request, call.ctx, call.setCtx),
+        native(nativeSender(call, send), call.request, call.ctx, call.setCtx),
       );
   }
   for (const name of Object.keys(builtIns) as BuiltInMethodName[]) {

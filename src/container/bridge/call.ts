@@ -51,43 +51,53 @@ export function openCall(
   request: BridgeMessage,
   ctx: ContainerState,
 ): Call {
-  const { send, now } = site;
   const { callbackId } = request;
   const waits = hasCallbackId(callbackId);
-  const seq = reportText('page', waits ? 'waiting' : 'handled', now, request);
+  const seq = reportText(
+    'page',
+    waits ? 'waiting' : 'handled',
+    site.now,
+    request,
+  );
   let answered = false;
-  // A reply to this request is its one answer; any other message goes to the page as it is.
-  const callSend: Sender = message => {
-    if (message.method !== undefined || message.callbackId !== callbackId) {
-      send(message);
-    } else if (answered) {
-      console.warn('bridge: dropped a second reply to', excerpt(callbackId));
-    } else {
-      answered = true;
-      send(message);
-    }
-  };
   return {
     request,
     ctx,
     setCtx: site.setCtx,
     webviewRef: site.webviewRef,
     reply: value => {
-      if (waits) callSend({ callbackId, data: value });
+      if (!waits) return;
+      if (answered) {
+        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
+        return;
+      }
+      answered = true;
+      site.send({ callbackId, data: value });
     },
-    send: callSend,
     refuse: (reason, ...log) => {
       if (log.length > 0) console.warn(...log);
       reportText(
         'page',
         'refused',
-        now,
+        site.now,
         { method: request.method, callbackId },
         reason,
         seq === 0 ? undefined : seq,
       );
     },
   };
+}
+
+/**
+ * The sender a native entry is handed: a reply to its request is the call's one answer, any
+ * other message (a request of the shell) goes to the page as it is.
+ */
+export function nativeSender(call: Call, send: Sender): Sender {
+  const { callbackId } = call.request;
+  return message =>
+    message.method === undefined && message.callbackId === callbackId
+      ? call.reply(message.data)
+      : send(message);
 }
 
 /**
