@@ -3,7 +3,8 @@ import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
-import { openCall, settle } from './call';
+import type { CallSite } from './call';
+import { nativeSender, openCall, settle } from './call';
 import {
   decodeText,
   encodeMessage,
@@ -18,7 +19,6 @@ import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
 import type {
   BridgeMessage,
-  Call,
   NativeMethodLookup,
   RegSupplierMethod,
   Sender,
@@ -61,8 +61,11 @@ export interface Bridge {
   supplierNames(): string[];
 }
 
-/** What a request's method does with its call. */
-type Method = (call: Call) => unknown;
+/**
+ * What a request's method is handed: the request's data, its reply and its call (the form of a
+ * supplier method, which the table holds as it is).
+ */
+type Method = SupplierMethod;
 
 /** Appends "_=<ms>" so the web view fetches the address afresh; always at the very end. */
 export function cacheBustingUrl(url: string, now: number): string {
@@ -202,19 +205,24 @@ export function createBridge(options: BridgeOptions): Bridge {
     else reportText('shell', 'not-delivered', now, message, failure);
   };
 
+  const calls: CallSite = { setCtx, webviewRef, send, now };
+
   /**
-   * The sender of a request's call: the shell's sender for a page allowed everything; for a
+   * Where a request's call answers: the shell's sender for a page allowed everything; for a
    * partner, its replies land only in a document of its own origin, so no other page (the CRM,
    * another partner) ever reads them, and it never reads theirs.
    */
-  const sendFor = (sender: unknown): Sender => {
+  const callSiteFor = (sender: unknown): CallSite => {
     const audience = trust.audienceOf(sender);
-    if (audience === trust.fullList()) return send;
-    return message => {
-      if (message.method !== undefined) return send(message);
-      const failure = deliver(message, audience) ?? top.outside(audience);
-      if (failure === null) reportText('shell', 'delivered', now, message);
-      else reportText('shell', 'not-delivered', now, message, failure);
+    if (audience === trust.fullList()) return calls;
+    return {
+      ...calls,
+      send: message => {
+        if (message.method !== undefined) return send(message);
+        const failure = deliver(message, audience) ?? top.outside(audience);
+        if (failure === null) reportText('shell', 'delivered', now, message);
+        else reportText('shell', 'not-delivered', now, message, failure);
+      },
     };
   };
 
@@ -257,11 +265,11 @@ export function createBridge(options: BridgeOptions): Bridge {
 
   // Each of the protocol's built-ins has its entry: one without does not compile.
   const builtIns: Record<BuiltInMethodName, Method> = {
-    changeUrl: ({ request }) => changeUrl(urlOf(request.data) ?? ''),
+    changeUrl: data => changeUrl(urlOf(data) ?? ''),
     clearHistory,
     reload: () => webviewRef.current?.reload(),
-    createWebView: ({ request, refuse }) => {
-      const url = urlOf(request.data);
+    createWebView: (data, _reply, { refuse }) => {
+      const url = urlOf(data);
       if (url === undefined) return refuse('no address');
       const next = cacheBustingUrl(url, now());
       console.log('set uri', excerpt(next));
@@ -278,8 +286,8 @@ export function createBridge(options: BridgeOptions): Bridge {
   for (const name of Object.getOwnPropertyNames(nativeMethods)) {
     const native = nativeMethods[name];
     if (typeof native === 'function')
-      table.set(name, call =>
-        native(call.send, call.request, call.ctx, call.setCtx),
+      table.set(name, (_data, _reply, call) =>
+        native(nativeSender(call, send), call.request, call.ctx, call.setCtx),
       );
   }
   for (const name of Object.keys(builtIns) as BuiltInMethodName[]) {
@@ -288,24 +296,9 @@ export function createBridge(options: BridgeOptions): Bridge {
   /** The names the suppliers cannot take. */
   const fixed: ReadonlySet<string> = new Set(table.keys());
 
-  const supplied =
-    (supplier: SupplierMethod): Method =>
-    call =>
-      supplier(call.request.data, call.reply, call);
-
   const regSupplierMethod: RegSupplierMethod = (name, supplier) => {
     suppliers.set(name, supplier);
-    if (!fixed.has(name)) table.set(name, supplied(supplier));
-  };
-
-  const methodFor = (name: string, data: unknown): Method | undefined => {
-    const method = table.get(name);
-    // A "changeUrl" without an address is not the built-in's: a supplier of that name may take it.
-    if (method === builtIns.changeUrl && urlOf(data) === undefined) {
-      const supplier = suppliers.get(name);
-      return supplier && supplied(supplier);
-    }
-    return method;
+    if (!fixed.has(name)) table.set(name, supplier);
   };
 
   const dispatch = (message: BridgeMessage, sender?: unknown) => {
@@ -333,14 +326,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     // A partner page calls only the methods its list names.
     if (typeof method === 'string' && !trust.mayCall(sender, method)) {
       const who = shownOrigin(sender);
-      openCall({
-        request: message,
-        ctx: getCtx(),
-        setCtx,
-        webviewRef,
-        send: sendFor(sender),
-        now,
-      }).refuse(
+      openCall(callSiteFor(sender), message, getCtx()).refuse(
         `${excerpt(method)} is not among the methods allowed to ${who}`,
         'bridge: refused a request of a partner page:',
         excerpt(method),
@@ -350,8 +336,10 @@ export function createBridge(options: BridgeOptions): Bridge {
       return;
     }
     // A number, a boolean, a record: no method has such a name.
-    const run =
-      typeof method === 'string' ? methodFor(method, data) : undefined;
+    let run = typeof method === 'string' ? table.get(method) : undefined;
+    // A "changeUrl" without an address is not the built-in's: a supplier of that name may take it.
+    if (run === builtIns.changeUrl && urlOf(data) === undefined)
+      run = suppliers.get('changeUrl');
     if (run === undefined) {
       reportText('page', 'unknown-method', now, message);
       console.log('supplier methods', [...suppliers.keys()]);
@@ -361,15 +349,7 @@ export function createBridge(options: BridgeOptions): Bridge {
       );
       return;
     }
-    const call = openCall({
-      request: message,
-      ctx: getCtx(),
-      setCtx,
-      webviewRef,
-      send: sendFor(sender),
-      now,
-    });
-    settle(call, run);
+    settle(openCall(callSiteFor(sender), message, getCtx()), run);
   };
 
   /** A text the bridge will not read any further, told to whoever watches. */

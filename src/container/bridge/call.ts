@@ -2,7 +2,7 @@ import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 import { excerpt, hasCallbackId } from './codec';
 import { reportText } from './observer';
-import type { BridgeMessage, Call, Reply, Sender } from './types';
+import type { BridgeMessage, Call, Sender, SupplierMethod } from './types';
 
 /**
  * What a method throws, or rejects with, to turn its request down: the dispatcher hands it to
@@ -33,53 +33,53 @@ export function asyncSetData(
   send({ callbackId, data });
 }
 
-export interface CallOptions {
-  request: BridgeMessage;
-  ctx: ContainerState;
-  setCtx: SetContainerState;
-  webviewRef: WebViewRef;
+/** What the calls of one bridge share. */
+export interface CallSite {
+  readonly setCtx: SetContainerState;
+  readonly webviewRef: WebViewRef;
   /** The bridge's sender. */
-  send: Sender;
-  now: () => number;
+  readonly send: Sender;
+  readonly now: () => number;
 }
 
 /**
  * Opens the call for one request about to be handed to its method, and tells whoever watches
  * that it was handed on: waiting for an answer, or handled.
  */
-export function openCall(options: CallOptions): Call {
-  const { request, send, now } = options;
+export function openCall(
+  site: CallSite,
+  request: BridgeMessage,
+  ctx: ContainerState,
+): Call {
   const { callbackId } = request;
   const waits = hasCallbackId(callbackId);
-  const seq = reportText('page', waits ? 'waiting' : 'handled', now, request);
+  const seq = reportText(
+    'page',
+    waits ? 'waiting' : 'handled',
+    site.now,
+    request,
+  );
   let answered = false;
-  const answer = (message: BridgeMessage) => {
-    if (answered) {
-      console.warn('bridge: dropped a second reply to', excerpt(callbackId));
-      return;
-    }
-    answered = true;
-    send(message);
-  };
-  const reply: Reply = value => {
-    if (waits) answer({ callbackId, data: value });
-  };
   return {
     request,
-    ctx: options.ctx,
-    setCtx: options.setCtx,
-    webviewRef: options.webviewRef,
-    reply,
-    send: message =>
-      message.method === undefined && message.callbackId === callbackId
-        ? answer(message)
-        : send(message),
+    ctx,
+    setCtx: site.setCtx,
+    webviewRef: site.webviewRef,
+    reply: value => {
+      if (!waits) return;
+      if (answered) {
+        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
+        return;
+      }
+      answered = true;
+      site.send({ callbackId, data: value });
+    },
     refuse: (reason, ...log) => {
       if (log.length > 0) console.warn(...log);
       reportText(
         'page',
         'refused',
-        now,
+        site.now,
         { method: request.method, callbackId },
         reason,
         seq === 0 ? undefined : seq,
@@ -89,14 +89,26 @@ export function openCall(options: CallOptions): Call {
 }
 
 /**
+ * The sender a native entry is handed: a reply to its request is the call's one answer, any
+ * other message (a request of the shell) goes to the page as it is.
+ */
+export function nativeSender(call: Call, send: Sender): Sender {
+  const { callbackId } = call.request;
+  return message =>
+    message.method === undefined && message.callbackId === callbackId
+      ? call.reply(message.data)
+      : send(message);
+}
+
+/**
  * Runs a request's method on its call. What it throws or rejects with ends up here: a `Refused`
  * is the call's refusal, any other failure is the method's, logged as such. Never throws, and a
  * rejected result never goes unhandled.
  */
-export function settle(call: Call, run: (call: Call) => unknown): void {
+export function settle(call: Call, run: SupplierMethod): void {
   let result: unknown;
   try {
-    result = run(call);
+    result = run(call.request.data, call.reply, call);
   } catch (e) {
     failed(call, e);
     return;

@@ -11,11 +11,6 @@ export { excerpt, EXCERPT_LENGTH } from '../../lib/excerpt';
  * (an undefined value, or an absent callback id).
  */
 export function encodeMessage(message: BridgeMessage): string {
-  return BRIDGE_PREFIX + encodeJson(message);
-}
-
-/** `encodeMessage` without the prefix: the JSON text alone. */
-export function encodeJson(message: BridgeMessage): string {
   const id = message.callbackId;
   // JSON.stringify already leaves out undefined values and keeps the key order: only an id
   // that stands for "no reply" (0, "" or null) needs a copy without it.
@@ -24,9 +19,9 @@ export function encodeJson(message: BridgeMessage): string {
     for (const key of Object.keys(message) as (keyof BridgeMessage)[]) {
       if (key !== 'callbackId') out[key] = message[key];
     }
-    return JSON.stringify(out);
+    return BRIDGE_PREFIX + JSON.stringify(out);
   }
-  return JSON.stringify(message);
+  return BRIDGE_PREFIX + JSON.stringify(message);
 }
 
 export function isBridgeText(text: unknown): text is string {

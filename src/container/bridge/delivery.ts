@@ -24,21 +24,28 @@ const ESCAPES: Record<string, string> = {
   '\u2028': '\\u2028',
   '\u2029': '\\u2029',
 };
-const SPECIAL = Object.keys(ESCAPES);
 const TO_ESCAPE = /[\\'\n\r\u2028\u2029]/g;
+
+/** `text` as it stands between single quotes, also on web views older than ES2019. */
+function escaped(text: string): string {
+  // Most texts hold none of them, and a search for each is far quicker than a pattern over
+  // megabytes (the bridge's texts can be that long).
+  const plain =
+    !text.includes('\\') &&
+    !text.includes("'") &&
+    !text.includes('\n') &&
+    !text.includes('\r') &&
+    !text.includes('\u2028') &&
+    !text.includes('\u2029');
+  return plain ? text : text.replace(TO_ESCAPE, e => ESCAPES[e]);
+}
 
 /**
  * A JavaScript string literal of any text, also for web views older than ES2019 (line and
  * paragraph separators escaped).
  */
 export function jsString(text: string): string {
-  // Most texts hold none of them, and a search for each is far quicker than a pattern over
-  // megabytes (the bridge's texts can be that long).
-  for (const c of SPECIAL) {
-    if (text.includes(c))
-      return `'${text.replace(TO_ESCAPE, e => ESCAPES[e])}'`;
-  }
-  return `'${text}'`;
+  return `'${escaped(text)}'`;
 }
 
 /** The origin test of a script: true only on one of `origins`, never with an empty list. */
@@ -47,7 +54,7 @@ export function originCheck(origins: readonly string[]): string {
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }
 
-const TAIL = `};
+const TAIL = `'};
 var event;
 try {
 event = new MessageEvent('message', data);
@@ -58,23 +65,18 @@ event.initMessageEvent('message', true, true, data.data, data.origin, data.lastE
 document.dispatchEvent(event);
 })();`;
 
-/**
- * The script up to the text, for the list last delivered to. The list changes rarely and every
- * text needs it; built afresh for each, it would cost more than the text's own JSON on the
- * phone's engine, which copies at every join.
- */
-let lastHead: { origins: readonly string[]; script: string } | null = null;
-
-function headOf(origins: readonly string[]): string {
-  if (lastHead?.origins !== origins) {
-    const script = `${MARK}(function () {
+/** The script up to the text, for one list of trusted origins. */
+const headOf = (origins: readonly string[]): string => `${MARK}(function () {
 var o = location.origin;
 if (!(${originCheck(origins)})) return;
-var data = {"data":`;
-    lastHead = { origins, script };
-  }
-  return lastHead.script;
-}
+var data = {"data":'`;
+
+/**
+ * The head for the list last delivered to. The list changes rarely and every text needs it;
+ * built afresh for each, it would cost more than the text's own JSON on the phone's engine,
+ * which copies at every join.
+ */
+let lastHead: { origins: readonly string[]; script: string } | null = null;
 
 /**
  * The script that hands `text` to the page on top if, and only if, its origin is trusted: it
@@ -84,5 +86,8 @@ export function deliveryScript(
   text: string,
   trusted: readonly string[],
 ): string {
-  return headOf(trusted) + jsString(text) + TAIL;
+  if (lastHead?.origins !== trusted)
+    lastHead = { origins: trusted, script: headOf(trusted) };
+  // One join of the three: the phone's engine copies the whole script at every `+`.
+  return `${lastHead.script}${escaped(text)}${TAIL}`;
 }

@@ -20,7 +20,7 @@ export type Reply = (value?: unknown) => void;
 /**
  * One request from the page, from its dispatch until its method has answered or turned it
  * down. Every method meets the request through its call: suppliers as their third argument,
- * native entries through the sender they are handed (`send`).
+ * native entries through the sender they are handed (`nativeSender`).
  */
 export interface Call {
   /** The page's request as it came. */
@@ -31,11 +31,6 @@ export interface Call {
   readonly webviewRef: WebViewRef;
   /** The one answer to the request; nothing is posted when the request waits for none. */
   readonly reply: Reply;
-  /**
-   * The sender a native entry is handed: a reply to this request is the call's one answer, any
-   * other message (a request of the shell) goes to the page as it is.
-   */
-  readonly send: Sender;
   /**
    * Turns the request down without an answer: writes `log` as the method's warning (nothing
    * when it is empty) and tells whoever watches the bridge why.
