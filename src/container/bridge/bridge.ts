@@ -166,20 +166,74 @@ function followTopPage(
   };
 }
 
-export function createBridge(options: BridgeOptions): Bridge {
-  const { webviewRef, getCtx, setCtx, nativeMethods, trust } = options;
-  const now = options.now ?? Date.now;
-  const top = followTopPage(getCtx().url, trust, options.onPageTrust);
-  /** The registry of supplier methods, in the order they were first registered. */
-  const suppliers = new Map<string, SupplierMethod>();
+/**
+ * The message in a text from the page, if the bridge hears it: a bridge text, from a trusted
+ * sender, marked by the main frame's script where the sender is named by the main frame's
+ * address (older web views), and a JSON object. Anything else is dropped here, with a warning
+ * and a word to whoever watches (a text without the prefix silently).
+ */
+function admit(
+  trust: TrustedOrigins,
+  now: () => number,
+  text: unknown,
+  senderUrl: unknown,
+  signed: boolean | undefined,
+): BridgeMessage | undefined {
+  if (!isBridgeText(text)) return undefined;
+  const drop = (fate: 'untrusted' | 'unmarked', why: string, line: string) => {
+    console.warn(line, why);
+    reportText('page', fate, now, decodeText(text), why);
+    return undefined;
+  };
+  const sender = trust.senderKind(senderUrl);
+  if (sender === 'untrusted') {
+    const who =
+      senderUrl === undefined || senderUrl === null
+        ? 'no sender address'
+        : shownOrigin(senderUrl);
+    return drop(
+      'untrusted',
+      who,
+      'bridge: dropped a message from an untrusted origin',
+    );
+  }
+  if (sender === 'page' && !signed) {
+    return drop(
+      'unmarked',
+      shownOrigin(senderUrl),
+      "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
+    );
+  }
+  const message = decodeText(text);
+  if (message === undefined) {
+    console.warn(
+      'bridge: dropped a message that is not a JSON object',
+      excerpt(text),
+    );
+    reportText('page', 'not-json', now, { data: text });
+  }
+  return message;
+}
 
-  /**
-   * Hands one message to the page, for a document of one of `audience` only (the shell's own
-   * texts: the origins allowed everything); why it could not, or undefined.
-   */
+type TopPage = ReturnType<typeof followTopPage>;
+
+/**
+ * How texts reach the page: `send`, the shell's own, only to a document of an origin allowed
+ * everything; and `answersTo(sender)`, the sender of the answers to one page's requests: `send`
+ * itself for a page allowed everything; for a partner, its replies land only in a document of
+ * its own origin, so no other page (the CRM, another partner) ever reads them, and it never
+ * reads theirs.
+ */
+function pageSender(
+  webviewRef: WebViewRef,
+  trust: TrustedOrigins,
+  top: TopPage,
+  now: () => number,
+) {
+  /** Hands one message to a document of one of `audience`; why it could not, or undefined. */
   const deliver = (
     message: BridgeMessage,
-    audience: readonly string[] = trust.fullList(),
+    audience: readonly string[],
   ): string | undefined => {
     const webview = webviewRef.current;
     if (!webview) return 'no web view';
@@ -198,34 +252,38 @@ export function createBridge(options: BridgeOptions): Bridge {
     }
     return undefined;
   };
-
-  const send: Sender = message => {
-    const failure = deliver(message) ?? top.notForAll();
+  const told = (message: BridgeMessage, failure: string | null) => {
     if (failure === null) reportText('shell', 'delivered', now, message);
     else reportText('shell', 'not-delivered', now, message, failure);
   };
-
-  const calls: CallSite = { setCtx, webviewRef, send, now };
-
-  /**
-   * Where a request's call answers: the shell's sender for a page allowed everything; for a
-   * partner, its replies land only in a document of its own origin, so no other page (the CRM,
-   * another partner) ever reads them, and it never reads theirs.
-   */
-  const callSiteFor = (sender: unknown): CallSite => {
-    const audience = trust.audienceOf(sender);
-    if (audience === trust.fullList()) return calls;
-    return {
-      ...calls,
-      send: message => {
-        if (message.method !== undefined) return send(message);
-        const failure = deliver(message, audience) ?? top.outside(audience);
-        if (failure === null) reportText('shell', 'delivered', now, message);
-        else reportText('shell', 'not-delivered', now, message, failure);
-      },
-    };
+  const send: Sender = message =>
+    told(message, deliver(message, trust.fullList()) ?? top.notForAll());
+  return {
+    send,
+    answersTo: (sender: unknown): Sender => {
+      const audience = trust.audienceOf(sender);
+      if (audience === trust.fullList()) return send;
+      return message =>
+        message.method !== undefined
+          ? send(message)
+          : told(message, deliver(message, audience) ?? top.outside(audience));
+    },
   };
+}
 
+/**
+ * The web view's address and history as the bridge changes them. Android's clearHistory keeps
+ * the entry on top, so the page being left would still be a Back step once the new address
+ * loads: `changeUrl` clears the history again when that load commits (its first navigation
+ * event, `setTopAddress`). Only when a load comes: the web view loads nothing for the address it
+ * was already given, nor for the one it shows.
+ */
+function followNavigation(
+  webviewRef: WebViewRef,
+  getCtx: () => ContainerState,
+  setCtx: SetContainerState,
+  top: TopPage,
+) {
   const clearHistory = () => {
     const webview = webviewRef.current;
     if (!webview || typeof webview.clearHistory !== 'function') return;
@@ -235,33 +293,56 @@ export function createBridge(options: BridgeOptions): Bridge {
       console.warn('clearHistory error', e);
     }
   };
-
   // A page may have the shell load any address, but never makes it trusted: a page that is not
   // listed is neither heard nor spoken to (one log line names it).
   const setUrl = (url: string) => {
     top.set(url, false);
     setCtx(prev => ({ ...prev, url }));
   };
-
-  // Android's clearHistory keeps the entry on top, so the page being left would still be a Back
-  // step once the new address loads: the history is cleared again when that load commits (its
-  // first navigation event). Only when a load comes: the web view loads nothing for the address
-  // it was already given, nor for the one it shows.
   let clearOnCommit = false;
   let reported: string | undefined;
-  const changeUrl = (url: string) => {
-    clearHistory();
-    if (url !== getCtx().url && url !== reported) clearOnCommit = true;
-    setUrl(url);
+  return {
+    clearHistory,
+    setUrl,
+    changeUrl: (url: string) => {
+      clearHistory();
+      if (url !== getCtx().url && url !== reported) clearOnCommit = true;
+      setUrl(url);
+    },
+    /** The address a navigation event reports on top; true when it cleared the history. */
+    setTopAddress: (url: string): boolean => {
+      reported = url;
+      top.set(url, true);
+      if (!clearOnCommit) return false;
+      clearOnCommit = false;
+      clearHistory();
+      return true;
+    },
   };
-  const setTopAddress = (url: string): boolean => {
-    reported = url;
-    top.set(url, true);
-    if (!clearOnCommit) return false;
-    clearOnCommit = false;
-    clearHistory();
-    return true;
+}
+
+export function createBridge(options: BridgeOptions): Bridge {
+  const { webviewRef, getCtx, setCtx, nativeMethods, trust } = options;
+  const now = options.now ?? Date.now;
+  const top = followTopPage(getCtx().url, trust, options.onPageTrust);
+  /** The registry of supplier methods, in the order they were first registered. */
+  const suppliers = new Map<string, SupplierMethod>();
+
+  const pages = pageSender(webviewRef, trust, top, now);
+  const { send } = pages;
+  const calls: CallSite = { setCtx, webviewRef, send, now };
+  /** Where a request's call answers (see `pageSender`). */
+  const callSiteFor = (sender: unknown): CallSite => {
+    const answer = pages.answersTo(sender);
+    return answer === send ? calls : { ...calls, send: answer };
   };
+
+  const { clearHistory, setUrl, changeUrl, setTopAddress } = followNavigation(
+    webviewRef,
+    getCtx,
+    setCtx,
+    top,
+  );
 
   // Each of the protocol's built-ins has its entry: one without does not compile.
   const builtIns: Record<BuiltInMethodName, Method> = {
@@ -352,52 +433,9 @@ export function createBridge(options: BridgeOptions): Bridge {
     settle(openCall(callSiteFor(sender), message, getCtx()), run);
   };
 
-  /** A text the bridge will not read any further, told to whoever watches. */
-  const drop = (
-    fate: 'untrusted' | 'unmarked',
-    text: string,
-    why: string,
-    line: string,
-  ) => {
-    console.warn(line, why);
-    reportText('page', fate, now, decodeText(text), why);
-  };
-
   const onMessage = (text: unknown, senderUrl?: unknown, signed?: boolean) => {
-    if (!isBridgeText(text)) return;
-    const sender = trust.senderKind(senderUrl);
-    if (sender === 'untrusted') {
-      const who =
-        senderUrl === undefined || senderUrl === null
-          ? 'no sender address'
-          : shownOrigin(senderUrl);
-      drop(
-        'untrusted',
-        text,
-        who,
-        'bridge: dropped a message from an untrusted origin',
-      );
-      return;
-    }
-    if (sender === 'page' && !signed) {
-      drop(
-        'unmarked',
-        text,
-        shownOrigin(senderUrl),
-        "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
-      );
-      return;
-    }
-    const message = decodeText(text);
-    if (message === undefined) {
-      console.warn(
-        'bridge: dropped a message that is not a JSON object',
-        excerpt(text),
-      );
-      reportText('page', 'not-json', now, { data: text });
-      return;
-    }
-    dispatch(message, senderUrl);
+    const message = admit(trust, now, text, senderUrl, signed);
+    if (message !== undefined) dispatch(message, senderUrl);
   };
 
   return {
