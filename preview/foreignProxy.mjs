@@ -15,6 +15,7 @@ import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
 import {
+  httpOrigin,
   PROXY_PREFIX,
   realOriginOf,
   realOriginOfHost,
@@ -397,18 +398,6 @@ function relayUpgrade(req, socket, head, realOrigin) {
 
 const hostnameOf = host => String(host ?? '').replace(/:\d+$/, '');
 
-/** The origin of an http(s) address, or null. */
-function webOrigin(address) {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:'
-      ? url.origin
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Longest address the stand-in may report as shown. */
 const MAX_SHOWN = 8192;
 
@@ -422,7 +411,7 @@ const MAX_SHOWN = 8192;
 export function createRelay({ shown = [] } = {}) {
   const origins = new Set();
   const show = address => {
-    const origin = webOrigin(address);
+    const origin = httpOrigin(address);
     if (origin !== null) origins.add(origin);
   };
   for (const address of shown) if (address) show(address);
@@ -443,7 +432,7 @@ export function createRelay({ shown = [] } = {}) {
     });
     req.on('end', () => {
       if (res.headersSent) return;
-      const origin = webOrigin(body.trim());
+      const origin = httpOrigin(body.trim());
       if (origin === null) return refuse(res, 400, 'not an http(s) address');
       origins.add(origin);
       res.writeHead(204, { 'cache-control': 'no-store' });

@@ -67,7 +67,7 @@ function unbase32(text) {
 }
 
 /** The origin of an http(s) address as the browser computes it, or null. */
-function httpOrigin(address) {
+export function httpOrigin(address) {
   try {
     const url = new URL(address);
     return url.protocol === 'http:' || url.protocol === 'https:'
