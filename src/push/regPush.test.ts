@@ -44,20 +44,20 @@ function harness(env = 'prd') {
     ensureNotificationPermission: () =>
       ensureNotificationPermission(permissions),
   });
-  regPush.setup(bridge.regSupplierMethod, bridge.brdging);
+  const registered: string[] = [];
+  regPush.setup((name, method) => {
+    registered.push(name);
+    bridge.regSupplierMethod(name, method);
+  }, bridge.brdging);
   const page = (method: string, callbackId?: string, data?: unknown) =>
     post({ method, callbackId, data });
-  return { fake, client, web, page, regPush, bridge };
+  return { fake, client, web, page, regPush, bridge, registered };
 }
 
 describe('jPushInit', () => {
   it('registers the three methods', () => {
-    const { bridge } = harness();
-    expect(bridge.supplierNames()).toEqual([
-      'jPushInit',
-      'jPushStop',
-      'setBadge',
-    ]);
+    const { registered } = harness();
+    expect(registered).toEqual(['jPushInit', 'jPushStop', 'setBadge']);
   });
 
   it('with nobody signed in: one log line, no reply, no push start', async () => {

@@ -58,7 +58,6 @@ export interface Bridge {
   clearHistory(): void;
   brdging: BoundPageMethods;
   send: Sender;
-  supplierNames(): string[];
 }
 
 /**
@@ -78,17 +77,6 @@ function urlOf(data: unknown): string | undefined {
     if (typeof url === 'string' && url !== '') return url;
   }
   return undefined;
-}
-
-/** A value the page sent where a text belongs, as a short text for a log line. */
-function excerptOf(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return excerpt(text);
 }
 
 /** How an address is named in a log line: its origin when it has one. */
@@ -424,10 +412,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (run === undefined) {
       reportText('page', 'unknown-method', now, message);
       console.log('supplier methods', [...suppliers.keys()]);
-      console.warn(
-        'not find method',
-        typeof method === 'string' ? excerpt(method) : excerptOf(method),
-      );
+      console.warn('not find method', excerpt(method));
       return;
     }
     settle(openCall(callSiteFor(sender), message, getCtx()), run);
@@ -446,6 +431,5 @@ export function createBridge(options: BridgeOptions): Bridge {
     clearHistory,
     brdging: bindPageMethods(send, getCtx, setCtx, top.barred),
     send,
-    supplierNames: () => [...suppliers.keys()],
   };
 }
