@@ -2,7 +2,13 @@
 // the simulated device panel, and the local fake speech server.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { dictated, openApp, pageFrame, startPreview } from './harness.mjs';
+import {
+  dictated,
+  onAddress,
+  openApp,
+  pageFrame,
+  startPreview,
+} from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -33,25 +39,6 @@ async function answer(crm, method) {
 /** Waits until the developer tools sheet has closed and been removed. */
 async function sheetGone(app) {
   await app.getByTestId('DevTools.address').waitFor({ state: 'detached' });
-}
-
-/** Waits for the demo page to show the given environment's address. */
-async function onAddress(page, pattern) {
-  await page.waitForFunction(p => {
-    const app = document.querySelector(
-      'iframe[data-testid="app-frame"]',
-    ).contentDocument;
-    const f = app?.querySelector('iframe[data-testid="webview-frame"]');
-    try {
-      return (
-        new RegExp(p).test(f.contentWindow.location.href) &&
-        f.contentDocument.querySelector('[data-method]')
-      );
-    } catch {
-      return false;
-    }
-  }, pattern.source);
-  return pageFrame(page);
 }
 
 describe('capabilities', () => {

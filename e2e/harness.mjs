@@ -237,3 +237,26 @@ export const dictated = (app, length) =>
         .length >= n,
     length,
   );
+
+/**
+ * Waits until the CRM page on an address matching `pattern` has loaded in the web view
+ * stand-in, and gives its frame.
+ */
+export async function onAddress(page, pattern) {
+  await page.waitForFunction(p => {
+    const app = document.querySelector(
+      'iframe[data-testid="app-frame"]',
+    ).contentDocument;
+    const f = app?.querySelector('iframe[data-testid="webview-frame"]');
+    try {
+      return (
+        new RegExp(p).test(f.contentWindow.location.href) &&
+        f.contentDocument.readyState === 'complete' &&
+        f.contentDocument.querySelector('[data-method]')
+      );
+    } catch {
+      return false;
+    }
+  }, pattern.source);
+  return pageFrame(page);
+}

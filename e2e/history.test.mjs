@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   appFrame,
   deviceLog,
+  onAddress,
   openApp,
   pageFrame,
   startPreview,
@@ -45,26 +46,6 @@ async function titled(page, title) {
     await new Promise(ok => setTimeout(ok, 100));
   }
   throw new Error(`no page titled ${title} came`);
-}
-
-/** Waits until the CRM page on the given address has loaded, and gives its frame. */
-async function onAddress(page, pattern) {
-  await page.waitForFunction(p => {
-    const app = document.querySelector(
-      'iframe[data-testid="app-frame"]',
-    ).contentDocument;
-    const f = app?.querySelector('iframe[data-testid="webview-frame"]');
-    try {
-      return (
-        new RegExp(p).test(f.contentWindow.location.href) &&
-        f.contentDocument.readyState === 'complete' &&
-        f.contentDocument.querySelector('[data-method]')
-      );
-    } catch {
-      return false;
-    }
-  }, pattern.source);
-  return pageFrame(page);
 }
 
 const LEFT = 'back: not handled: the app was left';
