@@ -82,13 +82,13 @@ describe('web view stand-in', () => {
     assert.equal(message.senderUrl, `${preview.base}/crm`);
 
     await page.evaluate(() =>
-      window.__harness.deliver('hello page', [location.origin]),
+      window.__harness.deliver({ data: 'hello page' }, [location.origin]),
     );
     await page.evaluate(() =>
       window.__harness.handle.injectJavaScript('window.__injected = 42'),
     );
     assert.deepEqual(await frame.evaluate(() => window.__got), [
-      ['document', 'hello page'],
+      ['document', 'mqRnMsg::{"data":"hello page"}'],
     ]);
     assert.equal(await frame.evaluate(() => window.__injected), 42);
   });
@@ -186,8 +186,8 @@ describe('web view stand-in', () => {
       document.addEventListener('message', e => window.__got.push(e.data));
     });
     await page.evaluate(() => {
-      window.__harness.deliver('for the preview', [location.origin]);
-      window.__harness.deliver('for the page', [
+      window.__harness.deliver({ data: 'for the preview' }, [location.origin]);
+      window.__harness.deliver({ data: 'for the page' }, [
         new URL(window.__harness.events.find(e => e.name === 'nav').event.url)
           .origin,
       ]);
@@ -196,7 +196,7 @@ describe('web view stand-in', () => {
     // was decided.
     await frame.waitForFunction(() => window.__got.length > 0);
     assert.deepEqual(await frame.evaluate(() => window.__got), [
-      'for the page',
+      'mqRnMsg::{"data":"for the page"}',
     ]);
   });
 

@@ -4,6 +4,7 @@
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import type { BridgeMessage } from '../src/container/bridge';
 import { deliveryScript } from '../src/container/bridge';
 import { webViewSettings } from '../src/container/webViewSettings';
 import { WebFrame } from '../src/platform/WebFrame.web';
@@ -22,8 +23,8 @@ interface Harness {
   events: Recorded[];
   handle: WebViewHandle | null;
   setUri(uri: string): void;
-  /** Sends a text as the shell does: a delivery script for the given trusted origins. */
-  deliver(text: string, trusted: string[]): void;
+  /** Sends a message as the shell does: a delivery script for the given trusted origins. */
+  deliver(message: BridgeMessage, trusted: string[]): void;
 }
 
 const params = new URLSearchParams(location.search);
@@ -31,8 +32,8 @@ const harness: Harness = {
   events: [],
   handle: null,
   setUri: () => {},
-  deliver: (text, trusted) =>
-    harness.handle?.injectJavaScript(deliveryScript(text, trusted)),
+  deliver: (message, trusted) =>
+    harness.handle?.injectJavaScript(deliveryScript(message, trusted)),
 };
 (window as unknown as { __harness: Harness }).__harness = harness;
 

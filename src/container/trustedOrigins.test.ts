@@ -325,15 +325,15 @@ describe('a list per partner origin', () => {
     ['https://evil.example', 'wxPay', false],
     [undefined, 'wxPay', false],
   ])('%s may call %s: %s', (sender, method, may) => {
-    expect(t().mayCall(sender, method)).toBe(may);
+    expect(t().verdictOn(sender).mayCall(method)).toBe(may);
   });
 
   it('keeps everything for the pages without a list, and each grant for the origins that name it', () => {
     const trust = t();
     expect(trust.list()).toEqual([CRM, PAY, MAP]);
     expect(trust.fullList()).toEqual([CRM]);
-    expect(trust.allowsAll(`${CRM}/crm`)).toBe(true);
-    expect(trust.allowsAll(PAY)).toBe(false);
+    expect(trust.verdictOn(`${CRM}/crm`).all).toBe(true);
+    expect(trust.verdictOn(PAY).all).toBe(false);
     expect(trust.granted()).toEqual({
       all: [CRM],
       camera: [CRM, PAY],
@@ -341,10 +341,12 @@ describe('a list per partner origin', () => {
       geolocation: [CRM, MAP],
     });
     // A reply goes to the origins allowed everything, or to the partner's own alone.
-    expect(trust.audienceOf(`${CRM}/crm`)).toBe(trust.fullList());
-    expect(trust.audienceOf(`${PAY}/a`)).toEqual([PAY]);
-    expect(trust.audienceOf(`${PAY}/b`)).toBe(trust.audienceOf(PAY));
-    expect(trust.audienceOf('https://evil.example')).toEqual([]);
+    expect(trust.verdictOn(`${CRM}/crm`).audience).toBe(trust.fullList());
+    expect(trust.verdictOn(`${PAY}/a`).audience).toEqual([PAY]);
+    expect(trust.verdictOn(`${PAY}/b`).audience).toBe(
+      trust.verdictOn(PAY).audience,
+    );
+    expect(trust.verdictOn('https://evil.example').audience).toEqual([]);
   });
 
   it('the developer tools add an origin with everything, and leave a partner as listed', () => {
@@ -352,10 +354,10 @@ describe('a list per partner origin', () => {
     const sink = { setGrantedOrigins: jest.fn() };
     const stop = shareTrustedOrigins(trust, sink);
     trust.trustAddress(`${PAY}/pay`);
-    expect(trust.allowsAll(PAY)).toBe(false);
+    expect(trust.verdictOn(PAY).all).toBe(false);
     expect(sink.setGrantedOrigins).toHaveBeenCalledTimes(1);
     trust.trustAddress('https://dev.example/crm');
-    expect(trust.allowsAll('https://dev.example')).toBe(true);
+    expect(trust.verdictOn('https://dev.example').all).toBe(true);
     expect(sink.setGrantedOrigins).toHaveBeenCalledTimes(2);
     expect(sink.setGrantedOrigins.mock.calls[1][0]).toEqual({
       all: [CRM, 'https://dev.example'],

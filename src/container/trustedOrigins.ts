@@ -228,18 +228,8 @@ export function parseTrustedEntry(entry: string): TrustedEntry {
 export interface TrustedOrigins {
   /** Whether a message from this sender (its origin or its address) may reach native code. */
   isTrusted(sender: unknown): boolean;
-  /** How far a message from this sender is trusted (see `SenderKind`). */
-  senderKind(sender: unknown): SenderKind;
-  /** Whether the sender's origin may use everything (an entry without a list, the CRM). */
-  allowsAll(sender: unknown): boolean;
-  /** Whether the sender's origin may call `method`: its list names it, or it has no list. */
-  mayCall(sender: unknown, method: string): boolean;
-  /**
-   * The origins a reply to this sender may land in: the origins allowed everything for one of
-   * them, only its own origin for a partner, none for an untrusted sender. The same array for
-   * as long as the list stays as it is.
-   */
-  audienceOf(sender: unknown): readonly string[];
+  /** Everything the bridge needs to know of one sender (its origin or its address). */
+  verdictOn(sender: unknown): Verdict;
   /**
    * Trusts the origin of an address the developer tools switched to; ignores non-http(s) ones.
    * An origin trusted already keeps its list. Pages never add trust: an address a page asks the
@@ -248,7 +238,7 @@ export interface TrustedOrigins {
   trustAddress(address: unknown): void;
   /** The trusted origins, in the order they were added. */
   list(): string[];
-  /** The origins allowed everything, in the order they were added. */
+  /** The origins allowed everything, in the order they were added: a new array after a change. */
   fullList(): string[];
   /** Each of the web view's grants, with the origins that have it. */
   granted(): GrantedOrigins;
@@ -262,14 +252,28 @@ const VERDICT_CACHE = 64;
 /** What an origin may use: everything, or the names of its list. */
 type Policy = 'all' | ReadonlySet<string>;
 
-interface Verdict {
-  kind: SenderKind;
-  origin: string | null;
-  policy: Policy | null;
+/** How far one sender is trusted, for as long as the list stays as it is. */
+export interface Verdict {
+  readonly kind: SenderKind;
+  /** Whether its origin may use everything (an entry without a list, the CRM). */
+  readonly all: boolean;
+  /**
+   * The origins a reply to it may land in: the origins allowed everything for one of them, only
+   * its own origin for a partner, none for an untrusted sender. The same array for every sender
+   * of one origin.
+   */
+  readonly audience: readonly string[];
+  /** Whether it may call `method`: its origin's list names it, or it has no list. */
+  mayCall(method: string): boolean;
 }
 
-const UNTRUSTED: Verdict = { kind: 'untrusted', origin: null, policy: null };
 const NOBODY: readonly string[] = Object.freeze([]);
+const UNTRUSTED: Verdict = Object.freeze({
+  kind: 'untrusted',
+  all: false,
+  audience: NOBODY,
+  mayCall: () => false,
+});
 
 /**
  * The trusted list from its entries (see `TrustedEntry`). An origin named more than once may
@@ -287,6 +291,15 @@ export function createTrustedOrigins(
   let snapshot: string[] = [];
   let full: string[] = [];
   let own = new Map<string, readonly string[]>();
+  /** The audience of a partner origin: one array per origin. */
+  const audienceOf = (origin: string): readonly string[] => {
+    let audience = own.get(origin);
+    if (audience === undefined) {
+      audience = Object.freeze([origin]);
+      own.set(origin, audience);
+    }
+    return audience;
+  };
   let grants: GrantedOrigins = {
     all: [],
     camera: [],
@@ -334,11 +347,12 @@ export function createTrustedOrigins(
       const policy = origin === null ? undefined : policies.get(origin);
       if (origin === null || policy === undefined) verdict = UNTRUSTED;
       else
-        verdict = {
+        verdict = Object.freeze({
           kind: origin === sender ? 'frame' : 'page',
-          origin,
-          policy,
-        };
+          all: policy === 'all',
+          audience: policy === 'all' ? full : audienceOf(origin),
+          mayCall: (method: string) => policy === 'all' || policy.has(method),
+        });
       if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
       verdicts.set(sender, verdict);
     }
@@ -347,23 +361,7 @@ export function createTrustedOrigins(
   };
   return {
     isTrusted: sender => verdictOf(sender).kind !== 'untrusted',
-    senderKind: sender => verdictOf(sender).kind,
-    allowsAll: sender => verdictOf(sender).policy === 'all',
-    mayCall: (sender, method) => {
-      const { policy } = verdictOf(sender);
-      return policy === 'all' || policy?.has(method) === true;
-    },
-    audienceOf: sender => {
-      const { origin, policy } = verdictOf(sender);
-      if (policy === 'all') return full;
-      if (origin === null || policy === null) return NOBODY;
-      let audience = own.get(origin);
-      if (audience === undefined) {
-        audience = Object.freeze([origin]);
-        own.set(origin, audience);
-      }
-      return audience;
-    },
+    verdictOn: verdictOf,
     trustAddress: address => {
       // Only the developer tools call this, with an address and never a list.
       if (policies.has(originOf(address) ?? '') || !add(address, null)) return;

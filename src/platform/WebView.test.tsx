@@ -87,7 +87,7 @@ describe('WebView adapter', () => {
     );
     const web = currentWebView();
     ref.current!.injectJavaScript(
-      deliveryScript(pageText({}), ['https://crm.example.com']),
+      deliveryScript({}, ['https://crm.example.com']),
     );
     ref.current!.injectJavaScript('1;');
     ref.current!.reload();

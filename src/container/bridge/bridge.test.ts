@@ -291,9 +291,7 @@ describe('dispatch order', () => {
       undefined,
       expect.any(Function),
       expect.objectContaining({
-        ctx: h.state(),
         setCtx: expect.any(Function),
-        webviewRef: h.page.ref,
         request: { method: 's' },
       }),
     );

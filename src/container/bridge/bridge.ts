@@ -1,19 +1,13 @@
 import type { BuiltInMethodName } from '../../../page-client/protocol';
 import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
-import type { TrustedOrigins } from '../trustedOrigins';
+import type { SenderKind, TrustedOrigins, Verdict } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
 import type { CallSite } from './call';
-import { nativeSender, openCall, settle } from './call';
-import {
-  decodeText,
-  encodeMessage,
-  excerpt,
-  hasCallbackId,
-  isBridgeText,
-} from './codec';
+import { nativeSender, runCall } from './call';
+import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
 import { deliveryScript } from './delivery';
-import { reportText } from './observer';
+import { reportText, watched } from './observer';
 import type { BoundPageMethods } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
@@ -94,26 +88,25 @@ function followTopPage(
   let address = firstAddress;
   /** What was last told: 0 untrusted, 1 a partner page, 2 a page allowed everything. */
   let announced = 2;
-  // Whether it is trusted, asked of every text the shell sends: kept with the address, and
-  // asked again when the list changes.
-  let trusted = trust.isTrusted(address);
-  // And whether it may have everything, the shell's own texts included (no partner page).
-  let everything = trust.allowsAll(address);
-  let listSeen = trust.list();
-  const isTrusted = () => {
-    if (trust.list() !== listSeen) {
-      listSeen = trust.list();
-      trusted = trust.isTrusted(address);
-      everything = trust.allowsAll(address);
+  // The verdict on it, asked of every text the shell sends: kept with the address, and given
+  // anew when the list changes (the origins allowed everything are a new array then).
+  let verdict = trust.verdictOn(address);
+  let givenWith: readonly string[] = trust.fullList();
+  /** The verdict on the address, for the list whose origins allowed everything are `full`. */
+  const verdictWith = (full: readonly string[]): Verdict => {
+    if (full !== givenWith) {
+      givenWith = full;
+      verdict = trust.verdictOn(address);
     }
-    return trusted;
+    return verdict;
   };
+  const current = (): Verdict => verdictWith(trust.fullList());
   return {
     /** A new address on top: loaded by the shell, or `reported` by a navigation event. */
     set(url: string, reported: boolean) {
-      const wasTrusted = isTrusted();
-      trusted = trust.isTrusted(url);
-      everything = trust.allowsAll(url);
+      const wasTrusted = current().kind !== 'untrusted';
+      verdict = trust.verdictOn(url);
+      const trusted = verdict.kind !== 'untrusted';
       if (!trusted && (wasTrusted || originOf(url) !== originOf(address))) {
         console.warn(
           'bridge: an untrusted page is on top; it is neither heard nor spoken to:',
@@ -123,7 +116,7 @@ function followTopPage(
       address = url;
       // Back to trusted only once a navigation event says so: until the load commits, the old
       // document is still the one that would receive what is sent.
-      const rank = !trusted ? 0 : everything ? 2 : 1;
+      const rank = !trusted ? 0 : verdict.all ? 2 : 1;
       if (rank !== announced && (reported || rank < announced)) {
         announced = rank;
         try {
@@ -133,19 +126,23 @@ function followTopPage(
         }
       }
     },
-    /** Why nothing should be sent now (the page known on top is untrusted), or null. */
-    untrusted: (): string | null => (isTrusted() ? null : shownOrigin(address)),
-    /** Why the shell's own texts should not be sent now (no page allowed everything), or null. */
-    notForAll: (): string | null =>
-      isTrusted() && everything ? null : shownOrigin(address),
+    /**
+     * Why a text for the origins allowed everything (`full`, as the list has them now) should
+     * not be sent now (the page on top is none of them), or null.
+     */
+    notForAll: (full: readonly string[]): string | null =>
+      (full === givenWith ? verdict : verdictWith(full)).all
+        ? null
+        : shownOrigin(address),
     /** Why a text only for `audience` should not be sent now, or null. */
     outside: (audience: readonly string[]): string | null =>
       audience.includes(originOf(address) ?? '') ? null : shownOrigin(address),
     /** Why the shell's own requests should not be sent now, or null. */
     barred: (): string | null => {
-      if (!isTrusted())
+      const { kind, all } = current();
+      if (kind === 'untrusted')
         return `the page on top is not trusted (${shownOrigin(address)})`;
-      return everything
+      return all
         ? null
         : `the page on top is a partner page, allowed only its own methods (${shownOrigin(
             address,
@@ -161,7 +158,7 @@ function followTopPage(
  * and a word to whoever watches (a text without the prefix silently).
  */
 function admit(
-  trust: TrustedOrigins,
+  sender: SenderKind,
   now: () => number,
   text: unknown,
   senderUrl: unknown,
@@ -173,7 +170,6 @@ function admit(
     reportText('page', fate, now, decodeText(text), why);
     return undefined;
   };
-  const sender = trust.senderKind(senderUrl);
   if (sender === 'untrusted') {
     const who =
       senderUrl === undefined || senderUrl === null
@@ -206,11 +202,10 @@ function admit(
 type TopPage = ReturnType<typeof followTopPage>;
 
 /**
- * How texts reach the page: `send`, the shell's own, only to a document of an origin allowed
- * everything; and `answersTo(sender)`, the sender of the answers to one page's requests: `send`
- * itself for a page allowed everything; for a partner, its replies land only in a document of
- * its own origin, so no other page (the CRM, another partner) ever reads them, and it never
- * reads theirs.
+ * How texts reach the page: `send`, the shell's own and the answers to a page allowed
+ * everything, only to a document of an origin allowed everything; and `answersTo(audience)`,
+ * the sender of the answers to a partner's requests, which land only in a document of its own
+ * origin, so no other page (the CRM, another partner) ever reads them, and it never reads theirs.
  */
 function pageSender(
   webviewRef: WebViewRef,
@@ -227,7 +222,7 @@ function pageSender(
     if (!webview) return 'no web view';
     let script: string;
     try {
-      script = deliveryScript(encodeMessage(message), audience);
+      script = deliveryScript(message, audience);
     } catch (e) {
       console.warn('bridge: could not encode a message for the page', e);
       return `not encodable: ${String(e)}`;
@@ -240,22 +235,31 @@ function pageSender(
     }
     return undefined;
   };
-  const told = (message: BridgeMessage, failure: string | null) => {
-    if (failure === null) reportText('shell', 'delivered', now, message);
-    else reportText('shell', 'not-delivered', now, message, failure);
+  /** Tells whoever watches what became of a text: `failure` says why it was not delivered. */
+  const told = (message: BridgeMessage, failure: string | null) =>
+    reportText(
+      'shell',
+      failure === null ? 'delivered' : 'not-delivered',
+      now,
+      message,
+      failure ?? undefined,
+    );
+  const send: Sender = message => {
+    const full = trust.fullList();
+    const failure = deliver(message, full);
+    // What became of it is worked out only for someone watching: the check of the page on top
+    // and the report would cost a tenth of a small request on the phone's engine, for every
+    // answer and every request of the shell.
+    if (watched()) told(message, failure ?? top.notForAll(full));
   };
-  const send: Sender = message =>
-    told(message, deliver(message, trust.fullList()) ?? top.notForAll());
   return {
     send,
-    answersTo: (sender: unknown): Sender => {
-      const audience = trust.audienceOf(sender);
-      if (audience === trust.fullList()) return send;
-      return message =>
+    answersTo:
+      (audience: readonly string[]): Sender =>
+      message =>
         message.method !== undefined
           ? send(message)
-          : told(message, deliver(message, audience) ?? top.outside(audience));
-    },
+          : told(message, deliver(message, audience) ?? top.outside(audience)),
   };
 }
 
@@ -318,12 +322,12 @@ export function createBridge(options: BridgeOptions): Bridge {
 
   const pages = pageSender(webviewRef, trust, top, now);
   const { send } = pages;
-  const calls: CallSite = { setCtx, webviewRef, send, now };
-  /** Where a request's call answers (see `pageSender`). */
-  const callSiteFor = (sender: unknown): CallSite => {
-    const answer = pages.answersTo(sender);
-    return answer === send ? calls : { ...calls, send: answer };
-  };
+  const calls: CallSite = { setCtx, send, now };
+  /** Where a partner's calls answer: only documents of its own origin (see `pageSender`). */
+  const partnerSite = (sender: Verdict): CallSite => ({
+    ...calls,
+    send: pages.answersTo(sender.audience),
+  });
 
   const { clearHistory, setUrl, changeUrl, setTopAddress } = followNavigation(
     webviewRef,
@@ -356,7 +360,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     const native = nativeMethods[name];
     if (typeof native === 'function')
       table.set(name, (_data, _reply, call) =>
-        native(nativeSender(call, send), call.request, call.ctx, call.setCtx),
+        native(nativeSender(call, send), call.request, getCtx(), call.setCtx),
       );
   }
   for (const name of Object.keys(builtIns) as BuiltInMethodName[]) {
@@ -370,13 +374,17 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (!fixed.has(name)) table.set(name, supplier);
   };
 
-  const dispatch = (message: BridgeMessage, sender?: unknown) => {
+  const dispatch = (
+    message: BridgeMessage,
+    senderUrl: unknown,
+    sender: Verdict,
+  ) => {
     const { method, callbackId, data } = message;
     // A null method counts as absent, as a null id does: the page's reply to a shell request.
     if (method === undefined || method === null || method === '') {
       // The shell asks only the pages allowed everything: a partner answers nothing of it.
-      if (!trust.allowsAll(sender)) {
-        const who = shownOrigin(sender);
+      if (!sender.all) {
+        const who = shownOrigin(senderUrl);
         console.warn('bridge: dropped a reply from a partner page', who);
         reportText(
           'page',
@@ -392,15 +400,18 @@ export function createBridge(options: BridgeOptions): Bridge {
       reportText('page', completed ? 'reply' : 'late-reply', now, message);
       return;
     }
+    const site = sender.all ? calls : partnerSite(sender);
     // A partner page calls only the methods its list names.
-    if (typeof method === 'string' && !trust.mayCall(sender, method)) {
-      const who = shownOrigin(sender);
-      openCall(callSiteFor(sender), message, getCtx()).refuse(
-        `${excerpt(method)} is not among the methods allowed to ${who}`,
-        'bridge: refused a request of a partner page:',
-        excerpt(method),
-        'is not on the list of',
-        who,
+    if (!sender.all && typeof method === 'string' && !sender.mayCall(method)) {
+      const who = shownOrigin(senderUrl);
+      runCall(site, message, (_data, _reply, call) =>
+        call.refuse(
+          `${excerpt(method)} is not among the methods allowed to ${who}`,
+          'bridge: refused a request of a partner page:',
+          excerpt(method),
+          'is not on the list of',
+          who,
+        ),
       );
       return;
     }
@@ -415,12 +426,14 @@ export function createBridge(options: BridgeOptions): Bridge {
       console.warn('not find method', excerpt(method));
       return;
     }
-    settle(openCall(callSiteFor(sender), message, getCtx()), run);
+    runCall(site, message, run);
   };
 
   const onMessage = (text: unknown, senderUrl?: unknown, signed?: boolean) => {
-    const message = admit(trust, now, text, senderUrl, signed);
-    if (message !== undefined) dispatch(message, senderUrl);
+    // One verdict on the sender for all the message's checks.
+    const sender = trust.verdictOn(senderUrl);
+    const message = admit(sender.kind, now, text, senderUrl, signed);
+    if (message !== undefined) dispatch(message, senderUrl, sender);
   };
 
   return {

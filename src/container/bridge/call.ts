@@ -1,8 +1,13 @@
-import type { WebViewRef } from '../../platform/webViewHandle';
-import type { ContainerState, SetContainerState } from '../ContainerState';
+import type { SetContainerState } from '../ContainerState';
 import { excerpt, hasCallbackId } from './codec';
 import { reportText } from './observer';
-import type { BridgeMessage, Call, Sender, SupplierMethod } from './types';
+import type {
+  BridgeMessage,
+  Call,
+  Reply,
+  Sender,
+  SupplierMethod,
+} from './types';
 
 /**
  * What a method throws, or rejects with, to turn its request down: the dispatcher hands it to
@@ -36,56 +41,62 @@ export function asyncSetData(
 /** What the calls of one bridge share. */
 export interface CallSite {
   readonly setCtx: SetContainerState;
-  readonly webviewRef: WebViewRef;
-  /** The bridge's sender. */
+  /** Where the answers go. */
   readonly send: Sender;
   readonly now: () => number;
 }
 
 /**
- * Opens the call for one request about to be handed to its method, and tells whoever watches
- * that it was handed on: waiting for an answer, or handled.
+ * Hands one request to its method on a call of its own. It tells whoever watches that the
+ * request was handed on (waiting for an answer, or handled), then runs the method with the
+ * request's data, the call's once-only reply and the call. What the method throws or rejects
+ * with ends up here: a `Refused` is the call's refusal, any other failure is the method's, logged
+ * as such. Never throws, and a rejected result never goes unhandled.
  */
-export function openCall(
+export function runCall(
   site: CallSite,
   request: BridgeMessage,
-  ctx: ContainerState,
-): Call {
+  method: SupplierMethod,
+): void {
+  const { send, now } = site;
   const { callbackId } = request;
   const waits = hasCallbackId(callbackId);
-  const seq = reportText(
-    'page',
-    waits ? 'waiting' : 'handled',
-    site.now,
-    request,
-  );
+  const seq = reportText('page', waits ? 'waiting' : 'handled', now, request);
   let answered = false;
-  return {
+  const reply: Reply = value => {
+    if (!waits) return;
+    if (answered) {
+      console.warn('bridge: dropped a second reply to', excerpt(callbackId));
+      return;
+    }
+    answered = true;
+    send({ callbackId, data: value });
+  };
+  const call: Call = {
     request,
-    ctx,
     setCtx: site.setCtx,
-    webviewRef: site.webviewRef,
-    reply: value => {
-      if (!waits) return;
-      if (answered) {
-        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
-        return;
-      }
-      answered = true;
-      site.send({ callbackId, data: value });
-    },
+    reply,
     refuse: (reason, ...log) => {
       if (log.length > 0) console.warn(...log);
       reportText(
         'page',
         'refused',
-        site.now,
+        now,
         { method: request.method, callbackId },
         reason,
         seq === 0 ? undefined : seq,
       );
     },
   };
+  let result: unknown;
+  try {
+    result = method(request.data, reply, call);
+  } catch (e) {
+    failed(call, e);
+    return;
+  }
+  if (result && typeof (result as Promise<unknown>).then === 'function')
+    (result as Promise<unknown>).then(undefined, e => failed(call, e));
 }
 
 /**
@@ -98,23 +109,6 @@ export function nativeSender(call: Call, send: Sender): Sender {
     message.method === undefined && message.callbackId === callbackId
       ? call.reply(message.data)
       : send(message);
-}
-
-/**
- * Runs a request's method on its call. What it throws or rejects with ends up here: a `Refused`
- * is the call's refusal, any other failure is the method's, logged as such. Never throws, and a
- * rejected result never goes unhandled.
- */
-export function settle(call: Call, run: SupplierMethod): void {
-  let result: unknown;
-  try {
-    result = run(call.request.data, call.reply, call);
-  } catch (e) {
-    failed(call, e);
-    return;
-  }
-  if (result && typeof (result as Promise<unknown>).then === 'function')
-    (result as Promise<unknown>).then(undefined, e => failed(call, e));
 }
 
 function failed(call: Call, e: unknown): void {

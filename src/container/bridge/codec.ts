@@ -7,10 +7,10 @@ export { BRIDGE_PREFIX, hasCallbackId };
 export { excerpt, EXCERPT_LENGTH } from '../../lib/excerpt';
 
 /**
- * Compact JSON in the key order the message was built with, leaving out absent keys
- * (an undefined value, or an absent callback id).
+ * The JSON of a message as it goes on the wire: compact, in the key order the message was built
+ * with, leaving out absent keys (an undefined value, or an absent callback id).
  */
-export function encodeMessage(message: BridgeMessage): string {
+export function encodeJson(message: BridgeMessage): string {
   const id = message.callbackId;
   // JSON.stringify already leaves out undefined values and keeps the key order: only an id
   // that stands for "no reply" (0, "" or null) needs a copy without it.
@@ -19,9 +19,14 @@ export function encodeMessage(message: BridgeMessage): string {
     for (const key of Object.keys(message) as (keyof BridgeMessage)[]) {
       if (key !== 'callbackId') out[key] = message[key];
     }
-    return BRIDGE_PREFIX + JSON.stringify(out);
+    return JSON.stringify(out);
   }
-  return BRIDGE_PREFIX + JSON.stringify(message);
+  return JSON.stringify(message);
+}
+
+/** The wire text of a message: the prefix and its JSON. */
+export function encodeMessage(message: BridgeMessage): string {
+  return BRIDGE_PREFIX + encodeJson(message);
 }
 
 export function isBridgeText(text: unknown): text is string {

@@ -5,7 +5,7 @@ import { createContext, runInContext, runInNewContext } from 'node:vm';
 import fc from 'fast-check';
 import { JSDOM } from 'jsdom';
 
-import { BRIDGE_PREFIX, encodeMessage } from './codec';
+import { encodeMessage } from './codec';
 import { deliveryScript, jsString } from './delivery';
 import type { BridgeMessage } from './types';
 
@@ -70,19 +70,28 @@ const HOSTILE = `
   });
 `;
 
-const TEXT = `${BRIDGE_PREFIX}{"callbackId":"c1","data":"the CRM's answer \\u2028 </script>"}`;
+/** Everything a raw template keeps as it stands: quotes, backslashes, separators, a tag's end. */
+const PLAIN: BridgeMessage = {
+  callbackId: 'c1',
+  data: 'the CRM\'s "answer" \\ \u2028\u2029 \n </script> $ {} \\u0041',
+};
+/** What a template cannot hold, so the text goes in a quoted literal instead. */
 const MESSAGE: BridgeMessage = {
   callbackId: 'c1',
   data: 'the CRM\'s "answer" \\ \u2028\u2029 \n </script> ` ${code} {}',
 };
 
-/** Each kind of text put in a delivery script, with the text the page is to get. */
+/** Each form a delivery script takes, with the text the page is to get. */
 const FORMS: [string, string, (trusted: readonly string[]) => string][] = [
-  ['any text', TEXT, trusted => deliveryScript(TEXT, trusted)],
   [
-    'a bridge message',
+    'a message in a raw template',
+    encodeMessage(PLAIN),
+    trusted => deliveryScript(PLAIN, trusted),
+  ],
+  [
+    'a message with a backtick or "${" in a quoted literal',
     encodeMessage(MESSAGE),
-    trusted => deliveryScript(encodeMessage(MESSAGE), trusted),
+    trusted => deliveryScript(MESSAGE, trusted),
   ],
 ];
 
@@ -220,15 +229,20 @@ describe("a bridge message's script", () => {
 
   /**
    * Checks what the page gets from the script of `message`, and that the script is one an older
-   * web view reads: no line or paragraph separator stands in it (a string literal before ES2019
-   * ends there).
+   * web view reads: a line or paragraph separator stands only inside the template, if any (a
+   * string literal before ES2019 ends there; a template holds them).
    */
   const deliver = (message: BridgeMessage) => {
-    const script = deliveryScript(encodeMessage(message), TRUSTED);
+    const script = deliveryScript(message, TRUSTED);
     dispatched.length = 0;
     runInContext(script, context);
     expect(dispatched).toEqual([encodeMessage(message)]);
-    expect(script).not.toMatch(/[\u2028\u2029]/);
+    const open = script.indexOf('`');
+    const outside =
+      open < 0
+        ? script
+        : script.slice(0, open) + script.slice(script.lastIndexOf('`'));
+    expect(outside).not.toMatch(/[\u2028\u2029]/);
   };
 
   it('hands the page exactly the text the encoder writes, whatever the message holds', () => {

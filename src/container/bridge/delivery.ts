@@ -12,6 +12,9 @@
  * written out after the check, so no code of a foreign page ever runs with it in reach.
  */
 
+import { BRIDGE_PREFIX, encodeJson } from './codec';
+import type { BridgeMessage } from './types';
+
 // Test support tells deliveries from the container's other scripts by this first comment.
 const MARK = '/*mq-deliver*/';
 
@@ -54,7 +57,7 @@ export function originCheck(origins: readonly string[]): string {
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }
 
-const TAIL = `'};
+const TAIL = `};
 var event;
 try {
 event = new MessageEvent('message', data);
@@ -65,29 +68,56 @@ event.initMessageEvent('message', true, true, data.data, data.origin, data.lastE
 document.dispatchEvent(event);
 })();`;
 
+/**
+ * The text is the encoder's JSON behind the prefix, and JSON goes into the script as it stands,
+ * in a template literal read raw: `raw` keeps every backslash of it as written, so nothing needs
+ * escaping. JSON has no raw line break (a template would read a carriage return as a line feed)
+ * and none of the escapes a tagged template refused before ES2018 (`\u` without four hex digits,
+ * `\x`, octals); a template holds quotes and line and paragraph separators as they are, in every
+ * web view the app runs on. Only a backtick (the template's end) or "${" (an expression) cannot
+ * stand in it: a text with either goes in a quoted literal instead. The tag is written out in the
+ * script and `raw` is an own property of the frozen template object, so no code of the page is
+ * asked for the text.
+ */
+const RAW_OPEN = `(function (s) { return s.raw[0]; })\``;
+
+interface Head {
+  origins: readonly string[];
+  /** Up to the text in its quoted literal. */
+  quoted: string;
+  /** Up to the JSON in its template: the template opened, and the prefix in it. */
+  raw: string;
+}
+
 /** The script up to the text, for one list of trusted origins. */
-const headOf = (origins: readonly string[]): string => `${MARK}(function () {
+function headOf(origins: readonly string[]): Head {
+  const quoted = `${MARK}(function () {
 var o = location.origin;
 if (!(${originCheck(origins)})) return;
-var data = {"data":'`;
+var data = {"data":`;
+  return { origins, quoted, raw: `${quoted}${RAW_OPEN}${BRIDGE_PREFIX}` };
+}
 
 /**
  * The head for the list last delivered to. The list changes rarely and every text needs it;
  * built afresh for each, it would cost more than the text's own JSON on the phone's engine,
  * which copies at every join.
  */
-let lastHead: { origins: readonly string[]; script: string } | null = null;
+let lastHead: Head | null = null;
 
 /**
- * The script that hands `text` to the page on top if, and only if, its origin is trusted: it
- * does what the library's `postMessage` does, a `message` event dispatched on `document`.
+ * The script that hands the page on top the wire text of `message` (`encodeMessage`) if, and
+ * only if, its origin is trusted: it does what the library's `postMessage` does, a `message`
+ * event dispatched on `document`. Throws what encoding the message throws.
  */
 export function deliveryScript(
-  text: string,
+  message: BridgeMessage,
   trusted: readonly string[],
 ): string {
-  if (lastHead?.origins !== trusted)
-    lastHead = { origins: trusted, script: headOf(trusted) };
-  // One join of the three: the phone's engine copies the whole script at every `+`.
-  return `${lastHead.script}${escaped(text)}${TAIL}`;
+  const json = encodeJson(message);
+  if (lastHead?.origins !== trusted) lastHead = headOf(trusted);
+  // One join each: the phone's engine copies the whole script at every `+`.
+  if (json.includes('`') || json.includes('${'))
+    return `${lastHead.quoted}'${escaped(BRIDGE_PREFIX + json)}'${TAIL}`;
+  return `${lastHead.raw}${json}\`${TAIL}`;
 }

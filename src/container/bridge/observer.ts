@@ -123,6 +123,12 @@ function withJson(event: TextEventBase, data: unknown): void {
 }
 
 /**
+ * Whether anyone watches: only for the one report whose details cost work of their own (what
+ * became of a shell text), which is then left undone.
+ */
+export const watched = (): boolean => observer !== null;
+
+/**
  * Reports one text to whoever watches, at the time `clock` tells (read only then); returns its
  * `seq` (0 when nobody watches).
  */

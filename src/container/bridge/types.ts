@@ -1,4 +1,3 @@
-import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 
 export type { Json } from '../../../page-client/protocol';
@@ -25,10 +24,8 @@ export type Reply = (value?: unknown) => void;
 export interface Call {
   /** The page's request as it came. */
   readonly request: BridgeMessage;
-  /** The container state as current at dispatch. */
-  readonly ctx: ContainerState;
+  /** The bridge's own updater of the container state: a request right after sees the change. */
   readonly setCtx: SetContainerState;
-  readonly webviewRef: WebViewRef;
   /** The one answer to the request; nothing is posted when the request waits for none. */
   readonly reply: Reply;
   /**
