@@ -1,6 +1,7 @@
 import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
 import { PAGE_URL } from '../../../jest/fakeWebView';
 import { inspectorRows } from '../../../preview/bridgeInspector';
+import { createTrustedOrigins } from '../trustedOrigins';
 import { BRIDGE_PREFIX } from './codec';
 import type { BridgeTextEvent } from './observer';
 import { observeBridge } from './observer';
@@ -150,6 +151,23 @@ describe('the bridge observer', () => {
       ['shell', 'getWebviewUrl', 'failed', why],
       ['shell', 'routerPush', 'not-delivered', why],
       ['shell', undefined, 'not-delivered', FOREIGN],
+    ]);
+  });
+
+  it('an address the developer tools trust while it is on top is spoken to from then on', async () => {
+    const trust = createTrustedOrigins([PAGE_URL]);
+    const { bridge } = bridgeDouble({ trust, now: () => clock });
+    bridge.setTopAddress(`${FOREIGN}/x`);
+    bridge.send({ callbackId: 'before', data: 1 });
+    trust.trustAddress(`${FOREIGN}/x`);
+    bridge.send({ callbackId: 'after', data: 2 });
+    bridge.brdging.routerPush({ data: '/news' });
+    expect(
+      events.map(e => [e.callbackId ?? e.method, e.fate, e.detail]),
+    ).toEqual([
+      ['before', 'not-delivered', FOREIGN],
+      ['after', 'delivered', undefined],
+      ['routerPush', 'delivered', undefined],
     ]);
   });
 
