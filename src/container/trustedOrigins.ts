@@ -238,7 +238,7 @@ export interface TrustedOrigins {
   trustAddress(address: unknown): void;
   /** The trusted origins, in the order they were added. */
   list(): string[];
-  /** The origins allowed everything, in the order they were added: a new array after a change. */
+  /** The origins allowed everything, in the order they were added. */
   fullList(): string[];
   /** Each of the web view's grants, with the origins that have it. */
   granted(): GrantedOrigins;

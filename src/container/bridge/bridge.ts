@@ -88,19 +88,16 @@ function followTopPage(
   let address = firstAddress;
   /** What was last told: 0 untrusted, 1 a partner page, 2 a page allowed everything. */
   let announced = 2;
-  // The verdict on it, asked of every text the shell sends: kept with the address, and given
-  // anew when the list changes (the origins allowed everything are a new array then).
+  // The verdict on it: kept with the address, and given anew when the list changes.
   let verdict = trust.verdictOn(address);
-  let givenWith: readonly string[] = trust.fullList();
-  /** The verdict on the address, for the list whose origins allowed everything are `full`. */
-  const verdictWith = (full: readonly string[]): Verdict => {
-    if (full !== givenWith) {
-      givenWith = full;
+  let listSeen = trust.list();
+  const current = (): Verdict => {
+    if (trust.list() !== listSeen) {
+      listSeen = trust.list();
       verdict = trust.verdictOn(address);
     }
     return verdict;
   };
-  const current = (): Verdict => verdictWith(trust.fullList());
   return {
     /** A new address on top: loaded by the shell, or `reported` by a navigation event. */
     set(url: string, reported: boolean) {
@@ -126,14 +123,9 @@ function followTopPage(
         }
       }
     },
-    /**
-     * Why a text for the origins allowed everything (`full`, as the list has them now) should
-     * not be sent now (the page on top is none of them), or null.
-     */
-    notForAll: (full: readonly string[]): string | null =>
-      (full === givenWith ? verdict : verdictWith(full)).all
-        ? null
-        : shownOrigin(address),
+    /** Why the shell's own texts should not be sent now (no page allowed everything), or null. */
+    notForAll: (): string | null =>
+      current().all ? null : shownOrigin(address),
     /** Why a text only for `audience` should not be sent now, or null. */
     outside: (audience: readonly string[]): string | null =>
       audience.includes(originOf(address) ?? '') ? null : shownOrigin(address),
@@ -245,12 +237,11 @@ function pageSender(
       failure ?? undefined,
     );
   const send: Sender = message => {
-    const full = trust.fullList();
-    const failure = deliver(message, full);
+    const failure = deliver(message, trust.fullList());
     // What became of it is worked out only for someone watching: the check of the page on top
     // and the report would cost a tenth of a small request on the phone's engine, for every
     // answer and every request of the shell.
-    if (watched()) told(message, failure ?? top.notForAll(full));
+    if (watched()) told(message, failure ?? top.notForAll());
   };
   return {
     send,
