@@ -82,6 +82,12 @@ describe('native methods', () => {
         'true',
     );
     await call(crm, 'isShowStatusBarView', { show: true });
+    // A method that answers nothing returns once sent: the frame redraws after that.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="status-bar"]').dataset.hidden ===
+        'false',
+    );
     assert.deepEqual(await statusBar(page), {
       style: 'dark-content',
       color: '#2c77f4',
