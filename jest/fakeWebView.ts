@@ -70,7 +70,7 @@ export interface FakeWebView extends WebViewHandle {
   ref: WebViewRef;
   /** Where page texts go: the container's (or the bridge's) message handler. */
   onMessage:
-    | ((text: string, senderUrl?: string, signed?: boolean) => void)
+    | ((text: string, senderUrl?: string, markedFor?: string | null) => void)
     | null;
   /**
    * Posts a text as the page would, from the frame at `senderUrl`: by default the origin of the

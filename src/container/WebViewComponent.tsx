@@ -47,7 +47,7 @@ import { handleHardwareBack } from './hardwareBack';
 import { createHeartbeat } from './heartbeat';
 import { createOtherApps } from './otherApps';
 import { pageScript } from './pageScript';
-import { createPageToken } from './pageToken';
+import { createPageMarks } from './pageToken';
 import { createScanCode } from './scanCode';
 import Scanner from './scanner/Scanner';
 import { shareTrustedOrigins, trustedOrigins } from './trustedOrigins';
@@ -90,12 +90,12 @@ export interface SheetsOnTop {
   stopDictation(): void;
 }
 
-/** The main frame's mark, drawn once per app start. */
-const pageToken = createPageToken();
+/** The main frame's marks, one per trusted origin, drawn once per app start. */
+const pageMarks = createPageMarks();
 
 /**
  * The same script runs before every document; it is written anew only when the trusted origins
- * change (the developer tools switched to another address), with the same token.
+ * change (the developer tools switched to another address), with the same marks.
  */
 let script: { origins: readonly string[]; text: string } | null = null;
 function injectedScript(origins: readonly string[]): string {
@@ -108,8 +108,7 @@ function injectedScript(origins: readonly string[]): string {
         customEdition: AppSettings.customEdition,
         appEnv: AppSettings.env,
         consoleCdnOrigin: BuildSettings.consoleCdnOrigin,
-        token: pageToken.value,
-        trustedOrigins: origins,
+        marks: origins.map(origin => [origin, pageMarks.markFor(origin)]),
       }),
     };
   }
@@ -259,9 +258,9 @@ export function WebViewComponent({
   const handleMessage = useCallback(
     (raw: string, senderUrl: string) => {
       try {
-        const { text, signed } = pageToken.strip(raw);
+        const { text, markedFor } = pageMarks.strip(raw);
         if (heartbeat.filter(text)) return;
-        onMessage(text, senderUrl, signed);
+        onMessage(text, senderUrl, markedFor);
       } catch (e) {
         // Whatever the page posts, the container keeps running.
         console.warn('web view: a page message failed', e);

@@ -21,8 +21,7 @@ const base: PageScriptSettings = {
   customEdition: false,
   appEnv: 'prd',
   consoleCdnOrigin: 'https://cdn.example.com',
-  token: TOKEN,
-  trustedOrigins: ['https://crm.example.com'],
+  marks: [['https://crm.example.com', TOKEN]],
 };
 
 interface PageWindow {

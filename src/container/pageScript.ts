@@ -2,7 +2,7 @@
  * The texts and scripts the container shares with the page: the script that runs before every
  * document's content, the heartbeat probe and its answer, and the history reports.
  */
-import { jsString, originCheck } from './bridge';
+import { jsString } from './bridge';
 
 /** The page's answer to a heartbeat probe; taken out before the bridge sees it. */
 export const HEARTBEAT_TEXT = '__mqRnWebviewHeartbeat';
@@ -29,10 +29,11 @@ export interface PageScriptSettings {
   appEnv: string;
   /** Bare origin of the content-delivery host, e.g. "https://cdn.example.com". */
   consoleCdnOrigin: string;
-  /** The main frame's mark (pageToken.ts), given only to a document of these origins. */
-  token: string;
-  /** The script does nothing at all in a document of any other origin. */
-  trustedOrigins: readonly string[];
+  /**
+   * Each trusted origin with its mark (pageToken.ts): a document of one of them gets its own
+   * origin's mark alone; in a document of any other origin the script does nothing at all.
+   */
+  marks: readonly (readonly [origin: string, mark: string])[];
 }
 
 /** A JS string literal; also safe for any text the build configuration may hold. */
@@ -45,17 +46,30 @@ const POST = `function post(text) {
   }`;
 
 /**
- * Marks every text of the document with the token, so that the shell can tell the main frame's
- * texts from a frame's where the web view reports one address for all frames. Runs only after
- * the origin check. The posting object is replaced rather than changed where the page allows it,
- * so the library's own object stays as it is; a document is marked once, even if the script runs
- * in it twice.
+ * Picks the document's own mark by its origin, or ends the script: `mark` holds it after this.
+ * Only literals and `===` on the bare `location.origin`, which no page can redefine.
  */
-function signing(token: string): string {
+function markOfOrigin(marks: PageScriptSettings['marks']): string {
+  const picks = marks.map(
+    ([origin, mark]) =>
+      `if (o === ${lit(origin)}) mark = ${lit(mark)};\n  else `,
+  );
+  return `var mark;\n  ${picks.join('')}return;`;
+}
+
+/**
+ * Marks every text of the document with its origin's mark, so that the shell can tell the main
+ * frame's texts from a frame's where the web view reports one address for all frames. Runs only
+ * after the origin check. The posting object is replaced rather than changed where the page
+ * allows it, so the library's own object stays as it is; a document is marked once, even if the
+ * script runs in it twice. What the page could have trapped here (the posting object, its
+ * method) sees this origin's mark at most, which passes only for a sender of this origin.
+ */
+function signing(): string {
   return `(function () {
     var host = window.ReactNativeWebView;
     if (!host || host.__mqSigned === true) return;
-    var token = ${lit(token)};
+    var token = mark;
     var signed = {
       __mqSigned: true,
       postMessage: function (text) {
@@ -88,7 +102,9 @@ function signing(token: string): string {
  * - the first thing it does is the origin check, on the bare `location.origin` (unforgeable)
  *   with `===` against literals, as a delivery script does; in a document of any other origin it
  *   ends there, before it reads or writes anything that page could have set a trap on;
- * - the mark is only in a closure of the document's posting function, never in a global.
+ * - the check also picks the document's own origin's mark, the only one the rest of the script
+ *   holds, and only in a closure of the document's posting function, never in a global. A page
+ *   that trapped what the script uses learns at most that mark, good only for its own origin.
  */
 export function pageScript(settings: PageScriptSettings): string {
   const platform = `{"os":"android","version":${lit(
@@ -105,8 +121,8 @@ export function pageScript(settings: PageScriptSettings): string {
   return `'use strict';
 (function () {
   var o = location.origin;
-  if (!(${originCheck(settings.trustedOrigins)})) return;
-  ${signing(settings.token)}
+  ${markOfOrigin(settings.marks)}
+  ${signing()}
   ${POST}
   // A strict assignment that the page refuses throws: each global on its own, as before.
   try {

@@ -1,50 +1,69 @@
 /**
- * The main frame's mark on its texts. Where the phone's WebView lacks the web-message
- * listener, react-native-webview falls back to a JavaScript interface that every frame sees,
- * and it reports the main frame's address for all of them: an advert frame inside the CRM page
- * would pass for the CRM page. So the script the shell runs in each main-frame document (and
- * only there) makes the page's posting function put this token in front of every text, but
- * only in a document of a trusted origin; on that path the shell takes only marked texts.
+ * The marks on a main frame's texts. Where the phone's WebView lacks the web-message listener,
+ * react-native-webview falls back to a JavaScript interface that every frame sees, and it reports
+ * the main frame's address for all of them: an advert frame inside the CRM page would pass for
+ * the CRM page. So the script the shell runs in each main-frame document (and only there) makes
+ * the page's posting function put a mark in front of every text, but only in a document of a
+ * trusted origin; on that path the shell takes only marked texts.
  *
- * The token is drawn once per app start. It is never handed to a document of another origin,
- * so a foreign page cannot learn it and pass it to a frame of its own later: the script that
- * holds it is strict and ends at its origin check in such a document (pageScript.ts).
+ * Each trusted origin has a mark of its own, and a mark counts only for a text whose sender is
+ * of that origin. The script runs in a document that may have set traps before it (the web view
+ * may run it after the page's first inline scripts), so a page may well learn its own origin's
+ * mark: that gives it nothing it did not have. What no page learns, whatever it traps, is the
+ * mark of another origin: a partner's mark handed to a frame inside a CRM document does not
+ * pass for the CRM, and a text read late, with the next page's address, does not pass for a page
+ * of another origin.
  *
- * Why not a fresh token per load: the web view takes its before-content script as one fixed text
- * and runs it natively at `onPageStarted`, before any event of that load reaches JavaScript, so
- * the shell cannot write the next load's token into it in time. A token handed to the document
- * later (by an injected script) would leave the document's first texts with the old token, which
- * the shell would then have to keep taking anyway: no shorter life for a leaked token, and texts
- * of a trusted page dropped.
+ * The marks are drawn once per app start. Why not afresh per load: the web view takes its
+ * before-content script as one fixed text and runs it natively at `onPageStarted`, before any
+ * event of that load reaches JavaScript, so the shell cannot write the next load's mark into it
+ * in time.
  */
-export interface PageToken {
-  /** The mark, as the page script writes it in front of each text. */
-  readonly value: string;
-  /** The text without the mark(s) in front of it, and whether it carried one. */
-  strip(text: unknown): { text: unknown; signed: boolean };
+export interface PageMarks {
+  /** The mark of an origin, as the page script writes it in front of each text. */
+  markFor(origin: string): string;
+  /** The text without the mark(s) in front of it, and the origin whose mark it carried. */
+  strip(text: unknown): { text: unknown; markedFor: string | null };
 }
 
-const TOKEN_HEAD = 'mqRnTok';
+const MARK_HEAD = 'mqRnTok';
 const HEX_DIGITS = 32;
+const MARK_LENGTH = MARK_HEAD.length + HEX_DIGITS + 1;
 
-export function createPageToken(random: () => number = Math.random): PageToken {
-  let hex = '';
-  while (hex.length < HEX_DIGITS) {
-    hex += Math.floor(random() * 0x10000)
-      .toString(16)
-      .padStart(4, '0');
-  }
-  const value = `${TOKEN_HEAD}${hex.slice(0, HEX_DIGITS)}:`;
+export function createPageMarks(random: () => number = Math.random): PageMarks {
+  const marks = new Map<string, string>();
+  const origins = new Map<string, string>();
+  const draw = (): string => {
+    let hex = '';
+    while (hex.length < HEX_DIGITS) {
+      hex += Math.floor(random() * 0x10000)
+        .toString(16)
+        .padStart(4, '0');
+    }
+    return `${MARK_HEAD}${hex.slice(0, HEX_DIGITS)}:`;
+  };
   return {
-    value,
-    strip: text => {
-      if (typeof text !== 'string' || !text.startsWith(value)) {
-        return { text, signed: false };
+    markFor: origin => {
+      let mark = marks.get(origin);
+      if (mark === undefined) {
+        do mark = draw();
+        while (origins.has(mark));
+        marks.set(origin, mark);
+        origins.set(mark, origin);
       }
-      let at = value.length;
+      return mark;
+    },
+    strip: text => {
+      if (typeof text !== 'string' || !text.startsWith(MARK_HEAD)) {
+        return { text, markedFor: null };
+      }
+      const mark = text.slice(0, MARK_LENGTH);
+      const origin = origins.get(mark);
+      if (origin === undefined) return { text, markedFor: null };
+      let at = MARK_LENGTH;
       // A page script that ran twice in one document marks twice.
-      while (text.startsWith(value, at)) at += value.length;
-      return { text: text.slice(at), signed: true };
+      while (text.startsWith(mark, at)) at += MARK_LENGTH;
+      return { text: text.slice(at), markedFor: origin };
     },
   };
 }

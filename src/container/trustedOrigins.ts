@@ -255,6 +255,8 @@ type Policy = 'all' | ReadonlySet<string>;
 /** How far one sender is trusted, for as long as the list stays as it is. */
 export interface Verdict {
   readonly kind: SenderKind;
+  /** The sender's origin; null for an untrusted sender. */
+  readonly origin: string | null;
   /** Whether its origin may use everything (an entry without a list, the CRM). */
   readonly all: boolean;
   /**
@@ -270,6 +272,7 @@ export interface Verdict {
 const NOBODY: readonly string[] = Object.freeze([]);
 const UNTRUSTED: Verdict = Object.freeze({
   kind: 'untrusted',
+  origin: null,
   all: false,
   audience: NOBODY,
   mayCall: () => false,
@@ -349,6 +352,7 @@ export function createTrustedOrigins(
       else
         verdict = Object.freeze({
           kind: origin === sender ? 'frame' : 'page',
+          origin,
           all: policy === 'all',
           audience: policy === 'all' ? full : audienceOf(origin),
           mayCall: (method: string) => policy === 'all' || policy.has(method),

@@ -497,7 +497,11 @@ describe('trust', () => {
     // With the web-message listener the web view reports each frame's own origin.
     h.page.onMessage?.(pageText({ method: 's' }), PAGE_ORIGIN);
     // Without it, the main frame's full address for every frame: only a marked text counts.
-    h.page.onMessage?.(pageText({ method: 's' }), `${PAGE_URL}#/x`, true);
+    h.page.onMessage?.(
+      pageText({ method: 's' }),
+      `${PAGE_URL}#/x`,
+      PAGE_ORIGIN,
+    );
     expect(supplier).toHaveBeenCalledTimes(2);
     h.page.onMessage?.(pageText({ method: 's' }), `${PAGE_URL}#/x`);
     expect(supplier).toHaveBeenCalledTimes(2);
@@ -528,7 +532,11 @@ describe('trust', () => {
       ]);
       h.page.openDocument(`${FOREIGN}/article`);
       h.page.pageSend(pageText({ method: 's', callbackId: 'f' }));
-      h.page.onMessage?.(pageText({ method: 's' }), `${FOREIGN}/article`, true);
+      h.page.onMessage?.(
+        pageText({ method: 's' }),
+        `${FOREIGN}/article`,
+        FOREIGN,
+      );
       expect(supplier).not.toHaveBeenCalled();
       expect(h.page.received()).toEqual([]);
     },

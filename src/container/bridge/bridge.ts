@@ -1,7 +1,7 @@
 import type { BuiltInMethodName } from '../../../page-client/protocol';
 import type { WebViewRef } from '../../platform/webViewHandle';
 import type { ContainerState, SetContainerState } from '../ContainerState';
-import type { SenderKind, TrustedOrigins, Verdict } from '../trustedOrigins';
+import type { TrustedOrigins, Verdict } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
 import type { CallSite } from './call';
 import { nativeSender, runCall } from './call';
@@ -38,10 +38,14 @@ export interface BridgeOptions {
 
 export interface Bridge {
   /**
-   * One text from the page, with the sending frame's origin or address, and whether the main
-   * frame's script marked it (the mark already taken off).
+   * One text from the page, with the sending frame's origin or address, and the origin whose
+   * mark the main frame's script put on it (the mark already taken off), null when none.
    */
-  onMessage(text: unknown, senderUrl?: unknown, signed?: boolean): void;
+  onMessage(
+    text: unknown,
+    senderUrl?: unknown,
+    markedFor?: string | null,
+  ): void;
   /**
    * The address a navigation event reports on top. True when the bridge cleared the history on
    * it (the first such event after `changeUrl` loaded a new address): nothing lies behind it.
@@ -145,16 +149,17 @@ function followTopPage(
 
 /**
  * The message in a text from the page, if the bridge hears it: a bridge text, from a trusted
- * sender, marked by the main frame's script where the sender is named by the main frame's
- * address (older web views), and a JSON object. Anything else is dropped here, with a warning
- * and a word to whoever watches (a text without the prefix silently).
+ * sender, marked by the main frame's script with the mark of the sender's own origin where the
+ * sender is named by the main frame's address (older web views), and a JSON object. Anything
+ * else is dropped here, with a warning and a word to whoever watches (a text without the prefix
+ * silently).
  */
 function admit(
-  sender: SenderKind,
+  sender: Verdict,
   now: () => number,
   text: unknown,
   senderUrl: unknown,
-  signed: boolean | undefined,
+  markedFor: string | null | undefined,
 ): BridgeMessage | undefined {
   if (!isBridgeText(text)) return undefined;
   const drop = (fate: 'untrusted' | 'unmarked', why: string, line: string) => {
@@ -162,7 +167,7 @@ function admit(
     reportText('page', fate, now, decodeText(text), why);
     return undefined;
   };
-  if (sender === 'untrusted') {
+  if (sender.kind === 'untrusted') {
     const who =
       senderUrl === undefined || senderUrl === null
         ? 'no sender address'
@@ -173,11 +178,20 @@ function admit(
       'bridge: dropped a message from an untrusted origin',
     );
   }
-  if (sender === 'page' && !signed) {
+  if (sender.kind === 'page' && markedFor !== sender.origin) {
+    if (markedFor === undefined || markedFor === null) {
+      return drop(
+        'unmarked',
+        shownOrigin(senderUrl),
+        "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
+      );
+    }
+    // Another origin's mark: a frame handed a page's mark, or a text of the page just left that
+    // the web view credits to the next one.
     return drop(
       'unmarked',
-      shownOrigin(senderUrl),
-      "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
+      `marked for ${excerpt(markedFor)}, sent from ${shownOrigin(senderUrl)}`,
+      "bridge: dropped a message marked for another origin than its sender's",
     );
   }
   const message = decodeText(text);
@@ -420,10 +434,14 @@ export function createBridge(options: BridgeOptions): Bridge {
     runCall(site, message, run);
   };
 
-  const onMessage = (text: unknown, senderUrl?: unknown, signed?: boolean) => {
+  const onMessage = (
+    text: unknown,
+    senderUrl?: unknown,
+    markedFor?: string | null,
+  ) => {
     // One verdict on the sender for all the message's checks.
     const sender = trust.verdictOn(senderUrl);
-    const message = admit(sender.kind, now, text, senderUrl, signed);
+    const message = admit(sender, now, text, senderUrl, markedFor);
     if (message !== undefined) dispatch(message, senderUrl, sender);
   };
 

@@ -52,7 +52,7 @@ export function jsString(text: string): string {
 }
 
 /** The origin test of a script: true only on one of `origins`, never with an empty list. */
-export function originCheck(origins: readonly string[]): string {
+function originCheck(origins: readonly string[]): string {
   if (origins.length === 0) return 'false';
   return origins.map(o => `o === ${jsString(o)}`).join(' || ');
 }

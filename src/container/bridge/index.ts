@@ -11,7 +11,7 @@ export {
   hasCallbackId,
   isBridgeText,
 } from './codec';
-export { deliveryScript, jsString, originCheck } from './delivery';
+export { deliveryScript, jsString } from './delivery';
 export type { BridgeTextEvent } from './observer';
 export {
   DATA_EXCERPT,

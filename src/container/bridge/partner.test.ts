@@ -2,8 +2,12 @@
  * A partner page: an origin of the trusted list that names the methods it may call. It is heard
  * for those alone, hears only the answers to its own requests, and never the shell's requests.
  */
-import { bridgeDouble } from '../../../jest/bridgeDouble';
+import { JSDOM } from 'jsdom';
+
+import { bridgeDouble, pageText } from '../../../jest/bridgeDouble';
 import { browserOrigin, PAGE_URL } from '../../../jest/fakeWebView';
+import { pageScript } from '../pageScript';
+import { createPageMarks } from '../pageToken';
 import { createTrustedOrigins } from '../trustedOrigins';
 import { asyncSetData } from './call';
 import type { BridgeTextEvent } from './observer';
@@ -105,7 +109,7 @@ describe('a partner page calls only the methods its list names', () => {
       h.page.onMessage?.(
         `mqRnMsg::{"method":"${method}","callbackId":"c1"}`,
         sender,
-        true,
+        browserOrigin(sender),
       );
     const answer = h.replies();
     if (answered) {
@@ -266,6 +270,136 @@ describe('what a partner page hears', () => {
     );
     h.post({ callbackId, data: `${PAGE_URL}#/home` }, CRM);
     await expect(asked).resolves.toBe(`${PAGE_URL}#/home`);
+    h.detach();
+  });
+});
+
+describe("a main frame's mark is good only for its own origin", () => {
+  // Without the web-message listener every frame is named by the main frame's address.
+  const CRM_PAGE = `${CRM}/crm/#/home`;
+  const PAY_PAGE = `${PAY}/checkout?order=1`;
+
+  it.each([
+    // the address the web view names, the origin whose mark the text carries, heard
+    [CRM_PAGE, CRM, true],
+    [PAY_PAGE, PAY, true],
+    // A frame inside the CRM page that was handed the partner's mark.
+    [CRM_PAGE, PAY, false],
+    // A text of the page just left, read with the next page's address (either way round).
+    [PAY_PAGE, CRM, false],
+    [CRM_PAGE, NEWS, false],
+    [CRM_PAGE, null, false],
+  ])('sent from %s marked for %s: heard %s', (address, markedFor, heard) => {
+    const h = setup();
+    h.onTop(browserOrigin(address));
+    h.page.onMessage?.(
+      pageText({ method: 'getCurrentPosition', callbackId: 'c1' }),
+      address,
+      markedFor,
+    );
+    expect(h.replies()).toEqual(
+      heard ? [{ callbackId: 'c1', data: 'getCurrentPosition' }] : [],
+    );
+    if (!heard && markedFor !== null)
+      expect(h.warn).toHaveBeenCalledWith(
+        "bridge: dropped a message marked for another origin than its sender's",
+        `marked for ${markedFor}, sent from ${browserOrigin(address)}`,
+      );
+    h.detach();
+  });
+
+  /**
+   * The partner's document as an attacker writes it: its first script traps everything the
+   * shell's script goes through (the posting object's getter and setter, its method, and
+   * `Function.prototype.call`/`apply`) and keeps every text and value they see.
+   */
+  const TRAPS = `
+    var seen = (window.__seen = []);
+    var rapply = Reflect.apply, slice = Array.prototype.slice;
+    function keep(value) {
+      try {
+        seen.push(typeof value === 'string' ? value : JSON.stringify(value) || String(value));
+      } catch (e) {}
+    }
+    var control = window.ReactNativeWebView;
+    var fake = { postMessage: function (text) { keep(text); control.postMessage(text); } };
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      configurable: true,
+      get: function () { return fake; },
+      set: function (value) { keep(value); if (value) fake.posting = value; },
+    });
+    ['call', 'apply'].forEach(function (name) {
+      var original = Function.prototype[name];
+      Function.prototype[name] = function () {
+        for (var i = 0; i < arguments.length; i++) keep(arguments[i]);
+        return rapply(original, this, rapply(slice, arguments, []));
+      };
+    });`;
+
+  it('a partner that traps what the script uses learns only its own mark: a frame in the CRM page handed all of it is not the CRM', () => {
+    const marks = createPageMarks();
+    const script = pageScript({
+      osVersion: '33',
+      appVersion: '3.1.4',
+      customEdition: false,
+      appEnv: 'prd',
+      consoleCdnOrigin: 'https://cdn.example.com',
+      marks: [CRM, PAY, MAP, NEWS].map(o => [o, marks.markFor(o)]),
+    });
+    const dom = new JSDOM('<!doctype html><head></head><body></body>', {
+      url: PAY_PAGE,
+      runScripts: 'outside-only',
+    });
+    const win = dom.window as unknown as {
+      eval(code: string): unknown;
+      ReactNativeWebView: {
+        postMessage(text: string): void;
+        posting?: unknown;
+      };
+      history: History;
+      __seen: string[];
+    };
+    const control: string[] = [];
+    win.ReactNativeWebView = { postMessage: text => control.push(text) };
+    win.eval(TRAPS);
+    // As RNCWebView.java wraps it.
+    win.eval(`(function() {\n${script};\n})();`);
+    win.ReactNativeWebView.postMessage(pageText({ method: 'wxPay' }));
+    (
+      win.ReactNativeWebView.posting as
+        | typeof win.ReactNativeWebView
+        | undefined
+    )?.postMessage(pageText({ method: 'wxPay' }));
+    win.history.pushState({}, '', '/checkout/2');
+
+    const taken = [...win.__seen, ...control].join('\n');
+    // The traps did take the partner's own mark...
+    expect(taken).toContain(marks.markFor(PAY));
+    // ...and nothing of another origin's.
+    for (const other of [CRM, MAP, NEWS])
+      expect(taken).not.toContain(marks.markFor(other));
+
+    // Every mark and every text the partner got, handed to a frame inside the CRM page.
+    const h = setup();
+    h.onTop(CRM);
+    const stolen = new Set([
+      ...(taken.match(/mqRnTok\w+:/g) ?? []),
+      ...win.__seen.filter(t => t.startsWith('mqRnTok')),
+    ]);
+    expect(stolen.size).toBeGreaterThan(0);
+    for (const piece of stolen) {
+      for (const text of [
+        piece,
+        `${piece}${pageText({ method: 'callPhone', callbackId: 'c1' })}`,
+      ]) {
+        const { text: bare, markedFor } = marks.strip(text);
+        h.page.onMessage?.(String(bare), CRM_PAGE, markedFor);
+      }
+    }
+    expect(h.replies()).toEqual([]);
+    expect(h.events.some(e => e.from === 'page' && e.fate === 'unmarked')).toBe(
+      true,
+    );
     h.detach();
   });
 });
