@@ -15,6 +15,8 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from './harness.mjs';
 
 const MARK = 'mqRnTokfeedfacefeedfacefeedfacefeedface:';
+/** The mark of a partner origin (one that may call only the methods of its list). */
+const PARTNER_MARK = 'mqRnTokbeadbeadbeadbeadbeadbeadbeadbead:';
 
 /** The page script module, built from its TypeScript source. */
 async function loadPageScript() {
@@ -133,18 +135,42 @@ const TRAPS = `<script>
 })();
 </script>`;
 
+/** On top of those, what a call of any function hands over: `call`, `apply`, `bind`. */
+const CALL_TRAPS = `<script>
+(function () {
+  var seen = window.__seen, rapply = Reflect.apply, busy = false;
+  ['call', 'apply', 'bind'].forEach(function (name) {
+    var original = Function.prototype[name];
+    Function.prototype[name] = function () {
+      var args = [];
+      for (var i = 0; i < arguments.length; i++) args.push(arguments[i]);
+      if (!busy) {
+        busy = true;
+        try {
+          args.forEach(function (a) { seen.push(String(a)); });
+        } catch (e) {}
+        busy = false;
+      }
+      return rapply(original, this, args);
+    };
+  });
+})();
+</script>`;
+
 const DOCUMENT = `<!doctype html><html><head>${TRAPS}</head><body><p>a page</p></body></html>`;
+const PARTNER_DOCUMENT = `<!doctype html><html><head>${TRAPS}${CALL_TRAPS}</head><body><p>a partner page</p></body></html>`;
 
 let servers = [];
 let browser;
 let trusted;
 let foreign;
+let partner;
 let pageScript;
 
-async function listen() {
+async function listen(document = DOCUMENT) {
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(DOCUMENT);
+    res.end(document);
   });
   await new Promise(ok => server.listen(0, '127.0.0.1', ok));
   servers.push(server);
@@ -155,6 +181,7 @@ before(async () => {
   ({ pageScript } = await loadPageScript());
   trusted = await listen();
   foreign = await listen();
+  partner = await listen(PARTNER_DOCUMENT);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--no-sandbox'],
@@ -173,8 +200,10 @@ const script = () =>
     customEdition: false,
     appEnv: 'local',
     consoleCdnOrigin: 'https://cdn.example.com',
-    token: MARK,
-    trustedOrigins: [trusted],
+    marks: [
+      [trusted, MARK],
+      [partner, PARTNER_MARK],
+    ],
   });
 
 /** Opens `url`, evaluates `code` as the library does, and gives what the page's traps saw. */
@@ -251,5 +280,18 @@ describe("the main frame's mark against a page's traps", () => {
     assert.equal(native.length, 2);
     assert.equal(native[0], `${MARK}mqRnMsg::{}`);
     assert.match(native[1], /^mqRnTokfeedface\w+:navigationStateChange:\d+$/);
+  });
+
+  test("a partner's document: whatever its traps take holds its own mark at most, never the CRM's", async () => {
+    const { seen, native } = await run(partner, script(), () => {
+      window.ReactNativeWebView.postMessage('mqRnMsg::{}');
+      window.history.pushState({}, '', '/next');
+    });
+    const taken = `${seen}\n${native.join('\n')}`;
+    // The partner's own posting object does get the partner's mark: a page may know its own.
+    assert.equal(native.length, 2);
+    assert.ok(native.every(text => text.startsWith(PARTNER_MARK)));
+    assert.ok(!taken.includes(MARK), "no trap saw the CRM's mark");
+    assert.deepEqual([...new Set(taken.match(/mqRnTok\w+:/g))], [PARTNER_MARK]);
   });
 });
