@@ -80,9 +80,11 @@ export interface FakeWebView extends WebViewHandle {
   /**
    * Posts a text as the main frame of the document on top does on a web view without the
    * web-message listener: through the posting function as the container's before-content
-   * script left it (run here in a page of that address), reported with the full address.
+   * script left it (run here in a page of that address), reported with the full address; or
+   * with `readAs`, the address the library reads when its posted runnable runs (`getUrl()` in
+   * `RNCWebViewBridge.postMessage`), which is the next page's if the main frame moved on.
    */
-  mainFrameSend(text: string): void;
+  mainFrameSend(text: string, readAs?: string): void;
   /** Every text the host delivered to the documents on top, in order. */
   received(): string[];
   /** Deliveries that the document on top refused (its origin is not trusted). */
@@ -316,12 +318,12 @@ export function createFakeWebView(): FakeWebView {
         throw new Error('fake web view: nothing listens for page messages');
       fake.onMessage(text, senderUrl ?? browserOrigin(documentUrl()));
     },
-    mainFrameSend: text => {
+    mainFrameSend: (text, readAs) => {
       if (!fake.onMessage)
         throw new Error('fake web view: nothing listens for page messages');
       const url = documentUrl();
       const script = fake.props?.().injectedJavaScriptBeforeContentLoaded;
-      fake.onMessage(throughPageScript(script, url, text), url);
+      fake.onMessage(throughPageScript(script, url, text), readAs ?? url);
     },
     received: () => [...posted],
     refused: () => refused,

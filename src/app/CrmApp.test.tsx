@@ -211,14 +211,21 @@ describe('the hand-over', () => {
     expect(await AsyncStorage.getItem('@mq_crm_user')).toBe('{"userId":1}');
   });
 
-  it('asr opens dictation; its text answers the latest request', async () => {
+  it('asr opens dictation; a second request while it is open is answered at once as stopped, and the text answers the open one', async () => {
     await start('true');
     request({ method: 'asr', callbackId: 'a1' });
     request({ method: 'asr', callbackId: 'a2' });
+    expect(replies()).toEqual([{ callbackId: 'a2', data: '' }]);
+    expect(console.warn).toHaveBeenCalledWith(
+      'asr: a dictation is open already; answered as stopped',
+    );
     const sheet = screen.UNSAFE_getByType(AudioToTxt);
     expect(sheet.props.open).toBe(true);
     act(() => sheet.props.onDone('你好'));
-    expect(replies()).toEqual([{ callbackId: 'a2', data: '你好' }]);
+    expect(replies()).toEqual([
+      { callbackId: 'a2', data: '' },
+      { callbackId: 'a1', data: '你好' },
+    ]);
     // Closed at once; removed when its close has played.
     expect(screen.UNSAFE_getByType(AudioToTxt).props.open).toBe(false);
     act(() => screen.UNSAFE_getByType(AudioToTxt).props.onClosed());
@@ -226,7 +233,7 @@ describe('the hand-over', () => {
 
     request({ method: 'asr', callbackId: 'a3' });
     act(() => screen.UNSAFE_getByType(AudioToTxt).props.onDone(''));
-    expect(replies()[1]).toEqual({ callbackId: 'a3', data: '' });
+    expect(replies()[2]).toEqual({ callbackId: 'a3', data: '' });
     // A close that never reports its end is removed within the bound.
     act(() => jest.advanceTimersByTime(CLOSE_BOUND_MS));
     expect(screen.UNSAFE_queryByType(AudioToTxt)).toBeNull();

@@ -98,6 +98,15 @@ export function CrmApp(): React.JSX.Element | null {
         },
         showDevTools: () => setShowDevTools(true),
         showAsr: reply => {
+          // One dictation at a time: a second request is answered at once as one that heard
+          // nothing, and the open one keeps its sheet and its text.
+          if (asrCallback.current !== null) {
+            console.warn(
+              'asr: a dictation is open already; answered as stopped',
+            );
+            reply('');
+            return;
+          }
           asrCallback.current = reply;
           setShowAsr(true);
         },
@@ -106,8 +115,10 @@ export function CrmApp(): React.JSX.Element | null {
   );
 
   const onDone = useCallback((text: string) => {
-    asrCallback.current?.(text);
+    const reply = asrCallback.current;
+    asrCallback.current = null;
     setShowAsr(false);
+    reply?.(text);
   }, []);
 
   const onShowTool = useCallback(() => {

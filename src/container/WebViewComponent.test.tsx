@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pageText } from '../../jest/bridgeDouble';
 import type { FakeWebView } from '../../jest/fakeWebView';
 import {
+  browserOrigin,
   currentWebView,
   mountedWebViews,
   PAGE_URL,
@@ -198,12 +199,27 @@ describe('WebViewComponent', () => {
       expect(web().backs).toBe(1);
     });
 
-    it('a newer request takes the answer; the older one gets none', () => {
+    it('one scan at a time: a second request is answered at once as closed, the open one keeps its scanner and its code', () => {
       const { web } = mount();
-      request({ method: 'scanCode', callbackId: 'old' });
-      request({ method: 'scanCode', callbackId: 'new', data: 'B' });
+      request({ method: 'scanCode', callbackId: 'open', data: 'A' });
+      request({ method: 'scanCode', callbackId: 'second', data: 'B' });
+      expect(replies(web())).toEqual([{ callbackId: 'second', data: '' }]);
+      expect(screen.UNSAFE_getByType(Scanner).props.title).toBe('A');
+      expect(console.warn).toHaveBeenCalledWith(
+        'scanCode: a scan is open already; answered as closed',
+      );
       act(() => screen.UNSAFE_getByType(Scanner).props.onReadCode('X'));
-      expect(replies(web())).toEqual([{ callbackId: 'new', data: 'X' }]);
+      // A read reported twice, then a close, answer nothing more.
+      act(() => screen.UNSAFE_queryByType(Scanner)?.props.onReadCode('Y'));
+      expect(replies(web())).toEqual([
+        { callbackId: 'second', data: '' },
+        { callbackId: 'open', data: 'X' },
+      ]);
+      // Closed: the next request opens a scanner of its own.
+      request({ method: 'scanCode', callbackId: 'next', data: 'C' });
+      expect(screen.UNSAFE_getByType(Scanner).props.title).toBe('C');
+      act(() => screen.UNSAFE_getByType(Scanner).props.onClose());
+      expect(replies(web()).at(-1)).toEqual({ callbackId: 'next', data: '' });
     });
 
     it('a white bar with dark content while the scanner is up', () => {
@@ -606,6 +622,23 @@ describe('who is on top', () => {
     expect(screen.UNSAFE_getByType(Scanner)).toBeTruthy();
     act(() => web().mainFrameSend(HEARTBEAT_TEXT));
     expect(console.log).toHaveBeenCalledWith('收到心跳');
+  });
+
+  it("a text the CRM page posted as the main frame moved on, read with the next page's address, is not that page's", () => {
+    const { web } = mount();
+    const next = 'https://next.example.net';
+    act(() => trustedOrigins.trustAddress(`${next}/crm`));
+    act(() =>
+      web().mainFrameSend(
+        pageText({ method: 'scanCode', callbackId: 'late' }),
+        `${next}/crm`,
+      ),
+    );
+    expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith(
+      "bridge: dropped a message marked for another origin than its sender's",
+      `marked for ${browserOrigin(PAGE_URL)}, sent from ${next}`,
+    );
   });
 
   it('the web view learns the trusted origins at start and on every change', () => {

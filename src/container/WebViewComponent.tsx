@@ -222,11 +222,14 @@ export function WebViewComponent({
             closeDevTools: () => on?.closeDevTools(),
             stopDictation: () => on?.stopDictation(),
             closeScanner: scan.onClose,
-            historyBack: () => webviewRef.current?.goBack(),
+            historyBack: () => {
+              otherApps.historyStep();
+              webviewRef.current?.goBack();
+            },
           },
         );
       }),
-    [scan],
+    [scan, otherApps],
   );
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTyp
 
 import { currentWebView, PAGE_URL } from '../../jest/fakeWebView';
 import { NativeMethodTable } from '../native/NativeMethodTable';
+import { createOtherApps } from './otherApps';
 import { WebViewComponent } from './WebViewComponent';
 
 const { createOnShouldStartLoadWithRequest } = jest.requireActual<{
@@ -241,5 +242,47 @@ describe('a new window', () => {
     open(`${PAGE_URL}#/news/1`);
     expect(library().source?.uri).toBe(`${PAGE_URL}#/news/1`);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('a history step the shell takes', () => {
+  // The web view reports where Back lands only when that entry commits, later than the step.
+  function apps(trusted: () => boolean) {
+    const opener = { openURL: jest.fn(async (_url: string) => {}) };
+    const others = createOtherApps({
+      trustedOnTop: trusted,
+      isTrusted: url => url.startsWith(PAGE_URL),
+      opener,
+      load: () => {},
+    });
+    return { others, opener };
+  }
+
+  it("counts the page on top as untrusted until the entry it lands on is named: a foreign page's tel: in between is dropped", async () => {
+    let bridgeSaysTrusted = true;
+    const { others, opener } = apps(() => bridgeSaysTrusted);
+    others.navigated(`${PAGE_URL}#/orders`);
+    others.historyStep();
+    // The foreign entry behind the CRM runs its script before its commit reaches the shell.
+    expect(others.shouldStartLoad({ url: 'tel:10086', mainFrame: true })).toBe(
+      false,
+    );
+    // A late event of the page being left changes nothing.
+    others.navigated(`${PAGE_URL}#/orders`);
+    others.shouldStartLoad({ url: 'tel:10086', mainFrame: true });
+    // The commit names the foreign page: the bridge's word.
+    bridgeSaysTrusted = false;
+    others.navigated(FOREIGN);
+    others.shouldStartLoad({ url: 'tel:10086', mainFrame: true });
+    await settle();
+    expect(opener.openURL).not.toHaveBeenCalled();
+    // Back again, onto a CRM entry: its own link works once that entry is named.
+    others.historyStep();
+    bridgeSaysTrusted = true;
+    others.navigated(`${PAGE_URL}#/home`);
+    others.shouldStartLoad({ url: 'tel:10086', mainFrame: true });
+    await settle();
+    expect(opener.openURL).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(3);
   });
 });

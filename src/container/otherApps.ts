@@ -11,6 +11,13 @@
  *   on top counts as untrusted (until a navigation event names the next page, or the main frame
  *   heads for a trusted address again): the trusted page is still shown while the request is
  *   under way, and the foreign server's redirect to `tel:` must not pass for the CRM's link.
+ *   The same from a history step the shell takes (Back), which the web view does not ask
+ *   about: the entry it lands on is unknown until its navigation event names it.
+ * - A form POST and a step the page takes in its own history are not asked about either. What
+ *   covers them: the web view reports each new document when it commits
+ *   (`doUpdateVisitedHistory`), before any script of that document runs, and the report reaches
+ *   the shell ahead of any navigation request the new document makes; so by the time its
+ *   `location = 'tel:…'` is asked about, the page on top is known to be untrusted.
  * - A new window opens nothing while an untrusted page is on top. From a trusted page a web
  *   address loads in the container as any address the page has the shell load (it adds no
  *   trust); the web view does not say which frame asked for the window, so a non-web address
@@ -39,6 +46,8 @@ export interface OtherApps {
   openWindow(url: string): void;
   /** A navigation event named the page on top (`url`). */
   navigated(url: string): void;
+  /** The shell is about to step the web view through its history. */
+  historyStep(): void;
 }
 
 const isHttpAddress = (url: string): boolean =>
@@ -98,6 +107,10 @@ export function createOtherApps(deps: OtherAppsDeps): OtherApps {
         return;
       }
       leave(url, false, 'a new window for another app');
+    },
+    historyStep: () => {
+      leavingTrust = true;
+      leftFrom = lastNamed;
     },
     navigated: url => {
       lastNamed = url;

@@ -25,13 +25,26 @@ function titleOf(data: unknown): string {
 
 /**
  * The page's code scan. The reply comes from the bridge and lets only its first answer through,
- * so a second read reported before the overlay closes does not answer the page twice. A newer
- * request replaces the kept reply: the older one is then never answered.
+ * so a second read reported before the overlay closes does not answer the page twice. One scan
+ * is open at a time: a request while the scanner is up (a double tap, or a frame of any sender)
+ * is answered at once as a closed scanner, and the open one keeps its scanner and its answer.
  */
 export function createScanCode(setCtx: SetContainerState): ScanCode {
-  let scanCallback: Reply = () => {};
+  /** The open scan's reply; null while no scanner is up. */
+  let scanCallback: Reply | null = null;
+  /** Hands the open scan its answer, once. */
+  const answer = (text: string) => {
+    const reply = scanCallback;
+    scanCallback = null;
+    reply?.(text);
+  };
   return {
     supplier: (data, reply, context) => {
+      if (scanCallback !== null) {
+        console.warn('scanCode: a scan is open already; answered as closed');
+        reply('');
+        return;
+      }
       const scanTitle = titleOf(data);
       // Through the bridge's own updater, so a request right after this one sees the change.
       context.setCtx(prev => ({
@@ -44,11 +57,11 @@ export function createScanCode(setCtx: SetContainerState): ScanCode {
     },
     onReadCode: code => {
       setCtx(prev => ({ ...prev, showScan: false }));
-      scanCallback(code);
+      answer(code);
     },
     onClose: () => {
       setCtx(prev => ({ ...prev, showScan: false, canGoBack: true }));
-      scanCallback('');
+      answer('');
     },
   };
 }
