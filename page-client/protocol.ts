@@ -147,9 +147,12 @@ export const SUPPLIER_METHODS = {
   >(),
   logout: answers<void, void>(),
   showDevTool: answers<void, void>(),
-  /** The dictated text ("" when nothing was recognised). */
+  /** The dictated text ("" when nothing was recognised, or at once while a dictation is open). */
   asr: answers<void, string>(),
-  /** The code's text, or "" when the scanner was closed. The data is the scanner's title. */
+  /**
+   * The code's text, or "" when the scanner was closed, or at once when a scanner is open
+   * already (one scan at a time). The data is the scanner's title.
+   */
   scanCode: answers<string | void, string>(),
   /** Answers once push is started; never when nobody is signed in. */
   jPushInit: answers<void, void>(),
