@@ -48,7 +48,7 @@ export function CrmApp(): React.JSX.Element | null {
   const [showDevTools, setShowDevTools] = useState(false);
   const [showAsr, setShowAsr] = useState(false);
   const [url, setUrl] = useState<string>(AppSettings.crm.host);
-  const asrCallback = useRef<Reply | null>(null);
+  const asrCallback = useRef<Reply<string> | null>(null);
   const pageMethods = useRef<BoundPageMethods | null>(null);
   const mountedRef = useRef(true);
   const launchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());

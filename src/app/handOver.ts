@@ -30,8 +30,8 @@ export interface HandOverDeps {
   wechatApp: { id: string; links: string };
   keepPageMethods(brdging: BoundPageMethods): void;
   showDevTools(): void;
-  /** Opens the dictation sheet; its text answers `reply` (a newer request replaces it). */
-  showAsr(reply: Reply): void;
+  /** Opens the dictation sheet; its text answers `reply` (one dictation at a time). */
+  showAsr(reply: Reply<string>): void;
 }
 
 function userInfoOf(data: unknown): unknown {
@@ -66,7 +66,8 @@ export function handOver(
       } catch (e) {
         console.warn('setUserInfo: could not store the user', e);
       }
-      reply(userInfo);
+      // The page's own record, echoed as it came: what it declared it sends is what it gets.
+      reply(userInfo as Record<string, unknown>);
     },
 
     logout: (_data, reply) => {

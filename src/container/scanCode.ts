@@ -6,7 +6,7 @@ export const DEFAULT_SCAN_TITLE = '扫码';
 
 export interface ScanCode {
   /** The "scanCode" supplier: shows the scanner and keeps the request's reply. */
-  supplier: SupplierMethod;
+  supplier: SupplierMethod<string>;
   /** The scanner read a code: hide it and answer the page with the text. */
   onReadCode(code: string): void;
   /** The scanner was closed: hide it, let back work again and answer with the empty text. */
@@ -31,7 +31,7 @@ function titleOf(data: unknown): string {
  */
 export function createScanCode(setCtx: SetContainerState): ScanCode {
   /** The open scan's reply; null while no scanner is up. */
-  let scanCallback: Reply | null = null;
+  let scanCallback: Reply<string> | null = null;
   /** Hands the open scan its answer, once. */
   const answer = (text: string) => {
     const reply = scanCallback;

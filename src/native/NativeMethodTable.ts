@@ -1,7 +1,11 @@
 import type { NativeMethodName } from '../../page-client/protocol';
 import { NATIVE_METHODS } from '../../page-client/protocol';
 import { AppSettings, BuildSettings } from '../app/settings';
-import type { NativeMethod, NativeMethodLookup } from '../container/bridge';
+import type {
+  NativeEntries,
+  NativeMethod,
+  NativeMethodLookup,
+} from '../container/bridge';
 import { sameKeys } from '../lib/exact';
 import { photoAlbum } from '../platform/album';
 import { fileStore } from '../platform/files';
@@ -40,6 +44,7 @@ import {
   setStatusBackgroundColor,
   setStatusBarTheme,
 } from './statusBar';
+import type { WechatMethodName } from './wechat';
 import { createWechatMethods } from './wechat';
 import type { WifiService } from './wifi';
 import { createWifiMethods, createWifiService } from './wifi';
@@ -75,9 +80,10 @@ export function createNativeMethodTable(
     share: services.share,
     images: services.images,
     customEdition: services.customEdition,
-  });
-  // Exactly the protocol's native methods: a name missing, extra or misspelt does not compile.
-  const entries = sameKeys(NATIVE_METHODS, {
+  }) as Pick<NativeEntries, WechatMethodName>;
+  // Exactly the protocol's native methods, each answering with the reply the protocol declares
+  // for it: a name missing, extra or misspelt, or a wrong reply, does not compile.
+  const entries: NativeEntries = sameKeys(NATIVE_METHODS, {
     getStatusBarTheme,
     setStatusBarTheme,
     setStatusBackgroundColor,

@@ -1,4 +1,4 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { Refused } from '../container/bridge';
 import { excerpt } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
@@ -6,7 +6,7 @@ import type { UrlOpener } from '../platform/openUrl';
 import { dataRecord } from './requestShape';
 
 export function createBrowserMethods(opener: UrlOpener): {
-  openOSBrowser: NativeMethod;
+  openOSBrowser: NativeEntries['openOSBrowser'];
 } {
   return {
     // Outside the app: the system browser, or whichever app handles the address.

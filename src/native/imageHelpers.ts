@@ -1,4 +1,4 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { asyncSetData, excerpt } from '../container/bridge';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from '../lib/base64';
 import { addressForLog } from '../lib/excerpt';
@@ -207,7 +207,7 @@ export interface ImageHelpers {
   urlToBase64(url: string, fallback?: string): Promise<DownloadResult>;
   /** Writes a data URL's payload to a temporary file; gives its path, or false. */
   base64ToFile(dataUrl: unknown): Promise<string | false>;
-  saveImageToAlbum: NativeMethod;
+  saveImageToAlbum: NativeEntries['saveImageToAlbum'];
 }
 
 /** A payload that does not decode whole; nothing is left written. */
@@ -315,7 +315,10 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     return album.save(path, 'photo');
   };
 
-  const saveImageToAlbum: NativeMethod = (send, request) => {
+  const saveImageToAlbum: NativeEntries['saveImageToAlbum'] = (
+    send,
+    request,
+  ) => {
     const { url } = dataRecord(request, 'saveImageToAlbum');
     return attempt(() => saveToAlbum(url)).then(
       result => asyncSetData(send, request.callbackId, result),

@@ -1,4 +1,4 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { asyncSetData, Refused } from '../container/bridge';
 import { addressForLog } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
@@ -10,7 +10,7 @@ import { wantsReply } from './requestShape';
 const WEB_SCHEME = /^https?:\/\//i;
 
 export function createNativeFetchMethods(http: HttpClient): {
-  nativeFetch: NativeMethod;
+  nativeFetch: NativeEntries['nativeFetch'];
 } {
   return {
     nativeFetch: (send, request) => {

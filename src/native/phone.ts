@@ -1,11 +1,11 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import type { UrlOpener } from '../platform/openUrl';
 import { dataRecord } from './requestShape';
 
 export function createPhoneMethods(opener: UrlOpener): {
-  callPhone: NativeMethod;
+  callPhone: NativeEntries['callPhone'];
 } {
   return {
     // The dialer opens with the number filled in; the user places the call.

@@ -1,4 +1,4 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { asyncSetData } from '../container/bridge';
 import { addressForLog } from '../lib/excerpt';
 import { messageOf } from '../lib/failure';
@@ -194,7 +194,7 @@ export function createPositionService(deps: PositionDeps): PositionService {
 }
 
 export function createPositionMethods(position: PositionService): {
-  getCurrentPosition: NativeMethod;
+  getCurrentPosition: NativeEntries['getCurrentPosition'];
 } {
   return {
     getCurrentPosition: (send, request) => {

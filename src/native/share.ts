@@ -1,11 +1,11 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { asyncSetData, Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import type { ShareSheet } from '../platform/share';
 import { dataRecord } from './requestShape';
 
 export function createShareMethods(sheet: ShareSheet): {
-  nativeShare: NativeMethod;
+  nativeShare: NativeEntries['nativeShare'];
 } {
   return {
     // The page's record is the share request, unchanged.

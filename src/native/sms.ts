@@ -1,4 +1,4 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
@@ -108,8 +108,8 @@ export function createSmsService(composer: SmsComposer): SmsService {
 }
 
 export function createSmsMethods(sms: SmsService): {
-  sendMessage: NativeMethod;
-  sendSMS: NativeMethod;
+  sendMessage: NativeEntries['sendMessage'];
+  sendSMS: NativeEntries['sendSMS'];
 } {
   return {
     sendMessage: (_send, request) =>

@@ -1,11 +1,15 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { asyncSetData, Refused } from '../container/bridge';
 import { messageOf } from '../lib/failure';
 import type { StatusBarControl } from '../platform/statusBar';
 import { dataRecord, wantsReply } from './requestShape';
 
 /** The page speaks of "dark" and "light"; the container holds the platform's bar styles. */
-export const getStatusBarTheme: NativeMethod = (send, request, ctx) => {
+export const getStatusBarTheme: NativeEntries['getStatusBarTheme'] = (
+  send,
+  request,
+  ctx,
+) => {
   if (!wantsReply(request)) return;
   asyncSetData(
     send,
@@ -14,7 +18,7 @@ export const getStatusBarTheme: NativeMethod = (send, request, ctx) => {
   );
 };
 
-export const setStatusBarTheme: NativeMethod = (
+export const setStatusBarTheme: NativeEntries['setStatusBarTheme'] = (
   _send,
   request,
   _ctx,
@@ -26,25 +30,21 @@ export const setStatusBarTheme: NativeMethod = (
   setCtx(prev => ({ ...prev, satusBarStyle }));
 };
 
-export const setStatusBackgroundColor: NativeMethod = (
-  _send,
-  request,
-  _ctx,
-  setCtx,
-) => {
-  const color = dataRecord(request, 'setStatusBackgroundColor').color;
-  // The container reads the field as a colour text, so only text goes in (as given).
-  if (typeof color !== 'string') {
-    throw new Refused(
-      'color is not a text',
-      'setStatusBackgroundColor: dropped, color is not a text',
-    );
-  }
-  setCtx(prev => ({ ...prev, satusBarBackground: color }));
-};
+export const setStatusBackgroundColor: NativeEntries['setStatusBackgroundColor'] =
+  (_send, request, _ctx, setCtx) => {
+    const color = dataRecord(request, 'setStatusBackgroundColor').color;
+    // The container reads the field as a colour text, so only text goes in (as given).
+    if (typeof color !== 'string') {
+      throw new Refused(
+        'color is not a text',
+        'setStatusBackgroundColor: dropped, color is not a text',
+      );
+    }
+    setCtx(prev => ({ ...prev, satusBarBackground: color }));
+  };
 
 export function createStatusBarVisibility(statusBar: StatusBarControl): {
-  isShowStatusBarView: NativeMethod;
+  isShowStatusBarView: NativeEntries['isShowStatusBarView'];
 } {
   return {
     // Straight to the platform: the container's state does not track visibility.

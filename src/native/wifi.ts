@@ -1,4 +1,4 @@
-import type { NativeMethod } from '../container/bridge';
+import type { NativeEntries } from '../container/bridge';
 import { asyncSetData } from '../container/bridge';
 import { isRecord } from '../lib/record';
 import type { NetworkInfo, WifiState } from '../platform/netInfo';
@@ -42,7 +42,7 @@ export function ssidOf(state: WifiState | null): string {
 }
 
 export function createWifiMethods(wifi: WifiService): {
-  getWifiSSID: NativeMethod;
+  getWifiSSID: NativeEntries['getWifiSSID'];
 } {
   return {
     getWifiSSID: (send, request) => {

@@ -118,7 +118,7 @@ export function createRegPush(deps: RegPushDeps): RegPush {
     reply();
   };
 
-  const jPushInit: SupplierMethod = (_data, _reply, call) => {
+  const jPushInit: SupplierMethod<void> = (_data, _reply, call) => {
     setTimeout(() => {
       queue = queue.then(() =>
         pushInit(call).catch(e =>
@@ -128,12 +128,12 @@ export function createRegPush(deps: RegPushDeps): RegPush {
     }, PUSH_INIT_DELAY_MS);
   };
 
-  const jPushStop = (_data: unknown, reply: Reply) => {
+  const jPushStop = (_data: unknown, reply: Reply<void>) => {
     pushClient.stop().catch(e => console.warn('jPushStop: stop failed', e));
     reply();
   };
 
-  const setBadge = (data: unknown, reply: Reply) => {
+  const setBadge = (data: unknown, reply: Reply<void>) => {
     const count = badgeCount(data);
     try {
       pushClient.aliPush.setBadge(count).then(

@@ -4,7 +4,7 @@ import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins, Verdict } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
 import type { CallSite } from './call';
-import { nativeSender, runCall } from './call';
+import { answererOf, runCall } from './call';
 import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
 import { deliveryScript } from './delivery';
 import { reportText, watched } from './observer';
@@ -209,7 +209,7 @@ type TopPage = ReturnType<typeof followTopPage>;
 
 /**
  * How texts reach the page: `send`, the shell's own and the answers to a page allowed
- * everything, only to a document of an origin allowed everything; and `answersTo(audience)`,
+ * everything, only to a document of an origin allowed everything; and `sendTo(audience)`,
  * the sender of the answers to a partner's requests, which land only in a document of its own
  * origin, so no other page (the CRM, another partner) ever reads them, and it never reads theirs.
  */
@@ -259,7 +259,7 @@ function pageSender(
   };
   return {
     send,
-    answersTo:
+    sendTo:
       (audience: readonly string[]): Sender =>
       message =>
         message.method !== undefined
@@ -327,11 +327,11 @@ export function createBridge(options: BridgeOptions): Bridge {
 
   const pages = pageSender(webviewRef, trust, top, now);
   const { send } = pages;
-  const calls: CallSite = { setCtx, send, now };
+  const calls: CallSite = { setCtx, replyTo: send, now };
   /** Where a partner's calls answer: only documents of its own origin (see `pageSender`). */
   const partnerSite = (sender: Verdict): CallSite => ({
     ...calls,
-    send: pages.answersTo(sender.audience),
+    replyTo: pages.sendTo(sender.audience),
   });
 
   const { clearHistory, setUrl, changeUrl, setTopAddress } = followNavigation(
@@ -365,7 +365,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     const native = nativeMethods[name];
     if (typeof native === 'function')
       table.set(name, (_data, _reply, call) =>
-        native(nativeSender(call, send), call.request, getCtx(), call.setCtx),
+        native(answererOf(call), call.request, getCtx(), call.setCtx),
       );
   }
   for (const name of Object.keys(builtIns) as BuiltInMethodName[]) {

@@ -2,9 +2,11 @@ import type { SetContainerState } from '../ContainerState';
 import { excerpt, hasCallbackId } from './codec';
 import { reportText } from './observer';
 import type {
+  Answerer,
   BridgeMessage,
   Call,
   Reply,
+  ReplyValue,
   Sender,
   SupplierMethod,
 } from './types';
@@ -27,22 +29,23 @@ export class Refused extends Error {
 
 /**
  * Posts the reply {callbackId, data} for a request; an absent value leaves `data` out.
- * Does nothing when the request carried no callback id.
+ * Does nothing when the request carried no callback id. Handed a native entry's answerer, the
+ * value must be the reply the protocol declares for that entry's method.
  */
-export function asyncSetData(
-  send: Sender,
+export function asyncSetData<R>(
+  send: Answerer<R>,
   callbackId: unknown,
-  data?: unknown,
+  ...value: ReplyValue<NoInfer<R>>
 ): void {
   if (!hasCallbackId(callbackId)) return;
-  send({ callbackId, data });
+  send({ callbackId, data: value[0] });
 }
 
 /** What the calls of one bridge share. */
 export interface CallSite {
   readonly setCtx: SetContainerState;
-  /** Where the answers go. */
-  readonly send: Sender;
+  /** Where the answers go: the sender of the documents that may read them. */
+  readonly replyTo: Sender;
   readonly now: () => number;
 }
 
@@ -58,19 +61,19 @@ export function runCall(
   request: BridgeMessage,
   method: SupplierMethod,
 ): void {
-  const { send, now } = site;
+  const { replyTo, now } = site;
   const { callbackId } = request;
   const waits = hasCallbackId(callbackId);
   const seq = reportText('page', waits ? 'waiting' : 'handled', now, request);
   let answered = false;
-  const reply: Reply = value => {
+  const reply: Reply = (...value) => {
     if (!waits) return;
     if (answered) {
       console.warn('bridge: dropped a second reply to', excerpt(callbackId));
       return;
     }
     answered = true;
-    send({ callbackId, data: value });
+    replyTo({ callbackId, data: value[0] });
   };
   const call: Call = {
     request,
@@ -100,15 +103,12 @@ export function runCall(
 }
 
 /**
- * The sender a native entry is handed: a reply to its request is the call's one answer, any
- * other message (a request of the shell) goes to the page as it is.
+ * What a native entry answers through: its reply is the call's one answer. An entry only ever
+ * answers its own request (the shell's requests go through the page methods), so whatever it
+ * writes here is that answer.
  */
-export function nativeSender(call: Call, send: Sender): Sender {
-  const { callbackId } = call.request;
-  return message =>
-    message.method === undefined && message.callbackId === callbackId
-      ? call.reply(message.data)
-      : send(message);
+export function answererOf(call: Call): Answerer {
+  return reply => call.reply(reply.data);
 }
 
 function failed(call: Call, e: unknown): void {

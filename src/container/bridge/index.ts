@@ -25,12 +25,16 @@ export { asyncGetDataList } from './pending';
 export type { Suppliers } from './suppliers';
 export { regSuppliers } from './suppliers';
 export type {
+  Answerer,
   BridgeMessage,
   Call,
+  DataFields,
+  NativeEntries,
   NativeMethod,
   NativeMethodLookup,
   RegSupplierMethod,
   Reply,
   Sender,
+  SupplierEntries,
   SupplierMethod,
 } from './types';

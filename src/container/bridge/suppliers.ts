@@ -1,10 +1,15 @@
 import type { SupplierMethodName } from '../../../page-client/protocol';
-import type { RegSupplierMethod, SupplierMethod } from './types';
+import type {
+  RegSupplierMethod,
+  SupplierEntries,
+  SupplierMethod,
+} from './types';
 
-/** Some of the protocol's supplier methods, as one part of the shell offers them. */
-export type Suppliers<N extends SupplierMethodName> = {
-  readonly [K in N]: SupplierMethod;
-};
+/**
+ * Some of the protocol's supplier methods, as one part of the shell offers them, each answering
+ * the reply the protocol declares for it.
+ */
+export type Suppliers<N extends SupplierMethodName> = Pick<SupplierEntries, N>;
 
 /**
  * Registers each of `suppliers`, in the record's order. Called with the names as type argument,
@@ -14,5 +19,6 @@ export function regSuppliers<N extends SupplierMethodName>(
   reg: RegSupplierMethod,
   suppliers: Suppliers<N>,
 ): void {
-  for (const name of Object.keys(suppliers) as N[]) reg(name, suppliers[name]);
+  for (const name of Object.keys(suppliers) as N[])
+    reg<string>(name, suppliers[name] as SupplierMethod);
 }

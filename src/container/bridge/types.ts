@@ -1,3 +1,9 @@
+import type {
+  MethodName,
+  NativeMethodName,
+  ReplyOf,
+  SupplierMethodName,
+} from '../../../page-client/protocol';
 import type { ContainerState, SetContainerState } from '../ContainerState';
 
 export type { Json } from '../../../page-client/protocol';
@@ -13,13 +19,45 @@ export interface BridgeMessage {
 /** Posts one message to the page; dropped when the web view is gone. */
 export type Sender = (message: BridgeMessage) => void;
 
-/** Answers one request; the first call posts, later ones are dropped with a warning. */
-export type Reply = (value?: unknown) => void;
+/** The reply the protocol gives a method; unknown for a name it does not declare. */
+export type ReplyFor<K extends string> = K extends MethodName
+  ? ReplyOf<K>
+  : unknown;
+
+/** What a reply takes: nothing for a method that answers without a value. */
+export type ReplyValue<R> = [unknown] extends [R]
+  ? [value?: R]
+  : [R] extends [void]
+  ? [value?: undefined]
+  : [value: R];
+
+/**
+ * Answers one request with the reply its method declares; the first call posts, later ones are
+ * dropped with a warning.
+ */
+export type Reply<R = unknown> = (...value: ReplyValue<R>) => void;
+
+/**
+ * What a native entry answers its own request through (its first argument, the one
+ * `asyncSetData` writes to): the reply goes to the request's one answer, typed by the method.
+ */
+export type Answerer<R = unknown> = (reply: {
+  callbackId: unknown;
+  data?: R;
+}) => void;
+
+/**
+ * What the page sent as a method's data: the fields the protocol names, each still to be
+ * checked (the page may send anything), so a misspelt field does not compile.
+ */
+export type DataFields<D> = [D] extends [object]
+  ? { readonly [F in keyof D]?: unknown }
+  : Readonly<Record<string, unknown>>;
 
 /**
  * One request from the page, from its dispatch until its method has answered or turned it
  * down. Every method meets the request through its call: suppliers as their third argument,
- * native entries through the sender they are handed (`nativeSender`).
+ * native entries through the answerer they are handed (`answererOf`).
  */
 export interface Call {
   /** The page's request as it came. */
@@ -35,24 +73,41 @@ export interface Call {
   readonly refuse: (reason: string, ...log: unknown[]) => void;
 }
 
-/** A method added at run time by the container, the controller or push. */
-export type SupplierMethod = (
+/** A method added at run time by the container, the controller or push, answering `R`. */
+export type SupplierMethod<R = unknown> = (
   data: unknown,
-  reply: Reply,
+  reply: Reply<R>,
   call: Call,
 ) => unknown;
 
-export type RegSupplierMethod = (name: string, method: SupplierMethod) => void;
+/** Registers a supplier; under a name of the protocol it must answer what the protocol says. */
+export type RegSupplierMethod = <K extends string>(
+  name: K,
+  method: SupplierMethod<ReplyFor<K>>,
+) => void;
 
 /**
- * An entry of the native method table. Replies, if at all, through `asyncSetData(send, …)`;
- * turns a request down by throwing, or rejecting with, `Refused`.
+ * The protocol's supplier methods, each with its own reply. (Written per name, not as a
+ * generic of the name: the compiler checks an entry against its method's reply only so.)
  */
-export type NativeMethod = (
-  send: Sender,
+export type SupplierEntries = {
+  readonly [K in SupplierMethodName]: SupplierMethod<ReplyOf<K>>;
+};
+
+/**
+ * An entry of the native method table, answering `R`. Replies, if at all, through
+ * `asyncSetData(send, …)`; turns a request down by throwing, or rejecting with, `Refused`.
+ */
+export type NativeMethod<R = unknown> = (
+  send: Answerer<R>,
   request: BridgeMessage,
   ctx: ContainerState,
   setCtx: SetContainerState,
 ) => unknown;
+
+/** The protocol's native methods, each answering the reply the protocol declares for it. */
+export type NativeEntries = {
+  readonly [K in NativeMethodName]: NativeMethod<ReplyOf<K>>;
+};
 
 export type NativeMethodLookup = Readonly<Record<string, NativeMethod>>;
