@@ -44,6 +44,184 @@ function sdkRecord(request: BridgeMessage, name: string): WxRecord {
   return dataRecord(request, name);
 }
 
+/** An SDK query that reads nothing of the request. */
+const query =
+  (name: string, call: () => Promise<unknown>): NativeMethod =>
+  (send, request) =>
+    replyOrRefuse(name, send, request, call);
+
+/** An SDK operation that takes the page's record as it is. */
+const passThrough =
+  (name: string, call: (data: WxRecord) => Promise<unknown>): NativeMethod =>
+  (send, request) => {
+    const data = sdkRecord(request, name);
+    return replyOrRefuse(name, send, request, () => call(data));
+  };
+
+/** The custom edition's entry or WeChat's, chosen per request. */
+const byEdition =
+  (
+    customEdition: () => boolean,
+    systemShare: NativeMethod,
+    wechatShare: NativeMethod,
+  ): NativeMethod =>
+  (...args) =>
+    customEdition() ? systemShare(...args) : wechatShare(...args);
+
+/**
+ * The custom edition's picture on the system share sheet: a web address downloaded first, and
+ * the sheet told the picture's real type.
+ */
+async function shareImageOnSheet(
+  share: ShareSheet,
+  images: WechatDeps['images'],
+  imageUrl: string,
+): Promise<unknown> {
+  let url = imageUrl;
+  let type = FALLBACK_MIME_TYPE;
+  if (imageUrl.startsWith('http')) {
+    const download = await images.urlToBase64(imageUrl);
+    url = download.base64;
+    type = download.type;
+  } else if (imageUrl.startsWith('data:')) {
+    // The share sheet is told the picture's real type, not always JPEG.
+    type = imageTypeOf(imageUrl);
+  }
+  return share.open({ url, type });
+}
+
+/**
+ * The picture through WeChat: a data URL becomes a local file first; anything else goes as it is.
+ */
+async function shareImageInWechat(
+  wechat: WeChatApi,
+  images: WechatDeps['images'],
+  data: WxRecord,
+  imageUrl: string,
+): Promise<unknown> {
+  if (imageUrl.startsWith('data:image/')) {
+    const path = await images.base64ToFile(imageUrl);
+    if (path === false) return failure(CONVERSION_FAILED);
+    return wechat.shareLocalImage({ ...data, imageUrl: path });
+  }
+  return wechat.shareImage(data);
+}
+
+/** `wxShareImage` answers every failure (a missing picture, a failed share) with a record. */
+function createWxShareImage({
+  wechat,
+  share,
+  images,
+  customEdition,
+}: WechatDeps): NativeMethod {
+  return (send, request) => {
+    const data = dataRecord(request, 'wxShareImage');
+    const reply = (value: unknown) =>
+      asyncSetData(send, request.callbackId, value);
+    const imageUrl = data.imageUrl;
+    if (typeof imageUrl !== 'string' || imageUrl === '') {
+      console.warn('wxShareImage: no imageUrl text');
+      reply(failure(SHARE_FAILED));
+      return;
+    }
+    return attempt(() =>
+      customEdition()
+        ? shareImageOnSheet(share, images, imageUrl)
+        : shareImageInWechat(wechat, images, data, imageUrl),
+    ).then(reply, (e: unknown) => {
+      console.warn('wxShareImage failed', e);
+      reply(failure(SHARE_FAILED));
+    });
+  };
+}
+
+/** The custom edition's text on the system share sheet. */
+const systemShareText =
+  (share: ShareSheet): NativeMethod =>
+  (send, request) => {
+    const data = isRecord(request.data) ? request.data : {};
+    const text = data.text;
+    // Only the text reaches the share sheet, and it must be text for the sheet to take it.
+    if (text !== undefined && typeof text !== 'string') {
+      throw new Refused(
+        'text is not a text',
+        'wxShareText: dropped, text is not a text',
+      );
+    }
+    return replyOrRefuse('wxShareText', send, request, () =>
+      share.open({ message: text }),
+    );
+  };
+
+/** The custom edition's web page on the system share sheet: its address and description. */
+const systemShareWebpage =
+  (share: ShareSheet): NativeMethod =>
+  (send, request) => {
+    const record = isRecord(request.data) ? request.data : {};
+    return replyOrRefuse('wxShareWebpage', send, request, () =>
+      share.open({
+        ...record,
+        url: record.webpageUrl,
+        message: record.description,
+      }),
+    );
+  };
+
+/** The web page through WeChat. The SDK needs a record: an absent one goes on as an empty one. */
+const wechatShareWebpage =
+  (wechat: WeChatApi): NativeMethod =>
+  (send, request) => {
+    const data = isRecord(request.data) ? request.data : undefined;
+    if (
+      data === undefined &&
+      request.data !== undefined &&
+      request.data !== null
+    ) {
+      throw new Refused(
+        'data is not a record',
+        'wxShareWebpage: dropped, data is not a record',
+      );
+    }
+    return replyOrRefuse('wxShareWebpage', send, request, () =>
+      wechat.shareWebpage(data ?? {}),
+    );
+  };
+
+/** The invoice picker; the library fills in an empty record when none is given. */
+const chooseInvoice =
+  (wechat: WeChatApi): NativeMethod =>
+  (send, request) => {
+    const raw = request.data;
+    if (raw !== undefined && raw !== null && !isRecord(raw)) {
+      throw new Refused(
+        'data is not a record',
+        'wxChooseInvoice: dropped, data is not a record',
+      );
+    }
+    return replyOrRefuse('wxChooseInvoice', send, request, () =>
+      wechat.chooseInvoice(isRecord(raw) ? raw : undefined),
+    );
+  };
+
+/** The sign-in request, with its scope and optional state as text. */
+const sendAuthRequest =
+  (wechat: WeChatApi): NativeMethod =>
+  (send, request) => {
+    const { scope, state } = dataRecord(request, 'wxSendAuthRequest');
+    if (
+      typeof scope !== 'string' ||
+      (state != null && typeof state !== 'string')
+    ) {
+      throw new Refused(
+        'scope or state is not text',
+        'wxSendAuthRequest: dropped, scope or state is not text',
+      );
+    }
+    return replyOrRefuse('wxSendAuthRequest', send, request, () =>
+      wechat.sendAuthRequest(scope, state ?? undefined),
+    );
+  };
+
 export type WechatMethodName =
   | 'isWxAppInstalled'
   | 'isWxAppSupportApi'
@@ -64,146 +242,7 @@ export type WechatMethodName =
 export function createWechatMethods(
   deps: WechatDeps,
 ): Record<WechatMethodName, NativeMethod> {
-  const { wechat, share, images, customEdition } = deps;
-
-  const query =
-    (name: string, call: () => Promise<unknown>): NativeMethod =>
-    (send, request) =>
-      replyOrRefuse(name, send, request, call);
-
-  /** An SDK operation that takes the page's record as it is. */
-  const passThrough =
-    (name: string, call: (data: WxRecord) => Promise<unknown>): NativeMethod =>
-    (send, request) => {
-      const data = sdkRecord(request, name);
-      return replyOrRefuse(name, send, request, () => call(data));
-    };
-
-  const shareImageCustom = async (imageUrl: string): Promise<unknown> => {
-    let url = imageUrl;
-    let type = FALLBACK_MIME_TYPE;
-    if (imageUrl.startsWith('http')) {
-      const download = await images.urlToBase64(imageUrl);
-      url = download.base64;
-      type = download.type;
-    } else if (imageUrl.startsWith('data:')) {
-      // The share sheet is told the picture's real type, not always JPEG.
-      type = imageTypeOf(imageUrl);
-    }
-    return share.open({ url, type });
-  };
-
-  const shareImageWechat = async (
-    data: WxRecord,
-    imageUrl: string,
-  ): Promise<unknown> => {
-    if (imageUrl.startsWith('data:image/')) {
-      const path = await images.base64ToFile(imageUrl);
-      if (path === false) return failure(CONVERSION_FAILED);
-      return wechat.shareLocalImage({ ...data, imageUrl: path });
-    }
-    return wechat.shareImage(data);
-  };
-
-  const wxShareImage: NativeMethod = (send, request) => {
-    const data = dataRecord(request, 'wxShareImage');
-    const reply = (value: unknown) =>
-      asyncSetData(send, request.callbackId, value);
-    const imageUrl = data.imageUrl;
-    if (typeof imageUrl !== 'string' || imageUrl === '') {
-      console.warn('wxShareImage: no imageUrl text');
-      reply(failure(SHARE_FAILED));
-      return;
-    }
-    return attempt(() =>
-      customEdition()
-        ? shareImageCustom(imageUrl)
-        : shareImageWechat(data, imageUrl),
-    ).then(reply, (e: unknown) => {
-      console.warn('wxShareImage failed', e);
-      reply(failure(SHARE_FAILED));
-    });
-  };
-
-  const wxShareText: NativeMethod = (send, request) => {
-    if (customEdition()) {
-      const data = isRecord(request.data) ? request.data : {};
-      const text = data.text;
-      // Only the text reaches the share sheet, and it must be text for the sheet to take it.
-      if (text !== undefined && typeof text !== 'string') {
-        throw new Refused(
-          'text is not a text',
-          'wxShareText: dropped, text is not a text',
-        );
-      }
-      return replyOrRefuse('wxShareText', send, request, () =>
-        share.open({ message: text }),
-      );
-    }
-    const data = sdkRecord(request, 'wxShareText');
-    return replyOrRefuse('wxShareText', send, request, () =>
-      wechat.shareText(data),
-    );
-  };
-
-  const wxShareWebpage: NativeMethod = (send, request) => {
-    const data = isRecord(request.data) ? request.data : undefined;
-    if (customEdition()) {
-      const record = data ?? {};
-      return replyOrRefuse('wxShareWebpage', send, request, () =>
-        share.open({
-          ...record,
-          url: record.webpageUrl,
-          message: record.description,
-        }),
-      );
-    }
-    // The SDK needs a record; an absent one goes on as an empty record.
-    if (
-      data === undefined &&
-      request.data !== undefined &&
-      request.data !== null
-    ) {
-      throw new Refused(
-        'data is not a record',
-        'wxShareWebpage: dropped, data is not a record',
-      );
-    }
-    return replyOrRefuse('wxShareWebpage', send, request, () =>
-      wechat.shareWebpage(data ?? {}),
-    );
-  };
-
-  const wxChooseInvoice: NativeMethod = (send, request) => {
-    const raw = request.data;
-    if (raw !== undefined && raw !== null && !isRecord(raw)) {
-      throw new Refused(
-        'data is not a record',
-        'wxChooseInvoice: dropped, data is not a record',
-      );
-    }
-    // The library fills in an empty record when none is given.
-    return replyOrRefuse('wxChooseInvoice', send, request, () =>
-      wechat.chooseInvoice(isRecord(raw) ? raw : undefined),
-    );
-  };
-
-  const wxSendAuthRequest: NativeMethod = (send, request) => {
-    const { scope, state } = dataRecord(request, 'wxSendAuthRequest');
-    if (
-      typeof scope !== 'string' ||
-      (state != null && typeof state !== 'string')
-    ) {
-      throw new Refused(
-        'scope or state is not text',
-        'wxSendAuthRequest: dropped, scope or state is not text',
-      );
-    }
-    return replyOrRefuse('wxSendAuthRequest', send, request, () =>
-      wechat.sendAuthRequest(scope, state ?? undefined),
-    );
-  };
-
+  const { wechat, share, customEdition } = deps;
   return {
     isWxAppInstalled: query('isWxAppInstalled', () =>
       wechat.isWXAppInstalled(),
@@ -213,9 +252,17 @@ export function createWechatMethods(
     ),
     getWxApiVersion: query('getWxApiVersion', () => wechat.getApiVersion()),
     openWxApp: query('openWxApp', () => wechat.openWXApp()),
-    wxShareImage,
-    wxShareText,
-    wxShareWebpage,
+    wxShareImage: createWxShareImage(deps),
+    wxShareText: byEdition(
+      customEdition,
+      systemShareText(share),
+      passThrough('wxShareText', d => wechat.shareText(d)),
+    ),
+    wxShareWebpage: byEdition(
+      customEdition,
+      systemShareWebpage(share),
+      wechatShareWebpage(wechat),
+    ),
     wxShareMusic: passThrough('wxShareMusic', d => wechat.shareMusic(d)),
     wxShareVideo: passThrough('wxShareVideo', d => wechat.shareVideo(d)),
     wxShareMiniProgram: passThrough('wxShareMiniProgram', d =>
@@ -224,11 +271,11 @@ export function createWechatMethods(
     wxLaunchMiniProgram: passThrough('wxLaunchMiniProgram', d =>
       wechat.launchMiniProgram(d),
     ),
-    wxChooseInvoice,
+    wxChooseInvoice: chooseInvoice(wechat),
     wxPay: passThrough('wxPay', d => wechat.pay(d)),
     wxSubscribeMessage: passThrough('wxSubscribeMessage', d =>
       wechat.subscribeMessage(d),
     ),
-    wxSendAuthRequest,
+    wxSendAuthRequest: sendAuthRequest(wechat),
   };
 }

@@ -201,301 +201,469 @@ function requestSpec(
   };
 }
 
-export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
-  const bounds: HttpBounds = { ...HTTP_BOUNDS, ...deps.bounds };
-  const resolve = deps.resolve ?? (url => url);
+/** Tells an answer that stands for a failed request (`BoundedHttpDeps.failed`). */
+type FailedAnswer = NonNullable<BoundedHttpDeps['failed']>;
+
+/** The client's set-up with its defaults filled in, as each request reads it. */
+interface ClientSetup {
+  bounds: HttpBounds;
+  resolve: (url: string) => string;
+  createXhr: () => XhrLike;
+  failed: FailedAnswer | undefined;
+  pollMs: number;
+}
+
+/** The cap on requests under way and waiting, shared by the texts and the downloads. */
+interface Slots {
+  /**
+   * Runs `send` once a slot is free, or fails at once when the queue is full as well. `send`
+   * calls `release` when its request has ended, which starts the next one waiting.
+   */
+  enqueue<T>(send: (release: () => void) => Promise<T>): Promise<T>;
+}
+
+function createSlots(bounds: HttpBounds): Slots {
   let inFlight = 0;
   const queue: (() => void)[] = [];
-
-  const next = () => {
+  const release = () => {
     inFlight -= 1;
     const start = queue.shift();
     if (start) start();
   };
-
-  /** Runs `send` within the cap on requests under way; `send` calls `next` when it settles. */
-  const enqueue = <T>(send: () => Promise<T>): Promise<T> => {
-    if (inFlight < bounds.maxInFlight) {
-      inFlight += 1;
-      return send();
-    }
-    if (queue.length >= bounds.maxQueued) {
-      return Promise.reject(
-        new Error(
-          `dropped: ${bounds.maxInFlight} requests under way and ${bounds.maxQueued} waiting`,
-        ),
-      );
-    }
-    return new Promise<T>((done, fail) => {
-      queue.push(() => {
+  return {
+    enqueue: <T>(send: (release: () => void) => Promise<T>): Promise<T> => {
+      if (inFlight < bounds.maxInFlight) {
         inFlight += 1;
-        send().then(done, fail);
+        return send(release);
+      }
+      if (queue.length >= bounds.maxQueued) {
+        return Promise.reject(
+          new Error(
+            `dropped: ${bounds.maxInFlight} requests under way and ${bounds.maxQueued} waiting`,
+          ),
+        );
+      }
+      return new Promise<T>((done, fail) => {
+        queue.push(() => {
+          inFlight += 1;
+          send(release).then(done, fail);
+        });
       });
+    },
+  };
+}
+
+/**
+ * One request's course once it has its slot: its two clocks, the bound on its body, and its
+ * end, reached once (by the answer or by the first failure), which frees the slot. The
+ * request's events ask it whether the request has ended; from then on they are ignored.
+ */
+interface Run {
+  /** Whether the request has ended. */
+  readonly settled: boolean;
+  /** The request is out: the whole-time clock starts, and the quiet-time one. */
+  startClocks(): void;
+  /** A sign of data (the headers, more of the body): the quiet time starts again. */
+  quiet(): void;
+  /** Calls `measure` every `ms` until the request ends. */
+  poll(measure: () => void, ms: number): void;
+  /** The length the headers declare: past the bound, the request fails before the body comes. */
+  declared(length: number): void;
+  /** Fails the request when the `bytes` received are past the bound; says whether it did. */
+  tooLong(bytes: number): boolean;
+  /** Ends the request that has its answer: the clocks stop and the slot is free. */
+  finish(): void;
+  /**
+   * Fails the request with `reason`, once. `abort` (the default) ends what is still under way
+   * too; a request that failed by itself (an error event) has nothing left to end.
+   */
+  stop(reason: string, abort?: boolean): void;
+}
+
+/** What a run's end does outside it. */
+interface RunEnds {
+  /** Frees the request's slot. */
+  release: () => void;
+  /** Rejects the request's promise. */
+  fail: (error: Error) => void;
+  /** Ends what is under way after a failure; `abort` as `stop` was given it. */
+  abandon: (abort: boolean) => void;
+}
+
+function startRun(
+  bounds: HttpBounds,
+  timeoutMs: number | undefined,
+  ends: RunEnds,
+): Run {
+  const totalMs = Math.min(bounds.totalMs, timeoutMs ?? Infinity);
+  let settled = false;
+  let total: ReturnType<typeof setTimeout> | undefined;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let poll: ReturnType<typeof setInterval> | undefined;
+  const finish = () => {
+    settled = true;
+    if (total !== undefined) clearTimeout(total);
+    if (idle !== undefined) clearTimeout(idle);
+    if (poll !== undefined) clearInterval(poll);
+    ends.release();
+  };
+  const stop = (reason: string, abort = true) => {
+    if (settled) return;
+    finish();
+    ends.abandon(abort);
+    ends.fail(new Error(reason));
+  };
+  const quiet = () => {
+    if (idle !== undefined) clearTimeout(idle);
+    idle = setTimeout(
+      () => stop(`no data for ${bounds.idleMs / 1000} s`),
+      bounds.idleMs,
+    );
+  };
+  const tooLong = (bytes: number) => {
+    if (bytes <= bounds.maxBodyBytes) return false;
+    stop(`the body is longer than ${bounds.maxBodyBytes} bytes`);
+    return true;
+  };
+  return {
+    get settled() {
+      return settled;
+    },
+    startClocks: () => {
+      total = setTimeout(
+        () => stop(`no complete answer within ${totalMs / 1000} s`),
+        totalMs,
+      );
+      quiet();
+    },
+    quiet,
+    poll: (measure, ms) => {
+      poll = setInterval(measure, ms);
+    },
+    declared: length => {
+      if (Number.isFinite(length)) tooLong(length);
+    },
+    tooLong,
+    finish,
+    stop,
+  };
+}
+
+/** Opens `x` for the request: its address, its credentials, the answer's type and the headers. */
+function openXhr(
+  x: XhrLike,
+  spec: RequestSpec,
+  resolve: (url: string) => string,
+): void {
+  x.open(spec.method, resolve(spec.url));
+  if (spec.credentials === 'include') x.withCredentials = true;
+  else if (spec.credentials === 'omit') x.withCredentials = false;
+  x.responseType = spec.binary ? 'arraybuffer' : 'text';
+  for (const [name, value] of spec.headers) {
+    x.setRequestHeader(name, value);
+  }
+}
+
+/** Ends `x`, its handlers taken away first so that nothing it reports afterwards comes in. */
+function abortXhr(x: XhrLike): void {
+  x.onreadystatechange = null;
+  x.onprogress = null;
+  x.onload = null;
+  x.onerror = null;
+  x.onabort = null;
+  x.ontimeout = null;
+  try {
+    x.abort();
+  } catch {
+    // Already gone.
+  }
+}
+
+/**
+ * Bytes of `x`'s body received so far. React Native's text requests report a stale `loaded` on
+ * Android: the text that came in is counted instead.
+ */
+function bodyCount(x: XhrLike, binary: boolean) {
+  let received = 0;
+  let lastLoaded = 0;
+  let textSeen = 0;
+  return {
+    /** The count after a progress event that reports `loaded`. */
+    progress(loaded: number | undefined): number {
+      if (typeof loaded === 'number' && loaded > lastLoaded) {
+        lastLoaded = loaded;
+        received = Math.max(received, loaded);
+      } else if (!binary) {
+        const text = x.responseText;
+        if (typeof text === 'string' && text.length > textSeen) {
+          received += utf8Bytes(text, textSeen);
+          textSeen = text.length;
+        }
+      }
+      return received;
+    },
+    /** The count once the whole body, of `size` bytes, is in. */
+    whole(size: number): number {
+      received = Math.max(received, size);
+      return received;
+    },
+  };
+}
+
+/** `x`'s whole body as the request asked for it (text or bytes), and its size in bytes. */
+function bodyOf(
+  x: XhrLike,
+  binary: boolean,
+): { text: string; bytes: Uint8Array; size: number } {
+  if (!binary) {
+    const text = x.responseText ?? '';
+    return { text, bytes: new Uint8Array(0), size: utf8Bytes(text, 0) };
+  }
+  const buffer = x.response;
+  const bytes =
+    buffer instanceof ArrayBuffer
+      ? new Uint8Array(buffer)
+      : ArrayBuffer.isView(buffer)
+      ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
+      : new Uint8Array(0);
+  return { text: '', bytes, size: bytes.byteLength };
+}
+
+/**
+ * Hands `x`'s events to the run: the headers and the progress as signs of data and counts
+ * against the bound, the load as the answer (unless it stands for a failure), the rest as
+ * failures of their own.
+ */
+function watchXhr(
+  x: XhrLike,
+  spec: RequestSpec,
+  run: Run,
+  failed: FailedAnswer | undefined,
+  done: (answer: RawAnswer) => void,
+): void {
+  const count = bodyCount(x, spec.binary);
+  x.onreadystatechange = () => {
+    if (run.settled || x.readyState !== HEADERS_RECEIVED) return;
+    run.quiet();
+    run.declared(Number(x.getResponseHeader('content-length')));
+  };
+  x.onprogress = event => {
+    if (run.settled) return;
+    run.quiet();
+    run.tooLong(count.progress(event?.loaded));
+  };
+  x.onload = () => {
+    if (run.settled) return;
+    const { text, bytes, size } = bodyOf(x, spec.binary);
+    if (run.tooLong(count.whole(size))) return;
+    const failure = failed?.({
+      status: x.status,
+      header: name => x.getResponseHeader(name),
+      text: () => (spec.binary ? new TextDecoder().decode(bytes) : text),
+    });
+    if (failure) return run.stop(failure, false);
+    run.finish();
+    done({
+      status: x.status,
+      contentType: x.getResponseHeader('content-type') ?? '',
+      text,
+      bytes,
     });
   };
+  x.onerror = () => run.stop('the request failed', false);
+  x.ontimeout = () => run.stop('the request timed out', false);
+  x.onabort = () => run.stop('the request was aborted', false);
+}
 
-  const send = (spec: RequestSpec): Promise<RawAnswer> =>
-    new Promise<RawAnswer>((done, fail) => {
-      let settled = false;
-      let received = 0;
-      let lastLoaded = 0;
-      let textSeen = 0;
-      let xhr: XhrLike | null = null;
-      let idle: ReturnType<typeof setTimeout> | undefined;
-      const totalMs = Math.min(bounds.totalMs, spec.timeoutMs ?? Infinity);
-      let total: ReturnType<typeof setTimeout> | undefined;
-      const quiet = () => {
-        if (idle !== undefined) clearTimeout(idle);
-        idle = setTimeout(
-          () => stop(`no data for ${bounds.idleMs / 1000} s`, true),
-          bounds.idleMs,
-        );
-      };
-      function finish() {
-        settled = true;
-        if (total !== undefined) clearTimeout(total);
-        if (idle !== undefined) clearTimeout(idle);
-        next();
-      }
-      function stop(reason: string, abort: boolean) {
-        if (settled) return;
-        finish();
-        if (abort && xhr) {
-          const x = xhr;
-          x.onreadystatechange = null;
-          x.onprogress = null;
-          x.onload = null;
-          x.onerror = null;
-          x.onabort = null;
-          x.ontimeout = null;
-          try {
-            x.abort();
-          } catch {
-            // Already gone.
-          }
-        }
-        fail(new Error(reason));
-      }
-      const overLimit = () =>
-        stop(`the body is longer than ${bounds.maxBodyBytes} bytes`, true);
-
-      // Bytes received so far. React Native's text requests report a stale `loaded` on
-      // Android: the text that came in is counted instead.
-      const count = (loaded: number | undefined) => {
-        if (typeof loaded === 'number' && loaded > lastLoaded) {
-          lastLoaded = loaded;
-          received = Math.max(received, loaded);
-        } else if (!spec.binary && xhr) {
-          const text = xhr.responseText;
-          if (typeof text === 'string' && text.length > textSeen) {
-            received += utf8Bytes(text, textSeen);
-            textSeen = text.length;
-          }
-        }
-        if (received > bounds.maxBodyBytes) overLimit();
-      };
-
-      try {
-        const x = deps.createXhr();
-        xhr = x;
-        x.open(spec.method, resolve(spec.url));
-        if (spec.credentials === 'include') x.withCredentials = true;
-        else if (spec.credentials === 'omit') x.withCredentials = false;
-        x.responseType = spec.binary ? 'arraybuffer' : 'text';
-        for (const [name, value] of spec.headers) {
-          x.setRequestHeader(name, value);
-        }
-        x.onreadystatechange = () => {
-          if (settled || x.readyState !== HEADERS_RECEIVED) return;
-          quiet();
-          const declared = Number(x.getResponseHeader('content-length'));
-          if (Number.isFinite(declared) && declared > bounds.maxBodyBytes) {
-            overLimit();
-          }
-        };
-        x.onprogress = event => {
-          if (settled) return;
-          quiet();
-          count(event?.loaded);
-        };
-        x.onload = () => {
-          if (settled) return;
-          let text = '';
-          let bytes: Uint8Array = new Uint8Array(0);
-          if (spec.binary) {
-            const buffer = x.response;
-            bytes =
-              buffer instanceof ArrayBuffer
-                ? new Uint8Array(buffer)
-                : ArrayBuffer.isView(buffer)
-                ? new Uint8Array(
-                    buffer.buffer,
-                    buffer.byteOffset,
-                    buffer.byteLength,
-                  )
-                : new Uint8Array(0);
-            received = Math.max(received, bytes.byteLength);
-          } else {
-            text = x.responseText ?? '';
-            received = Math.max(received, utf8Bytes(text, 0));
-          }
-          if (received > bounds.maxBodyBytes) return overLimit();
-          const failure = deps.failed?.({
-            status: x.status,
-            header: name => x.getResponseHeader(name),
-            text: () => (spec.binary ? new TextDecoder().decode(bytes) : text),
-          });
-          if (failure) return stop(failure, false);
-          finish();
-          done({
-            status: x.status,
-            contentType: x.getResponseHeader('content-type') ?? '',
-            text,
-            bytes,
-          });
-        };
-        x.onerror = () => stop('the request failed', false);
-        x.ontimeout = () => stop('the request timed out', false);
-        x.onabort = () => stop('the request was aborted', false);
-        x.send(spec.body);
-        // The clocks run from the moment the request is out.
-        if (!settled) {
-          total = setTimeout(
-            () => stop(`no complete answer within ${totalMs / 1000} s`, true),
-            totalMs,
-          );
-          quiet();
-        }
-      } catch (e) {
-        stop(e instanceof Error ? e.message : String(e), true);
-      }
+/** A request on XMLHttpRequest, within the bounds, in the slot it was given. */
+function sendXhr(
+  spec: RequestSpec,
+  setup: ClientSetup,
+  release: () => void,
+): Promise<RawAnswer> {
+  return new Promise<RawAnswer>((done, fail) => {
+    let xhr: XhrLike | null = null;
+    const run = startRun(setup.bounds, spec.timeoutMs, {
+      release,
+      fail,
+      abandon: abort => {
+        if (abort && xhr) abortXhr(xhr);
+      },
     });
+    try {
+      const x = setup.createXhr();
+      xhr = x;
+      openXhr(x, spec, setup.resolve);
+      watchXhr(x, spec, run, setup.failed, done);
+      x.send(spec.body);
+      // The clocks run from the moment the request is out.
+      if (!run.settled) run.startClocks();
+    } catch (e) {
+      run.stop(e instanceof Error ? e.message : String(e));
+    }
+  });
+}
 
-  const request = (spec: RequestSpec): Promise<RawAnswer> =>
-    enqueue(() => send(spec));
+/** Removes a download's file; failing to is a warning, as nothing waits on it. */
+function removeFile(downloads: FileDownloads, path: string): Promise<void> {
+  return downloads
+    .remove(path)
+    .catch((e: unknown) =>
+      console.warn('http: could not remove', path, excerpt(messageOf(e))),
+    );
+}
 
-  /**
-   * A download to a file, with the same bounds: the declared length at the headers, then the
-   * file's size as it grows (measured every `pollMs`; growth is also the sign of data), then the
-   * whole file. The file goes once it has been read, and on every failure.
-   */
-  const download = (
-    downloads: FileDownloads,
-    url: string,
-    options: HttpOptions | undefined,
-  ): Promise<BinaryResponse> =>
-    new Promise<BinaryResponse>((done, fail) => {
-      const totalMs = Math.min(bounds.totalMs, options?.timeoutMs ?? Infinity);
-      let settled = false;
-      let received = 0;
-      let task: FileDownload | null = null;
-      let path = '';
-      let idle: ReturnType<typeof setTimeout> | undefined;
-      let total: ReturnType<typeof setTimeout> | undefined;
-      let poll: ReturnType<typeof setInterval> | undefined;
-      const remove = () =>
-        downloads
-          .remove(path)
-          .catch((e: unknown) =>
-            console.warn('http: could not remove', path, excerpt(messageOf(e))),
-          );
-      // After a failure the file may never have been made (it exists once the answer has
-      // come), and removing what is not there fails.
-      const removeFile = () => {
-        if (path === '') return;
-        downloads.size(path).then(remove, () => {
-          // Never made.
-        });
-      };
-      const finish = () => {
-        settled = true;
-        if (total !== undefined) clearTimeout(total);
-        if (idle !== undefined) clearTimeout(idle);
-        if (poll !== undefined) clearInterval(poll);
-        next();
-      };
-      const stop = (reason: string) => {
-        if (settled) return;
-        finish();
-        try {
-          task?.cancel();
-        } catch {
-          // Already gone.
-        }
-        removeFile();
-        fail(new Error(reason));
-      };
-      const quiet = () => {
-        if (idle !== undefined) clearTimeout(idle);
-        idle = setTimeout(
-          () => stop(`no data for ${bounds.idleMs / 1000} s`),
-          bounds.idleMs,
-        );
-      };
-      const overLimit = () =>
-        stop(`the body is longer than ${bounds.maxBodyBytes} bytes`);
-      const grown = (size: number) => {
-        if (settled) return;
-        if (size > received) {
-          received = size;
-          quiet();
-        }
-        if (received > bounds.maxBodyBytes) overLimit();
-      };
-      const measure = () =>
-        downloads.size(path).then(grown, () => {
-          // No file yet: nothing has arrived.
-        });
+/**
+ * Removes what a failed download left. The file may never have been made (it exists once the
+ * answer has come), and removing what is not there fails.
+ */
+function removeLeftOver(downloads: FileDownloads, path: string): void {
+  if (path === '') return;
+  downloads.size(path).then(
+    () => removeFile(downloads, path),
+    () => {
+      // Never made.
+    },
+  );
+}
 
-      try {
-        path = downloads.tempPath();
-        const t = downloads.start(resolve(url), path);
-        task = t;
-        t.onHeaders(headers => {
-          if (settled) return;
-          quiet();
-          const declared = Number(headerOf(headers, 'content-length') || NaN);
-          if (Number.isFinite(declared) && declared > bounds.maxBodyBytes) {
-            overLimit();
-          }
-        });
-        t.done.then(
-          async answer => {
-            if (settled) return;
-            try {
-              await measure();
-              if (settled) return;
-              const base64 = await downloads.readBase64(path);
-              if (settled) return;
-              const body = decodeBase64Lenient(base64);
-              if (body.byteLength > bounds.maxBodyBytes) return overLimit();
-              finish();
-              remove();
-              done({
-                status: answer.status,
-                contentType: headerOf(answer.headers, 'content-type'),
-                body,
-              });
-            } catch (e) {
-              stop(`could not read the download: ${excerpt(messageOf(e))}`);
-            }
-          },
-          (e: unknown) => stop(`the request failed: ${excerpt(messageOf(e))}`),
-        );
-        if (!settled) {
-          total = setTimeout(
-            () => stop(`no complete answer within ${totalMs / 1000} s`),
-            totalMs,
-          );
-          quiet();
-          poll = setInterval(measure, deps.pollMs ?? DOWNLOAD_POLL_MS);
-        }
-      } catch (e) {
-        stop(excerpt(messageOf(e)));
-      }
+/** Ends a download's task, which may be gone already. */
+function cancelTask(task: FileDownload | null): void {
+  try {
+    task?.cancel();
+  } catch {
+    // Already gone.
+  }
+}
+
+/**
+ * A meter of a download's file: growth is the sign of data, and the size is what counts
+ * against the bound.
+ */
+function fileMeter(
+  downloads: FileDownloads,
+  path: string,
+  run: Run,
+): () => Promise<void> {
+  let received = 0;
+  const grown = (size: number) => {
+    if (run.settled) return;
+    if (size > received) {
+      received = size;
+      run.quiet();
+    }
+    run.tooLong(received);
+  };
+  return () =>
+    downloads.size(path).then(grown, () => {
+      // No file yet: nothing has arrived.
     });
+}
 
-  const start = (
+/** The download's headers, before any of the body: a sign of data, and the declared length. */
+function watchHeaders(task: FileDownload, run: Run): void {
+  task.onHeaders(headers => {
+    if (run.settled) return;
+    run.quiet();
+    run.declared(Number(headerOf(headers, 'content-length') || NaN));
+  });
+}
+
+/** One download under way: its file, its run and the meter of the file. */
+interface Download {
+  downloads: FileDownloads;
+  path: string;
+  run: Run;
+  measure: () => Promise<void>;
+}
+
+/** The done download's answer: the file measured a last time, read whole, then removed. */
+async function handOver(
+  { downloads, path, run, measure }: Download,
+  answer: { status: number; headers: Record<string, string> },
+  done: (response: BinaryResponse) => void,
+): Promise<void> {
+  if (run.settled) return;
+  try {
+    await measure();
+    if (run.settled) return;
+    const base64 = await downloads.readBase64(path);
+    if (run.settled) return;
+    const body = decodeBase64Lenient(base64);
+    if (run.tooLong(body.byteLength)) return;
+    run.finish();
+    removeFile(downloads, path);
+    done({
+      status: answer.status,
+      contentType: headerOf(answer.headers, 'content-type'),
+      body,
+    });
+  } catch (e) {
+    run.stop(`could not read the download: ${excerpt(messageOf(e))}`);
+  }
+}
+
+/**
+ * A download to a file, with the same bounds: the declared length at the headers, then the
+ * file's size as it grows (measured every `pollMs`; growth is also the sign of data), then the
+ * whole file. The file goes once it has been read, and on every failure.
+ */
+function downloadToFile(
+  downloads: FileDownloads,
+  url: string,
+  options: HttpOptions | undefined,
+  setup: ClientSetup,
+  release: () => void,
+): Promise<BinaryResponse> {
+  return new Promise<BinaryResponse>((done, fail) => {
+    let task: FileDownload | null = null;
+    let path = '';
+    const run = startRun(setup.bounds, options?.timeoutMs, {
+      release,
+      fail,
+      // Whatever the failure, the task ends and its file goes.
+      abandon: () => {
+        cancelTask(task);
+        removeLeftOver(downloads, path);
+      },
+    });
+    try {
+      path = downloads.tempPath();
+      const t = downloads.start(setup.resolve(url), path);
+      task = t;
+      const download = {
+        downloads,
+        path,
+        run,
+        measure: fileMeter(downloads, path, run),
+      };
+      watchHeaders(t, run);
+      t.done.then(
+        answer => handOver(download, answer, done),
+        (e: unknown) =>
+          run.stop(`the request failed: ${excerpt(messageOf(e))}`),
+      );
+      if (!run.settled) {
+        run.startClocks();
+        run.poll(download.measure, setup.pollMs);
+      }
+    } catch (e) {
+      run.stop(excerpt(messageOf(e)));
+    }
+  });
+}
+
+export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
+  const setup: ClientSetup = {
+    bounds: { ...HTTP_BOUNDS, ...deps.bounds },
+    resolve: deps.resolve ?? (url => url),
+    createXhr: deps.createXhr,
+    failed: deps.failed,
+    pollMs: deps.pollMs ?? DOWNLOAD_POLL_MS,
+  };
+  const slots = createSlots(setup.bounds);
+
+  const request = (
     url: string,
     init: HttpInit | undefined,
     binary: boolean,
@@ -507,21 +675,25 @@ export function createBoundedHttpClient(deps: BoundedHttpDeps): HttpClient {
     } catch (e) {
       return Promise.reject(e);
     }
-    return request(spec);
+    return slots.enqueue(release => sendXhr(spec, setup, release));
   };
 
   return {
     getBytes: (url, options): Promise<BinaryResponse> => {
       const downloads = deps.downloads;
-      if (downloads) return enqueue(() => download(downloads, url, options));
-      return start(url, undefined, true, options).then(a => ({
+      if (downloads) {
+        return slots.enqueue(release =>
+          downloadToFile(downloads, url, options, setup, release),
+        );
+      }
+      return request(url, undefined, true, options).then(a => ({
         status: a.status,
         contentType: a.contentType,
         body: a.bytes,
       }));
     },
     fetchText: (url, init, options): Promise<TextResponse> =>
-      start(url, init, false, options).then(a => ({
+      request(url, init, false, options).then(a => ({
         status: a.status,
         text: a.text,
       })),
