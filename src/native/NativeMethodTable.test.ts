@@ -445,15 +445,17 @@ describe('at most one reply per request, through the real bridge', () => {
       share: {
         open: () =>
           new Promise(resolve => {
-            resolve('first');
-            resolve('second');
+            resolve({ success: true, message: 'first' });
+            resolve({ success: true, message: 'second' });
           }),
       },
     });
     const p = bridgeDouble({ nativeMethods: table });
     p.call('nativeShare', { message: 'm' }, 'd');
     await flush();
-    expect(p.replies()).toEqual([{ callbackId: 'd', data: 'first' }]);
+    expect(p.replies()).toEqual([
+      { callbackId: 'd', data: { success: true, message: 'first' } },
+    ]);
   });
 
   it('lets through one reply when an entry answers twice through its sender', () => {

@@ -44,7 +44,6 @@ import {
   setStatusBackgroundColor,
   setStatusBarTheme,
 } from './statusBar';
-import type { WechatMethodName } from './wechat';
 import { createWechatMethods } from './wechat';
 import type { WifiService } from './wifi';
 import { createWifiMethods, createWifiService } from './wifi';
@@ -80,7 +79,7 @@ export function createNativeMethodTable(
     share: services.share,
     images: services.images,
     customEdition: services.customEdition,
-  }) as Pick<NativeEntries, WechatMethodName>;
+  });
   // Exactly the protocol's native methods, each answering with the reply the protocol declares
   // for it: a name missing, extra or misspelt, or a wrong reply, does not compile.
   const entries: NativeEntries = sameKeys(NATIVE_METHODS, {

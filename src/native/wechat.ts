@@ -1,9 +1,18 @@
-import type { BridgeMessage, NativeMethod } from '../container/bridge';
+import type {
+  ShareImageFailure,
+  WeChatResult,
+} from '../../page-client/protocol';
+import type {
+  Answerer,
+  BridgeMessage,
+  NativeEntries,
+  NativeMethod,
+} from '../container/bridge';
 import { asyncSetData, Refused } from '../container/bridge';
 import { attempt, messageOf } from '../lib/failure';
 import { isRecord } from '../lib/record';
-import type { ShareSheet } from '../platform/share';
-import type { WeChatApi, WxRecord } from '../platform/wechat';
+import type { ShareResult, ShareSheet } from '../platform/share';
+import type { WeChatApi, WxRecord, WxResult } from '../platform/wechat';
 import type { ImageHelpers } from './imageHelpers';
 import { FALLBACK_MIME_TYPE, imageTypeOf } from './imageHelpers';
 import { dataRecord } from './requestShape';
@@ -11,7 +20,10 @@ import { dataRecord } from './requestShape';
 export const CONVERSION_FAILED = '图片转换失败';
 export const SHARE_FAILED = '图片分享失败';
 
-const failure = (errMsg: string) => ({ errCode: -1, errMsg });
+const failure = (errMsg: typeof CONVERSION_FAILED | typeof SHARE_FAILED) => ({
+  errCode: -1 as const,
+  errMsg,
+});
 
 export interface WechatDeps {
   wechat: WeChatApi;
@@ -22,11 +34,11 @@ export interface WechatDeps {
 }
 
 /** Replies what `work` gives; a failure refuses the request, which stays unanswered. */
-function replyOrRefuse(
+function replyOrRefuse<R>(
   name: string,
-  send: Parameters<NativeMethod>[0],
+  send: Answerer<R>,
   request: BridgeMessage,
-  work: () => Promise<unknown>,
+  work: () => Promise<R>,
 ): Promise<void> {
   return attempt(work).then(
     result => asyncSetData(send, request.callbackId, result),
@@ -46,13 +58,16 @@ function sdkRecord(request: BridgeMessage, name: string): WxRecord {
 
 /** An SDK query that reads nothing of the request. */
 const query =
-  (name: string, call: () => Promise<unknown>): NativeMethod =>
+  <R>(name: string, call: () => Promise<R>): NativeMethod<R> =>
   (send, request) =>
     replyOrRefuse(name, send, request, call);
 
 /** An SDK operation that takes the page's record as it is. */
 const passThrough =
-  (name: string, call: (data: WxRecord) => Promise<unknown>): NativeMethod =>
+  (
+    name: string,
+    call: (data: WxRecord) => Promise<WxResult>,
+  ): NativeMethod<WxResult> =>
   (send, request) => {
     const data = sdkRecord(request, name);
     return replyOrRefuse(name, send, request, () => call(data));
@@ -60,11 +75,11 @@ const passThrough =
 
 /** The custom edition's entry or WeChat's, chosen per request. */
 const byEdition =
-  (
+  <R>(
     customEdition: () => boolean,
-    systemShare: NativeMethod,
-    wechatShare: NativeMethod,
-  ): NativeMethod =>
+    systemShare: NativeMethod<R>,
+    wechatShare: NativeMethod<R>,
+  ): NativeMethod<R> =>
   (...args) =>
     customEdition() ? systemShare(...args) : wechatShare(...args);
 
@@ -76,7 +91,7 @@ async function shareImageOnSheet(
   share: ShareSheet,
   images: WechatDeps['images'],
   imageUrl: string,
-): Promise<unknown> {
+): Promise<ShareResult> {
   let url = imageUrl;
   let type = FALLBACK_MIME_TYPE;
   if (imageUrl.startsWith('http')) {
@@ -98,7 +113,7 @@ async function shareImageInWechat(
   images: WechatDeps['images'],
   data: WxRecord,
   imageUrl: string,
-): Promise<unknown> {
+): Promise<WxResult | ShareImageFailure> {
   if (imageUrl.startsWith('data:image/')) {
     const path = await images.base64ToFile(imageUrl);
     if (path === false) return failure(CONVERSION_FAILED);
@@ -113,10 +128,10 @@ function createWxShareImage({
   share,
   images,
   customEdition,
-}: WechatDeps): NativeMethod {
+}: WechatDeps): NativeEntries['wxShareImage'] {
   return (send, request) => {
     const data = dataRecord(request, 'wxShareImage');
-    const reply = (value: unknown) =>
+    const reply = (value: WeChatResult | ShareImageFailure) =>
       asyncSetData(send, request.callbackId, value);
     const imageUrl = data.imageUrl;
     if (typeof imageUrl !== 'string' || imageUrl === '') {
@@ -124,7 +139,7 @@ function createWxShareImage({
       reply(failure(SHARE_FAILED));
       return;
     }
-    return attempt(() =>
+    return attempt<WeChatResult | ShareImageFailure>(() =>
       customEdition()
         ? shareImageOnSheet(share, images, imageUrl)
         : shareImageInWechat(wechat, images, data, imageUrl),
@@ -137,7 +152,7 @@ function createWxShareImage({
 
 /** The custom edition's text on the system share sheet. */
 const systemShareText =
-  (share: ShareSheet): NativeMethod =>
+  (share: ShareSheet): NativeMethod<WxResult> =>
   (send, request) => {
     const data = isRecord(request.data) ? request.data : {};
     const text = data.text;
@@ -155,7 +170,7 @@ const systemShareText =
 
 /** The custom edition's web page on the system share sheet: its address and description. */
 const systemShareWebpage =
-  (share: ShareSheet): NativeMethod =>
+  (share: ShareSheet): NativeMethod<WxResult> =>
   (send, request) => {
     const record = isRecord(request.data) ? request.data : {};
     return replyOrRefuse('wxShareWebpage', send, request, () =>
@@ -169,7 +184,7 @@ const systemShareWebpage =
 
 /** The web page through WeChat. The SDK needs a record: an absent one goes on as an empty one. */
 const wechatShareWebpage =
-  (wechat: WeChatApi): NativeMethod =>
+  (wechat: WeChatApi): NativeMethod<WxResult> =>
   (send, request) => {
     const data = isRecord(request.data) ? request.data : undefined;
     if (
@@ -189,7 +204,7 @@ const wechatShareWebpage =
 
 /** The invoice picker; the library fills in an empty record when none is given. */
 const chooseInvoice =
-  (wechat: WeChatApi): NativeMethod =>
+  (wechat: WeChatApi): NativeEntries['wxChooseInvoice'] =>
   (send, request) => {
     const raw = request.data;
     if (raw !== undefined && raw !== null && !isRecord(raw)) {
@@ -205,7 +220,7 @@ const chooseInvoice =
 
 /** The sign-in request, with its scope and optional state as text. */
 const sendAuthRequest =
-  (wechat: WeChatApi): NativeMethod =>
+  (wechat: WeChatApi): NativeEntries['wxSendAuthRequest'] =>
   (send, request) => {
     const { scope, state } = dataRecord(request, 'wxSendAuthRequest');
     if (
@@ -241,7 +256,7 @@ export type WechatMethodName =
 
 export function createWechatMethods(
   deps: WechatDeps,
-): Record<WechatMethodName, NativeMethod> {
+): Pick<NativeEntries, WechatMethodName> {
   const { wechat, share, customEdition } = deps;
   return {
     isWxAppInstalled: query('isWxAppInstalled', () =>

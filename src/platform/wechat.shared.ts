@@ -3,6 +3,12 @@
 /** A record the page composed for one SDK operation; its members are the page's business. */
 export type WxRecord = Record<string, unknown>;
 
+/** What an SDK operation finishes with: its code and text, and the operation's own members. */
+export type WxResult = { errCode?: number; errStr?: string } & Record<
+  string,
+  unknown
+>;
+
 /**
  * The WeChat Open SDK. Every operation finishes later with the SDK's result, or fails. The
  * records are handed on as copies: the library writes a default `scene` into the record it gets,
@@ -10,21 +16,21 @@ export type WxRecord = Record<string, unknown>;
  */
 export interface WeChatApi {
   registerApp(appId: string, universalLink?: string): Promise<boolean>;
-  isWXAppInstalled(): Promise<unknown>;
-  isWXAppSupportApi(): Promise<unknown>;
-  getApiVersion(): Promise<unknown>;
-  openWXApp(): Promise<unknown>;
-  shareText(data: WxRecord): Promise<unknown>;
-  shareImage(data: WxRecord): Promise<unknown>;
-  shareLocalImage(data: WxRecord): Promise<unknown>;
-  shareWebpage(data: WxRecord): Promise<unknown>;
-  shareMusic(data: WxRecord): Promise<unknown>;
-  shareVideo(data: WxRecord): Promise<unknown>;
-  shareMiniProgram(data: WxRecord): Promise<unknown>;
-  launchMiniProgram(data: WxRecord): Promise<unknown>;
+  isWXAppInstalled(): Promise<boolean>;
+  isWXAppSupportApi(): Promise<boolean>;
+  getApiVersion(): Promise<string>;
+  openWXApp(): Promise<boolean>;
+  shareText(data: WxRecord): Promise<WxResult>;
+  shareImage(data: WxRecord): Promise<WxResult>;
+  shareLocalImage(data: WxRecord): Promise<WxResult>;
+  shareWebpage(data: WxRecord): Promise<WxResult>;
+  shareMusic(data: WxRecord): Promise<WxResult>;
+  shareVideo(data: WxRecord): Promise<WxResult>;
+  shareMiniProgram(data: WxRecord): Promise<WxResult>;
+  launchMiniProgram(data: WxRecord): Promise<WxResult>;
   /** An absent record is taken as an empty one. */
-  chooseInvoice(data: WxRecord | undefined): Promise<unknown>;
-  pay(data: WxRecord): Promise<unknown>;
-  subscribeMessage(data: WxRecord): Promise<unknown>;
-  sendAuthRequest(scope: string, state?: string): Promise<unknown>;
+  chooseInvoice(data: WxRecord | undefined): Promise<WxResult>;
+  pay(data: WxRecord): Promise<WxResult>;
+  subscribeMessage(data: WxRecord): Promise<WxResult>;
+  sendAuthRequest(scope: string, state?: string): Promise<WxResult>;
 }

@@ -1,7 +1,7 @@
 /// <reference path="../../node_modules/react-native-wechat-lib/src/index.d.ts" />
 import * as WeChat from 'react-native-wechat-lib';
 
-import type { WeChatApi, WxRecord } from './wechat.shared';
+import type { WeChatApi, WxRecord, WxResult } from './wechat.shared';
 
 export type * from './wechat.shared';
 
@@ -137,8 +137,8 @@ function copy<T>(operation: string, data: WxRecord): T {
 function sdk<T>(
   operation: string,
   data: WxRecord,
-  call: (record: T) => Promise<unknown>,
-): Promise<unknown> {
+  call: (record: T) => Promise<WxResult>,
+): Promise<WxResult> {
   const bad = unreadableMember(operation, data);
   if (bad !== undefined) {
     return Promise.reject(
@@ -171,5 +171,7 @@ export const wechat: WeChatApi = {
   pay: data => sdk('pay', data, WeChat.pay),
   subscribeMessage: data =>
     sdk('subscribeMessage', data, WeChat.subscribeMessage),
-  sendAuthRequest: (scope, state) => WeChat.sendAuthRequest(scope, state),
+  // The library declares its auth answer as an interface; it is a plain record like the others.
+  sendAuthRequest: (scope, state) =>
+    WeChat.sendAuthRequest(scope, state) as Promise<WxResult>,
 };

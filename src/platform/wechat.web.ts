@@ -2,7 +2,7 @@
 // goes to the device log and is answered as the SDK answers it, or fails as the SDK does when the
 // device panel's "WeChat fails" switch is on.
 import { simDevice } from './simDevice.web';
-import type { WeChatApi, WxRecord } from './wechat.shared';
+import type { WeChatApi, WxRecord, WxResult } from './wechat.shared';
 
 export type * from './wechat.shared';
 
@@ -32,34 +32,33 @@ const done = { errCode: 0, errStr: '' };
 export const wechat: WeChatApi = {
   registerApp: (appId: string, universalLink?: string): Promise<boolean> =>
     simulated('registerApp', [appId, universalLink], true),
-  isWXAppInstalled: (): Promise<unknown> =>
+  isWXAppInstalled: (): Promise<boolean> =>
     simulated('isWXAppInstalled', [], true),
-  isWXAppSupportApi: (): Promise<unknown> =>
+  isWXAppSupportApi: (): Promise<boolean> =>
     simulated('isWXAppSupportApi', [], true),
-  getApiVersion: (): Promise<unknown> =>
-    simulated('getApiVersion', [], '3.0.4'),
-  openWXApp: (): Promise<unknown> => simulated('openWXApp', [], true),
-  shareText: (data: WxRecord): Promise<unknown> =>
+  getApiVersion: (): Promise<string> => simulated('getApiVersion', [], '3.0.4'),
+  openWXApp: (): Promise<boolean> => simulated('openWXApp', [], true),
+  shareText: (data: WxRecord): Promise<WxResult> =>
     simulated('shareText', [data], done),
-  shareImage: (data: WxRecord): Promise<unknown> =>
+  shareImage: (data: WxRecord): Promise<WxResult> =>
     simulated('shareImage', [data], done),
-  shareLocalImage: (data: WxRecord): Promise<unknown> =>
+  shareLocalImage: (data: WxRecord): Promise<WxResult> =>
     simulated('shareLocalImage', [data], done),
-  shareWebpage: (data: WxRecord): Promise<unknown> =>
+  shareWebpage: (data: WxRecord): Promise<WxResult> =>
     simulated('shareWebpage', [data], done),
-  shareMusic: (data: WxRecord): Promise<unknown> =>
+  shareMusic: (data: WxRecord): Promise<WxResult> =>
     simulated('shareMusic', [data], done),
-  shareVideo: (data: WxRecord): Promise<unknown> =>
+  shareVideo: (data: WxRecord): Promise<WxResult> =>
     simulated('shareVideo', [data], done),
-  shareMiniProgram: (data: WxRecord): Promise<unknown> =>
+  shareMiniProgram: (data: WxRecord): Promise<WxResult> =>
     simulated('shareMiniProgram', [data], done),
-  launchMiniProgram: (data: WxRecord): Promise<unknown> =>
+  launchMiniProgram: (data: WxRecord): Promise<WxResult> =>
     simulated('launchMiniProgram', [data], { ...done, extMsg: '' }),
-  chooseInvoice: (data: WxRecord | undefined): Promise<unknown> =>
+  chooseInvoice: (data: WxRecord | undefined): Promise<WxResult> =>
     simulated('chooseInvoice', [data ?? {}], { ...done, cards: [] }),
-  pay: (data: WxRecord): Promise<unknown> =>
+  pay: (data: WxRecord): Promise<WxResult> =>
     simulated('pay', [data], { ...done, type: 5, returnKey: '' }),
-  subscribeMessage: (data: WxRecord): Promise<unknown> =>
+  subscribeMessage: (data: WxRecord): Promise<WxResult> =>
     simulated('subscribeMessage', [data], {
       ...done,
       action: 'confirm',
@@ -67,7 +66,7 @@ export const wechat: WeChatApi = {
       scene: data?.scene,
       reserved: data?.reserved,
     }),
-  sendAuthRequest: (scope: string, state?: string): Promise<unknown> =>
+  sendAuthRequest: (scope: string, state?: string): Promise<WxResult> =>
     simulated('sendAuthRequest', [scope, state], {
       ...done,
       code: 'preview-auth-code',

@@ -6,7 +6,6 @@ import type {
   BridgeMessage,
   Call,
   Reply,
-  ReplyValue,
   Sender,
   SupplierMethod,
 } from './types';
@@ -32,13 +31,20 @@ export class Refused extends Error {
  * Does nothing when the request carried no callback id. Handed a native entry's answerer, the
  * value must be the reply the protocol declares for that entry's method.
  */
+export function asyncSetData(send: Answerer<void>, callbackId: unknown): void;
 export function asyncSetData<R>(
   send: Answerer<R>,
   callbackId: unknown,
-  ...value: ReplyValue<NoInfer<R>>
+  data: NoInfer<R>,
+): void;
+export function asyncSetData(
+  send: Answerer<never>,
+  callbackId: unknown,
+  data?: unknown,
 ): void {
   if (!hasCallbackId(callbackId)) return;
-  send({ callbackId, data: value[0] });
+  // The overloads above hold the value to the answerer's reply.
+  send({ callbackId, data: data as never });
 }
 
 /** What the calls of one bridge share. */
