@@ -42,7 +42,7 @@ export function CrmApp(): React.JSX.Element | null {
   const regPush = useRegPush(pushClient);
   // The client's operations keep their identity for the controller's life (only its identifiers
   // change), so the callbacks made of them never change either.
-  const { stop, setPageTrusted } = pushClient;
+  const { stop } = pushClient;
   const [showLaunch, setShowLaunch] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [showDevTools, setShowDevTools] = useState(false);
@@ -155,7 +155,6 @@ export function CrmApp(): React.JSX.Element | null {
           onInit={onInit}
           onLoad={onLoad}
           sheets={sheets}
-          onPageTrust={setPageTrusted}
         />
         {showLaunch ? <LaunchScreen /> : null}
         {asrSheet.mounted ? (

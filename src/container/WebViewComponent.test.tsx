@@ -593,16 +593,13 @@ describe('WebViewComponent', () => {
 describe('who is on top', () => {
   const FOREIGN = 'https://news.partner.example.org';
 
-  it('navigation events tell the owner whether a trusted page is on top; a foreign one is neither heard nor spoken to', () => {
-    const onPageTrust = jest.fn();
-    const { web } = mount({ onPageTrust });
+  it('a foreign page on top, as the navigation events tell, is neither heard nor spoken to', () => {
+    const { web } = mount();
     act(() => web().navigate({ url: `${FOREIGN}/a` }));
-    expect(onPageTrust.mock.calls).toEqual([[false]]);
     request({ method: 'scanCode', callbackId: 'f' });
     expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
 
     act(() => web().navigate({ url: `${PAGE_URL}#/home` }));
-    expect(onPageTrust.mock.calls).toEqual([[false], [true]]);
     request({ method: 'scanCode', callbackId: 's' });
     act(() => screen.UNSAFE_getByType(Scanner).props.onReadCode('code-1'));
     expect(replies(web())).toEqual([{ callbackId: 's', data: 'code-1' }]);

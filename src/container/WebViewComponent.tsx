@@ -73,11 +73,6 @@ export interface WebViewComponentProps {
   darkMode?: boolean;
   /** The owner's sheets over the container, which a back press closes first. */
   sheets?: SheetsOnTop;
-  /**
-   * Whether a page allowed everything is on top (not an untrusted or a partner page), called
-   * when that changes: opened notifications wait while it is not.
-   */
-  onPageTrust?: (trusted: boolean) => void;
 }
 
 /** The controller's sheets as a back press sees them. */
@@ -126,7 +121,6 @@ export function WebViewComponent({
   onError,
   darkMode = false,
   sheets,
-  onPageTrust,
 }: WebViewComponentProps): React.JSX.Element {
   const webviewRef = useRef<WebViewHandle | null>(null);
   const [ctx, setCtx] = useState<ContainerState>(() =>
@@ -153,13 +147,9 @@ export function WebViewComponent({
   );
   // Whether a trusted page is on top, as the bridge last told (it starts from trusted).
   const trustedOnTop = useRef(true);
-  const handlePageTrust = useCallback(
-    (trusted: boolean, everything: boolean) => {
-      trustedOnTop.current = trusted;
-      onPageTrust?.(everything);
-    },
-    [onPageTrust],
-  );
+  const handlePageTrust = useCallback((trusted: boolean) => {
+    trustedOnTop.current = trusted;
+  }, []);
   const { onMessage, setTopAddress, regSupplierMethod, changeUrl, brdging } =
     useContainerBridge(webviewRef, ctx, setCtx, nativeMethods, handlePageTrust);
   const otherApps = useMemo(

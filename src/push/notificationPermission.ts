@@ -13,8 +13,8 @@ export const notificationRationale: Rationale = {
 
 /**
  * Makes sure push notifications can show: below Android 13 nothing to ask; otherwise asks once
- * (with the rationale) when not yet granted. Never fails: a refusal or a failing request is
- * logged and answers false, and push goes on either way.
+ * (with the rationale) when not yet granted. Never fails: a refusal (for good or not) or a failing
+ * request is logged and answers false, and push goes on either way.
  */
 export async function ensureNotificationPermission(
   permissions: PermissionsApi,
@@ -23,8 +23,8 @@ export async function ensureNotificationPermission(
     if (permissions.apiLevel() < NOTIFICATION_PERMISSION_API_LEVEL) return true;
     const permission = permissions.PERMISSIONS.POST_NOTIFICATIONS;
     if (await permissions.check(permission)) return true;
-    const answer = await permissions.request(permission, notificationRationale);
-    if (answer === permissions.RESULTS.GRANTED) return true;
+    const outcome = await permissions.ask(permission, notificationRationale);
+    if (outcome === 'granted') return true;
     console.log('Notification permission denied');
     return false;
   } catch (e) {

@@ -1,6 +1,4 @@
 import { createFakePushService, deferred } from '../../jest/fakePushService';
-import type { BridgeTextEvent } from '../container/bridge';
-import { observeBridge } from '../container/bridge';
 import type { OpenedNotification } from './pushClient';
 import { buildAlias, createPushClient } from './pushClient';
 
@@ -189,6 +187,7 @@ describe('setAlias', () => {
       title: 't',
       body: 's',
       payload: { a: 1 },
+      type: 'aliPush',
     });
   });
 });
@@ -217,8 +216,16 @@ describe('opened notifications', () => {
   ])('%s becomes the payload', async (_label, extra, payload) => {
     const { fake, got } = await listening();
     fake.fireOpened({ title: 'Hi', summary: 'New visit', extra });
-    expect(got[0]).toEqual([{ title: 'Hi', body: 'New visit', payload }]);
-    expect(Object.keys(got[0][0])).toEqual(['title', 'body', 'payload']);
+    // As the page gets it, in the protocol's key order.
+    expect(got[0]).toEqual([
+      { title: 'Hi', body: 'New visit', payload, type: 'aliPush' },
+    ]);
+    expect(Object.keys(got[0][0])).toEqual([
+      'title',
+      'body',
+      'payload',
+      'type',
+    ]);
   });
 
   it('the record given as payload is passed on unchanged', async () => {
@@ -309,6 +316,7 @@ describe('opened notifications', () => {
       title: 'tapped',
       body: 's',
       payload: { id: 1 },
+      type: 'aliPush',
     });
     expect(second).not.toHaveBeenCalled();
   });
@@ -322,67 +330,6 @@ describe('opened notifications', () => {
       await client[op]();
       const listener = jest.fn();
       client.onMessageOpened(listener);
-      expect(listener).not.toHaveBeenCalled();
-    },
-  );
-});
-
-describe('while an untrusted page is on top', () => {
-  it('an opened notification is kept (the latest one) and handed on once a trusted page is back', async () => {
-    const { fake, client } = setup();
-    await client.setAlias(user);
-    const listener = jest.fn();
-    client.onMessageOpened(listener);
-    client.setPageTrusted(false);
-    fake.fireOpened({ title: 'first', summary: 's', extra: '{}' });
-    fake.fireOpened({ title: 'tapped', summary: 's', extra: '{}' });
-    client.onMessageOpened(jest.fn());
-    expect(listener).not.toHaveBeenCalled();
-    client.setPageTrusted(true);
-    expect(listener.mock.calls).toEqual([
-      [{ title: 'tapped', body: 's', payload: {} }],
-    ]);
-    client.setPageTrusted(true);
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
-
-  it('tells the bridge observer why it keeps a notification', async () => {
-    const events: BridgeTextEvent[] = [];
-    const detach = observeBridge(e => events.push(e));
-    try {
-      const { fake, client } = setup();
-      await client.setAlias(user);
-      fake.fireOpened({ title: 'early', summary: 's', extra: '{}' });
-      client.onMessageOpened(jest.fn());
-      client.setPageTrusted(false);
-      fake.fireOpened({ title: 'tapped', summary: 's', extra: '{}' });
-    } finally {
-      detach();
-    }
-    expect(events.map(e => [e.from, e.method, e.fate, e.detail])).toEqual([
-      ['shell', 'pushNotificationOpened', 'kept', 'until the page listens'],
-      [
-        'shell',
-        'pushNotificationOpened',
-        'kept',
-        'until a trusted page is on top',
-      ],
-    ]);
-    expect(events[1].data).toContain('tapped');
-  });
-
-  it.each(['stop', 'close'] as const)(
-    '%s discards the kept notification',
-    async op => {
-      const { fake, client } = setup();
-      await client.setAlias(user);
-      const listener = jest.fn();
-      client.onMessageOpened(listener);
-      client.setPageTrusted(false);
-      fake.fireOpened({ title: 't', summary: 's', extra: '{}' });
-      await client[op]();
-      client.onMessageOpened(listener);
-      client.setPageTrusted(true);
       expect(listener).not.toHaveBeenCalled();
     },
   );

@@ -1,4 +1,4 @@
-import { reportText } from '../container/bridge';
+import type { OpenedNotification } from '../../page-client/protocol';
 import type {
   OpenedNotificationEvent,
   PushResult,
@@ -7,13 +7,9 @@ import type {
 import { PushLogLevel, PushResultCode } from '../platform/push';
 import type { UserRecord } from './userStore';
 
-/** What a listener receives for each notification the user opens. */
-export interface OpenedNotification {
-  title: string;
-  body: string;
-  payload: unknown;
-}
+export type { OpenedNotification };
 
+/** Gets each notification the user opens, as the page will get it. */
 export type OpenedNotificationListener = (
   notification: OpenedNotification,
 ) => void;
@@ -35,10 +31,10 @@ export interface PushClient {
   setAlias(user: UserRecord): Promise<void>;
   onMessageOpened(listener: OpenedNotificationListener): void;
   /**
-   * Whether a trusted page is on top. While not, an opened notification is kept as one that
-   * arrives before any listener is, and handed on once a trusted page is back.
+   * Called when push stops or closes (a stop that fails included): this user's taps end there,
+   * and whatever was kept of them must not reach whoever signs in next.
    */
-  setPageTrusted(trusted: boolean): void;
+  onStopped(listener: () => void): void;
   stop(): Promise<void>;
   close(): void;
 }
@@ -167,7 +163,18 @@ export function createPushClient(options: PushClientOptions): PushClient {
   // An opened notification that arrived while nobody listened (typically the one whose tap
   // started the app): kept for the first listener, so the page still learns what was tapped.
   let held: OpenedNotification | null = null;
-  let pageTrusted = true;
+  const stopWatchers = new Set<() => void>();
+  /** This user's taps end: the one held goes, and so does whatever others kept of them. */
+  const endTaps = () => {
+    held = null;
+    stopWatchers.forEach(watcher => {
+      try {
+        watcher();
+      } catch (e) {
+        console.warn('push: a stop watcher failed', e);
+      }
+    });
+  };
 
   const update = (change: Partial<PushIdentifiers>) => {
     const next = { ...ids, ...change };
@@ -211,18 +218,10 @@ export function createPushClient(options: PushClientOptions): PushClient {
         title: title ?? '',
         body: String(summary),
         payload: typeof extra === 'string' ? JSON.parse(extra) : extra,
+        type: 'aliPush',
       };
-      if (listeners.length === 0 || !pageTrusted) {
+      if (listeners.length === 0) {
         held = record;
-        reportText(
-          'shell',
-          'kept',
-          Date.now,
-          { method: 'pushNotificationOpened', data: record },
-          listeners.length === 0
-            ? 'until the page listens'
-            : 'until a trusted page is on top',
-        );
         return;
       }
       deliver([...listeners], record);
@@ -358,7 +357,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
 
     onMessageOpened(listener) {
       listeners.push(listener);
-      if (held && pageTrusted) {
+      if (held) {
         const record = held;
         held = null;
         try {
@@ -369,16 +368,8 @@ export function createPushClient(options: PushClientOptions): PushClient {
       }
     },
 
-    setPageTrusted(trusted) {
-      pageTrusted = trusted;
-      if (!trusted || !held || listeners.length === 0) return;
-      const record = held;
-      held = null;
-      try {
-        deliver([...listeners], record);
-      } catch (e) {
-        console.log(e);
-      }
+    onStopped(listener) {
+      stopWatchers.add(listener);
     },
 
     async stop() {
@@ -391,7 +382,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
       } catch (e) {
         // A stop that fails still ends this user's session for taps: one held for them must
         // not reach whoever signs in next.
-        held = null;
+        endTaps();
         discardPendingOpened();
         throw e;
       }
@@ -400,7 +391,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
         fireAndForget('removeAliases', () => service.removeAliases(aliasList));
         update({ alias: '' });
       }
-      held = null;
+      endTaps();
       service.removeOpenedListeners();
       discardPendingOpened();
       clearNotifications();
@@ -408,7 +399,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
     },
 
     close() {
-      held = null;
+      endTaps();
       discardPendingOpened();
       clearNotifications();
       listeners = [];

@@ -11,7 +11,8 @@ import type { FakePushNative } from '../../jest/fakePushNative';
 import { installFakePushNative } from '../../jest/fakePushNative';
 import { PAGE_URL } from '../../jest/fakeWebView';
 import { AppSettings } from '../app/settings';
-import { BRIDGE_PREFIX } from '../container/bridge';
+import type { BridgeTextEvent } from '../container/bridge';
+import { BRIDGE_PREFIX, observeBridge } from '../container/bridge';
 import { createNativePushService } from '../platform/push';
 import { useAliPush } from './useAliPush';
 import { useRegPush } from './useRegPush';
@@ -48,10 +49,7 @@ function mount() {
     const regPush = useRegPush(client);
     return { client, regPush };
   });
-  // As the controller wires the container to the push client.
-  const onPageTrust = (trusted: boolean) =>
-    hook.result.current.client.setPageTrusted(trusted);
-  const { page: web, bridge, post } = bridgeDouble({ onPageTrust });
+  const { page: web, bridge, post } = bridgeDouble();
   // What the controller does when the container hands over its bridge.
   hook.result.current.regPush.setup(bridge.regSupplierMethod, bridge.brdging);
   const page = (method: string, callbackId?: string) =>
@@ -159,8 +157,11 @@ it('a notification tapped after jPushStop never reaches the next user', async ()
   expect(web.received()).toEqual([expectedText]);
 });
 
+type Mounted = ReturnType<typeof mount>;
+
 describe('while a foreign page is on top', () => {
   const FOREIGN = 'https://news.partner.example.org/article/1';
+  const FOREIGN_ORIGIN = 'https://news.partner.example.org';
 
   async function withForeignPage() {
     const m = mount();
@@ -173,26 +174,56 @@ describe('while a foreign page is on top', () => {
     return m;
   }
 
-  it('an opened notification is kept, and delivered once a trusted page is back', async () => {
+  it('an opened notification is kept (the latest one), and delivered once a page allowed everything is back', async () => {
+    const events: BridgeTextEvent[] = [];
+    const detach = observeBridge(e => events.push(e));
     const { web, bridge } = await withForeignPage();
+    native.open({ ...opened, title: 'first' });
     native.open(opened);
     await act(() => jest.advanceTimersByTimeAsync(10));
     // Not even offered to the foreign document.
     expect(web.received()).toEqual([]);
     expect(web.refused()).toBe(0);
+    // Whoever watches the bridge is told why.
+    expect(
+      events
+        .filter(e => e.fate === 'kept')
+        .map(e => [e.from, e.method, e.detail]),
+    ).toEqual([
+      [
+        'shell',
+        'pushNotificationOpened',
+        `until a page allowed everything is on top (the page on top is not trusted (${FOREIGN_ORIGIN}))`,
+      ],
+      [
+        'shell',
+        'pushNotificationOpened',
+        `until a page allowed everything is on top (the page on top is not trusted (${FOREIGN_ORIGIN}))`,
+      ],
+    ]);
+    detach();
 
     web.openDocument(PAGE_URL);
     bridge.setTopAddress(PAGE_URL);
     expect(web.received()).toEqual([expectedText]);
+    bridge.setTopAddress(PAGE_URL);
+    expect(web.received()).toEqual([expectedText]);
   });
 
-  it("the kept notification is discarded by the client's stop", async () => {
-    const { hook, web, bridge } = await withForeignPage();
+  it.each([
+    [
+      "the client's stop",
+      (m: Mounted) => act(() => m.hook.result.current.client.stop()),
+    ],
+    ['the controller going away', async (m: Mounted) => m.hook.unmount()],
+  ])('the kept notification is discarded by %s', async (_name, stop) => {
+    const m = await withForeignPage();
     native.open(opened);
     await act(() => jest.advanceTimersByTimeAsync(10));
-    await act(() => hook.result.current.client.stop());
-    web.openDocument(PAGE_URL);
-    bridge.setTopAddress(PAGE_URL);
-    expect(web.receivedMessages()).toEqual([]);
+    await stop(m);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    m.web.openDocument(PAGE_URL);
+    m.bridge.setTopAddress(PAGE_URL);
+    expect(m.web.receivedMessages()).toEqual([]);
   });
 });

@@ -20,7 +20,13 @@ export const PUSH_INIT_DELAY_MS = 500;
 export interface RegPushDeps {
   pushClient: Pick<
     PushClient,
-    'aliPush' | 'init' | 'setAlias' | 'onMessageOpened' | 'stop' | 'close'
+    | 'aliPush'
+    | 'init'
+    | 'setAlias'
+    | 'onMessageOpened'
+    | 'onStopped'
+    | 'stop'
+    | 'close'
   >;
   userStore: Pick<UserStoreApi, 'get'>;
   /**
@@ -59,23 +65,16 @@ export function createRegPush(deps: RegPushDeps): RegPush {
   // last one to finish leaves exactly one forwarder in place.
   let queue: Promise<void> = Promise.resolve();
 
-  const forward = (record: {
-    title: string;
-    body: string;
-    payload: unknown;
-  }) => {
-    const data: OpenedNotification = {
-      title: record.title,
-      body: record.body,
-      payload: record.payload,
-      type: 'aliPush',
-    };
+  /** Hands an opened notification to the page as it came (the bridge keeps it if need be). */
+  const forward = (data: OpenedNotification) => {
     if (!brdging) {
       console.warn('pushNotificationOpened: no page to tell');
       return;
     }
     brdging.pushNotificationOpened({ data });
   };
+  // A stopped push ends this user's taps: what the bridge kept of them goes too.
+  pushClient.onStopped(() => brdging?.pushNotificationOpened.discardKept());
 
   // One permission dialog at a time, however many "jPushInit" requests come while it is open.
   let asking: Promise<unknown> | null = null;

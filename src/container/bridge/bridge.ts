@@ -321,7 +321,12 @@ function followNavigation(
 export function createBridge(options: BridgeOptions): Bridge {
   const { webviewRef, getCtx, setCtx, nativeMethods, trust } = options;
   const now = options.now ?? Date.now;
-  const top = followTopPage(getCtx().url, trust, options.onPageTrust);
+  // What the shell kept for a page allowed everything goes as soon as one is on top.
+  let sendKept = () => {};
+  const top = followTopPage(getCtx().url, trust, (trusted, everything) => {
+    if (everything) sendKept();
+    options.onPageTrust?.(trusted, everything);
+  });
   /** The registry of supplier methods, in the order they were first registered. */
   const suppliers = new Map<string, SupplierMethod>();
 
@@ -434,6 +439,9 @@ export function createBridge(options: BridgeOptions): Bridge {
     runCall(site, message, run);
   };
 
+  const pageMethods = bindPageMethods(send, getCtx, setCtx, top.barred);
+  sendKept = pageMethods.sendKept;
+
   const onMessage = (
     text: unknown,
     senderUrl?: unknown,
@@ -451,7 +459,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     regSupplierMethod,
     changeUrl,
     clearHistory,
-    brdging: bindPageMethods(send, getCtx, setCtx, top.barred),
+    brdging: pageMethods.brdging,
     send,
   };
 }

@@ -39,7 +39,7 @@ export type ShellTextFate =
   | 'not-delivered'
   /** A request of the shell that failed at once, never sent (`detail` says why). */
   | 'failed'
-  /** An opened notification kept until a listener and a trusted page are there. */
+  /** An opened notification kept until a page allowed everything is on top (`detail` says why). */
   | 'kept'
   /** A request of the shell that the page did not answer in time: the shell stopped waiting. */
   | 'timed-out';

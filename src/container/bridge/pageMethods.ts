@@ -54,39 +54,96 @@ export type BoundPageMethods = {
   [K in PageMethodName]: (
     arg?: PageMethodArg<PageDataOf<K>>,
   ) => ReturnType<(typeof PageMethodTable)[K]>;
+} & {
+  /** Forgets the opened notification kept for the next page allowed everything (push stopped). */
+  pushNotificationOpened: { discardKept(): void };
 };
+
+/**
+ * What the shell keeps, the latest of each, while no page allowed everything is on top: the
+ * page must not miss an opened notification because a partner's or a foreign page was on top
+ * when the user tapped it.
+ */
+const KEPT: ReadonlySet<PageMethodName> = new Set(['pushNotificationOpened']);
+
+export interface PageMethodBinding {
+  brdging: BoundPageMethods;
+  /** A page allowed everything is on top again: what was kept for it is sent now. */
+  sendKept(): void;
+}
 
 /**
  * `PageMethodTable` bound to one bridge. While `barred` gives a reason (the page known on top is
  * not trusted, or is a partner page, so a delivery would be dropped by the page's own check),
- * nothing is sent: a request that waits fails at once with a clear error, the others log a
- * warning. The shell's requests are for the pages allowed everything alone.
+ * nothing is sent: a request that waits fails at once with a clear error, an opened
+ * notification is kept for `sendKept`, the others log a warning. The shell's requests are for
+ * the pages allowed everything alone.
  */
 export function bindPageMethods(
   send: Sender,
   getCtx: () => ContainerState,
   setCtx: SetContainerState,
   barred: () => string | null = () => null,
-): BoundPageMethods {
+): PageMethodBinding {
+  const kept = new Map<PageMethodName, PageMethodArg | undefined>();
+  const run = (name: PageMethodName, arg: PageMethodArg | undefined) =>
+    (PageMethodTable[name] as PageMethod<unknown>)(send, arg, getCtx(), setCtx);
+  const refuse = (
+    name: PageMethodName,
+    arg: PageMethodArg | undefined,
+    why: string,
+  ) => {
+    const reason = `${name}: not sent, ${why}`;
+    const asks = PAGE_METHODS[name];
+    reportText(
+      'shell',
+      asks ? 'failed' : 'not-delivered',
+      Date.now,
+      { method: name, data: arg?.data },
+      why,
+    );
+    if (asks) return Promise.reject(new Error(reason));
+    console.warn(reason);
+    return undefined;
+  };
+  const keep = (
+    name: PageMethodName,
+    arg: PageMethodArg | undefined,
+    why: string,
+  ) => {
+    kept.set(name, arg);
+    console.log(
+      `${name}: kept until a page allowed everything is on top (${why})`,
+    );
+    reportText(
+      'shell',
+      'kept',
+      Date.now,
+      { method: name, data: arg?.data },
+      `until a page allowed everything is on top (${why})`,
+    );
+  };
   const bound = {} as Record<PageMethodName, (arg?: PageMethodArg) => unknown>;
   for (const name of Object.keys(PageMethodTable) as PageMethodName[]) {
-    const entry = PageMethodTable[name] as PageMethod<unknown>;
     bound[name] = arg => {
       const why = barred();
-      if (why === null) return entry(send, arg, getCtx(), setCtx);
-      const reason = `${name}: not sent, ${why}`;
-      const asks = PAGE_METHODS[name];
-      reportText(
-        'shell',
-        asks ? 'failed' : 'not-delivered',
-        Date.now,
-        { method: name, data: arg?.data },
-        why,
-      );
-      if (asks) return Promise.reject(new Error(reason));
-      console.warn(reason);
-      return undefined;
+      if (why === null) return run(name, arg);
+      if (KEPT.has(name)) return keep(name, arg, why);
+      return refuse(name, arg, why);
     };
   }
-  return bound as BoundPageMethods;
+  const brdging = bound as BoundPageMethods;
+  brdging.pushNotificationOpened.discardKept = () => {
+    kept.delete('pushNotificationOpened');
+  };
+  return {
+    brdging,
+    sendKept: () => {
+      if (barred() !== null) return;
+      for (const [name, arg] of [...kept]) {
+        kept.delete(name);
+        run(name, arg);
+      }
+    },
+  };
 }

@@ -217,14 +217,26 @@ describe('what a partner page hears', () => {
       }) => Promise<unknown> | void;
       const result = send({ data: { title: 't' } });
       const why = `the page on top is a partner page, allowed only its own methods (${PAY})`;
+      // An opened notification is kept for the next page allowed everything (below).
+      const kept = name === 'pushNotificationOpened';
       if (name === 'getWebviewUrl')
         await expect(result).rejects.toThrow(`${name}: not sent, ${why}`);
+      else if (kept)
+        expect(h.events.at(-1)).toMatchObject({
+          fate: 'kept',
+          detail: `until a page allowed everything is on top (${why})`,
+        });
       else expect(h.warn).toHaveBeenCalledWith(`${name}: not sent, ${why}`);
       expect(h.page.received()).toEqual([]);
       expect(h.page.refused()).toBe(0);
 
-      // The shell believes the CRM is on top, but the partner's document is.
+      // The shell believes the CRM is on top (the kept notification goes to it), but the
+      // partner's document is.
       h.onTop(CRM);
+      if (kept) {
+        expect(h.replies()).toMatchObject([{ method: name }]);
+        h.page.clear();
+      }
       h.page.openDocument(`${PAY}/page`);
       unanswered(send({ data: { title: 't' } }));
       expect(h.page.received()).toEqual([]);
