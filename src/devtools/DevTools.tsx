@@ -41,6 +41,132 @@ export interface DevToolsProps {
 const noop = () => {};
 
 /**
+ * The typed address, which starts again from the local server each time the panel opens. Only on
+ * a change to open: on mount the state starts there already, and a reset then could throw away
+ * what was typed in the first moments.
+ */
+function useTypedAddress(open: boolean) {
+  const [custom, setCustom] = useState(BuildSettings.crmAddresses.local);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (open && !wasOpen.current) setCustom(BuildSettings.crmAddresses.local);
+    wasOpen.current = open;
+  }, [open]);
+  return [custom, setCustom] as const;
+}
+
+/** The push identifiers, each a button that copies it whole, then version and environment. */
+function PushCard({
+  aliPush,
+}: Pick<DevToolsProps, 'aliPush'>): React.JSX.Element {
+  const copy = (text: string) => {
+    clipboard.setString(text);
+    systemAlert.show('复制成功');
+  };
+  return (
+    <Card {...card}>
+      <H4>阿里云推送</H4>
+      {identifierRows(aliPush).map(row => (
+        <XStack key={row.key} items="center" gap="2">
+          <Label>{row.key}</Label>
+          <Button
+            flex={1}
+            {...plain}
+            testID={`DevTools.id.${row.key}`}
+            onPress={() => copy(row.value)}
+          >
+            {row.shown}
+          </Button>
+        </XStack>
+      ))}
+      <Separator my="2" />
+      <XStack items="center" gap="2" flexWrap="wrap">
+        <Label>app version</Label>
+        <Paragraph testID="DevTools.version">{AppSettings.version}</Paragraph>
+        <Label>app env</Label>
+        <Paragraph testID="DevTools.appEnv">{AppSettings.env}</Paragraph>
+      </XStack>
+    </Card>
+  );
+}
+
+interface EnvironmentCardProps {
+  onClose: () => void;
+  changeUrl: (address: string) => void;
+  custom: string;
+  setCustom: (address: string) => void;
+}
+
+/**
+ * A button per environment, which closes the panel and then hands over its address, and the typed
+ * address with "GO", which hands it over exactly as typed and then closes.
+ */
+function EnvironmentCard({
+  onClose,
+  changeUrl,
+  custom,
+  setCustom,
+}: EnvironmentCardProps): React.JSX.Element {
+  return (
+    <Card {...card}>
+      <H4>环境切换</H4>
+      <XGroup>
+        {ENVIRONMENTS.map(name => (
+          <XGroup.Item key={name}>
+            <Button
+              flex={1}
+              {...plain}
+              testID={`DevTools.env.${name}`}
+              onPress={() => {
+                onClose();
+                changeUrl(environmentAddress(name, BuildSettings.crmAddresses));
+              }}
+            >
+              {name}
+            </Button>
+          </XGroup.Item>
+        ))}
+      </XGroup>
+      <XStack items="center" gap="2">
+        <Input
+          flex={1}
+          minH={MIN_TOUCH}
+          testID="DevTools.address"
+          value={custom}
+          onChangeText={setCustom}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="url"
+        />
+        <Button
+          theme="accent"
+          minH={MIN_TOUCH}
+          onPress={() => {
+            changeUrl(custom);
+            onClose();
+          }}
+        >
+          GO
+        </Button>
+      </XStack>
+    </Card>
+  );
+}
+
+function ToolsCard({
+  onShowTool,
+}: Pick<DevToolsProps, 'onShowTool'>): React.JSX.Element {
+  return (
+    <Card {...card}>
+      <H4>辅助</H4>
+      <Button {...plain} onPress={() => onShowTool?.()}>
+        调试工具
+      </Button>
+    </Card>
+  );
+}
+
+/**
  * The developer tools sheet: push identifiers to copy, version and environment, a switch of the
  * container's address to another environment or any typed one, and the page console.
  */
@@ -52,16 +178,7 @@ export function DevTools({
   onShowTool,
   onClosed,
 }: DevToolsProps): React.JSX.Element {
-  const [custom, setCustom] = useState(BuildSettings.crmAddresses.local);
-
-  // The typed address starts again from the local server each time the panel opens. Only on a
-  // change to open: on mount the state starts there already, and a reset then could throw away
-  // what was typed in the first moments.
-  const wasOpen = useRef(open);
-  useEffect(() => {
-    if (open && !wasOpen.current) setCustom(BuildSettings.crmAddresses.local);
-    wasOpen.current = open;
-  }, [open]);
+  const [custom, setCustom] = useTypedAddress(open);
 
   const changeUrl = useCallback(
     (address: string) => {
@@ -70,11 +187,6 @@ export function DevTools({
     },
     [onChangeUrl],
   );
-
-  const copy = (text: string) => {
-    clipboard.setString(text);
-    systemAlert.show('复制成功');
-  };
 
   const onOpenChange = (next: boolean) => {
     if (!next) onClose();
@@ -107,83 +219,14 @@ export function DevTools({
         <Sheet.ScrollView>
           {/* Little space on top: the handle's touch area above already leaves some. */}
           <YStack px="4" pt="1" pb="4" gap="3">
-            <Card {...card}>
-              <H4>阿里云推送</H4>
-              {identifierRows(aliPush).map(row => (
-                <XStack key={row.key} items="center" gap="2">
-                  <Label>{row.key}</Label>
-                  <Button
-                    flex={1}
-                    {...plain}
-                    testID={`DevTools.id.${row.key}`}
-                    onPress={() => copy(row.value)}
-                  >
-                    {row.shown}
-                  </Button>
-                </XStack>
-              ))}
-              <Separator my="2" />
-              <XStack items="center" gap="2" flexWrap="wrap">
-                <Label>app version</Label>
-                <Paragraph testID="DevTools.version">
-                  {AppSettings.version}
-                </Paragraph>
-                <Label>app env</Label>
-                <Paragraph testID="DevTools.appEnv">
-                  {AppSettings.env}
-                </Paragraph>
-              </XStack>
-            </Card>
-            <Card {...card}>
-              <H4>环境切换</H4>
-              <XGroup>
-                {ENVIRONMENTS.map(name => (
-                  <XGroup.Item key={name}>
-                    <Button
-                      flex={1}
-                      {...plain}
-                      testID={`DevTools.env.${name}`}
-                      onPress={() => {
-                        onClose();
-                        changeUrl(
-                          environmentAddress(name, BuildSettings.crmAddresses),
-                        );
-                      }}
-                    >
-                      {name}
-                    </Button>
-                  </XGroup.Item>
-                ))}
-              </XGroup>
-              <XStack items="center" gap="2">
-                <Input
-                  flex={1}
-                  minH={MIN_TOUCH}
-                  testID="DevTools.address"
-                  value={custom}
-                  onChangeText={setCustom}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  keyboardType="url"
-                />
-                <Button
-                  theme="accent"
-                  minH={MIN_TOUCH}
-                  onPress={() => {
-                    changeUrl(custom);
-                    onClose();
-                  }}
-                >
-                  GO
-                </Button>
-              </XStack>
-            </Card>
-            <Card {...card}>
-              <H4>辅助</H4>
-              <Button {...plain} onPress={() => onShowTool?.()}>
-                调试工具
-              </Button>
-            </Card>
+            <PushCard aliPush={aliPush} />
+            <EnvironmentCard
+              onClose={onClose}
+              changeUrl={changeUrl}
+              custom={custom}
+              setCustom={setCustom}
+            />
+            <ToolsCard onShowTool={onShowTool} />
           </YStack>
         </Sheet.ScrollView>
       </Sheet.Container>

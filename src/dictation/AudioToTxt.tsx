@@ -55,29 +55,14 @@ export interface AudioToTxtHandle {
 }
 
 /**
- * The voice dictation sheet: listens from the moment it is shown, streams the microphone to the
- * speech server, draws the latest chunk's waveform under the recognised text, and hands the text
- * back on "停止" or when dragged away.
+ * One listening run for as long as the sheet is shown: its recognised text, the latest chunk's
+ * waveform, and `stop`, which ends the run and hands the text to `onDone` once.
  */
-export function AudioToTxt({
-  onDone,
-  open: shown = true,
-  onClosed,
-  ref,
-}: AudioToTxtProps): React.JSX.Element {
-  const window = useWindowDimensions();
-  // W and H are fixed when the sheet is first shown; only the drawing follows later resizes.
-  const [area] = useState<WaveformArea>(() => ({
-    width: window.width,
-    height: window.height / 3,
-  }));
-  const [open, setOpen] = useState(true);
+function useDictation(area: WaveformArea, onDone?: (text: string) => void) {
   const [text, setText] = useState('');
   const [points, setPoints] = useState('');
   const latestOnDone = useRef(onDone);
   latestOnDone.current = onDone;
-  const latestOnClosed = useRef(onClosed);
-  latestOnClosed.current = onClosed;
   const dictation = useRef<Dictation | null>(null);
 
   useEffect(() => {
@@ -103,6 +88,89 @@ export function AudioToTxt({
   }, [area]);
 
   const stop = useCallback(() => dictation.current?.stop(), []);
+  return { text, points, stop };
+}
+
+/**
+ * The recognised text over the latest chunk's waveform, a third of the screen high; the drawing
+ * keeps the area the sheet first measured and scales to the window.
+ */
+function SpeechWaveform({
+  area,
+  waveform,
+  text,
+}: {
+  area: WaveformArea;
+  /** The polyline's points. */
+  waveform: string;
+  text: string;
+}): React.JSX.Element {
+  const window = useWindowDimensions();
+  return (
+    <View
+      testID="AudioToTxt.waveform"
+      style={{ width: window.width, height: window.height / 3 }}
+    >
+      <Svg
+        width={window.width}
+        height={window.height / 3}
+        viewBox={`0 0 ${area.width} ${area.height}`}
+      >
+        <Polyline
+          points={waveform}
+          fill="#FFF5F5"
+          stroke="#FFC9C9"
+          strokeWidth={1.5}
+        />
+      </Svg>
+      <View style={styles.textLayer} pointerEvents="none">
+        <Text testID="AudioToTxt.text" color="#800A10" text="center" px="4">
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function StopButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Button
+      size="lg"
+      theme="accent"
+      self="center"
+      mt="3"
+      mb="4"
+      minW={160}
+      minH={MIN_TOUCH}
+      onPress={onPress}
+    >
+      停止
+    </Button>
+  );
+}
+
+/**
+ * The voice dictation sheet: listens from the moment it is shown, streams the microphone to the
+ * speech server, draws the latest chunk's waveform under the recognised text, and hands the text
+ * back on "停止" or when dragged away.
+ */
+export function AudioToTxt({
+  onDone,
+  open: shown = true,
+  onClosed,
+  ref,
+}: AudioToTxtProps): React.JSX.Element {
+  const window = useWindowDimensions();
+  // W and H are fixed when the sheet is first shown; only the drawing follows later resizes.
+  const [area] = useState<WaveformArea>(() => ({
+    width: window.width,
+    height: window.height / 3,
+  }));
+  const [open, setOpen] = useState(true);
+  const { text, points, stop } = useDictation(area, onDone);
+  const latestOnClosed = useRef(onClosed);
+  latestOnClosed.current = onClosed;
+
   useImperativeHandle(ref, () => ({ stop }), [stop]);
   const onOpenChange = useCallback(
     (next: boolean) => {
@@ -134,45 +202,8 @@ export function AudioToTxt({
       <SheetHandle testID="AudioToTxt.handle" />
       <Sheet.Container>
         <Sheet.ScrollView px="0">
-          <View
-            testID="AudioToTxt.waveform"
-            style={{ width: window.width, height: window.height / 3 }}
-          >
-            <Svg
-              width={window.width}
-              height={window.height / 3}
-              viewBox={`0 0 ${area.width} ${area.height}`}
-            >
-              <Polyline
-                points={points}
-                fill="#FFF5F5"
-                stroke="#FFC9C9"
-                strokeWidth={1.5}
-              />
-            </Svg>
-            <View style={styles.textLayer} pointerEvents="none">
-              <Text
-                testID="AudioToTxt.text"
-                color="#800A10"
-                text="center"
-                px="4"
-              >
-                {text}
-              </Text>
-            </View>
-          </View>
-          <Button
-            size="lg"
-            theme="accent"
-            self="center"
-            mt="3"
-            mb="4"
-            minW={160}
-            minH={MIN_TOUCH}
-            onPress={stop}
-          >
-            停止
-          </Button>
+          <SpeechWaveform area={area} waveform={points} text={text} />
+          <StopButton onPress={stop} />
         </Sheet.ScrollView>
       </Sheet.Container>
     </Sheet>

@@ -1,4 +1,9 @@
-import type { PermissionsApi, Rationale } from '../platform/permissions';
+import type {
+  Permission,
+  PermissionOutcome,
+  PermissionsApi,
+  Rationale,
+} from '../platform/permissions';
 import { permissions as platformPermissions } from '../platform/permissions';
 
 const CAMERA_RATIONALE: Rationale = {
@@ -35,24 +40,22 @@ export interface PermissionRequests {
 export function createPermissionRequests(
   api: PermissionsApi,
 ): PermissionRequests {
-  const { PERMISSIONS, RESULTS } = api;
+  const { PERMISSIONS } = api;
 
+  // A refusal, for good or not, answers false as any refusal does; a failed request too.
   const askOne = async (
-    permission: string,
+    permission: Permission,
     rationale: Rationale,
     denied: string,
   ): Promise<boolean> => {
-    let answer: unknown;
+    let outcome: PermissionOutcome;
     try {
-      answer = await api.request(
-        permission as Parameters<PermissionsApi['request']>[0],
-        rationale,
-      );
+      outcome = await api.ask(permission, rationale);
     } catch (e) {
       console.warn('permission request failed', permission, e);
       return false;
     }
-    if (answer === RESULTS.GRANTED) return true;
+    if (outcome === 'granted') return true;
     console.log(denied);
     return false;
   };
@@ -75,11 +78,9 @@ export function createPermissionRequests(
   // turns them into its own failure answer.
   const requestWritePermission = async (): Promise<boolean> => {
     const wanted = mediaPermissions();
-    if (wanted.length === 1) {
-      return (await api.request(wanted[0])) === RESULTS.GRANTED;
-    }
-    const answers = await api.requestMultiple(wanted);
-    return wanted.every(p => answers?.[p] === RESULTS.GRANTED);
+    const outcome =
+      wanted.length === 1 ? await api.ask(wanted[0]) : await api.askAll(wanted);
+    return outcome === 'granted';
   };
 
   return {

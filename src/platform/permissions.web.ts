@@ -1,15 +1,17 @@
 // Browser twin of the Android run-time permissions. Where the browser has a prompt of its own
-// (camera, microphone, location) the request asks it; every other permission has no browser
-// counterpart and is answered from the device panel's "grant permissions" switch (on by default),
-// with a device-log line, so the page sees what a phone would answer.
+// (camera, microphone, location) the request asks it, and a refusal is for good when the browser
+// now blocks the prompt for the site; every other permission has no browser counterpart and is
+// answered from the device panel's "grant permissions" switch (on by default), with a device-log
+// line, so the page sees what a phone would answer.
 import type { PermissionsAndroid } from 'react-native';
 
 import type {
   Permission,
+  PermissionOutcome,
   PermissionsApi,
-  PermissionStatus,
   Rationale,
 } from './permissions.shared';
+import { combinedOutcome } from './permissions.shared';
 import { simDevice } from './simDevice.web';
 
 export type * from './permissions.shared';
@@ -62,12 +64,6 @@ const PERMISSIONS = Object.freeze({
   NEARBY_WIFI_DEVICES: 'android.permission.NEARBY_WIFI_DEVICES',
 }) as typeof PermissionsAndroid.PERMISSIONS;
 
-const RESULTS = Object.freeze({
-  GRANTED: 'granted',
-  DENIED: 'denied',
-  NEVER_ASK_AGAIN: 'never_ask_again',
-}) as typeof PermissionsAndroid.RESULTS;
-
 /** The API level the preview reports (Android 14). */
 const API_LEVEL = 34;
 
@@ -101,77 +97,116 @@ const position: Probe = () =>
     );
   });
 
-/** Permissions that have a browser prompt, and the browser's name for the query API. */
-const BROWSER: Partial<Record<string, { ask: Probe; query: PermissionName }>> =
-  {
-    [PERMISSIONS.CAMERA]: {
-      ask: media({ video: true }),
-      query: 'camera' as PermissionName,
-    },
-    [PERMISSIONS.RECORD_AUDIO]: {
-      ask: media({ audio: true }),
-      query: 'microphone' as PermissionName,
-    },
-    [PERMISSIONS.ACCESS_FINE_LOCATION]: { ask: position, query: 'geolocation' },
-    [PERMISSIONS.ACCESS_COARSE_LOCATION]: {
-      ask: position,
-      query: 'geolocation',
-    },
-  };
+/** A browser prompt, and the browser's name of the permission for its query API. */
+interface BrowserPrompt {
+  ask: Probe;
+  query: PermissionName;
+}
+
+/** Permissions that have a browser prompt. */
+const BROWSER: Partial<Record<string, BrowserPrompt>> = {
+  [PERMISSIONS.CAMERA]: {
+    ask: media({ video: true }),
+    query: 'camera' as PermissionName,
+  },
+  [PERMISSIONS.RECORD_AUDIO]: {
+    ask: media({ audio: true }),
+    query: 'microphone' as PermissionName,
+  },
+  [PERMISSIONS.ACCESS_FINE_LOCATION]: { ask: position, query: 'geolocation' },
+  [PERMISSIONS.ACCESS_COARSE_LOCATION]: {
+    ask: position,
+    query: 'geolocation',
+  },
+};
 
 const granted = new Set<string>();
+/** Permissions the panel refused once since they were last granted. */
+const refusedOnce = new Set<string>();
+
+/** The browser's own state of a permission for this site; null where it cannot tell. */
+async function browserState(
+  name: PermissionName,
+): Promise<PermissionState | null> {
+  if (!navigator.permissions?.query) return null;
+  try {
+    return (await navigator.permissions.query({ name })).state;
+  } catch {
+    return null;
+  }
+}
 
 async function check(permission: Permission): Promise<boolean> {
   if (granted.has(permission)) return true;
   const browser = BROWSER[permission];
-  if (browser && navigator.permissions?.query) {
-    try {
-      const status = await navigator.permissions.query({ name: browser.query });
-      return status.state === 'granted';
-    } catch {
-      return false;
-    }
-  }
-  return false;
+  return !!browser && (await browserState(browser.query)) === 'granted';
 }
 
-async function request(
+/**
+ * Nothing the browser can ask (no such device or prompt): the panel's switch answers, and, as on
+ * Android 11 and later, a second refusal since the last grant is for good.
+ */
+function askPanel(permission: Permission): PermissionOutcome {
+  const ok = simDevice.state().grantPermissions;
+  simDevice.log(
+    'permissions',
+    `${permission}: no browser prompt; ${
+      ok ? 'granted' : 'refused'
+    } by the device panel`,
+  );
+  if (ok) {
+    refusedOnce.delete(permission);
+    return 'granted';
+  }
+  if (!refusedOnce.has(permission)) {
+    refusedOnce.add(permission);
+    return 'refused';
+  }
+  simDevice.log(
+    'permissions',
+    `${permission}: refused again; Android asks no more until its settings allow it`,
+  );
+  return 'refusedForGood';
+}
+
+/** A permission with a browser prompt: the browser asks, or the panel where it has no device. */
+async function askBrowser(
+  permission: Permission,
+  browser: BrowserPrompt,
+): Promise<PermissionOutcome> {
+  const answer = await browser.ask().catch(() => 'refused' as const);
+  if (answer === 'no device') return askPanel(permission);
+  simDevice.log('permissions', `${permission}: the browser ${answer} it`);
+  if (answer === 'granted') return 'granted';
+  // A refusal the browser remembers blocks its prompt: only the site settings can allow it now.
+  if ((await browserState(browser.query)) !== 'denied') return 'refused';
+  simDevice.log(
+    'permissions',
+    `${permission}: the browser blocks the prompt; its site settings can allow it`,
+  );
+  return 'refusedForGood';
+}
+
+async function ask(
   permission: Permission,
   _rationale?: Rationale,
-): Promise<PermissionStatus> {
+): Promise<PermissionOutcome> {
   const browser = BROWSER[permission];
-  const answer: Answer = browser
-    ? await browser.ask().catch(() => 'refused' as const)
-    : 'no device';
-  let ok: boolean;
-  if (answer === 'no device') {
-    // Nothing the browser can ask (no such device or prompt): the panel's switch answers.
-    ok = simDevice.state().grantPermissions;
-    simDevice.log(
-      'permissions',
-      `${permission}: no browser prompt; ${
-        ok ? 'granted' : 'refused'
-      } by the device panel`,
-    );
-  } else {
-    ok = answer === 'granted';
-    simDevice.log('permissions', `${permission}: the browser ${answer} it`);
-  }
-  if (ok) granted.add(permission);
-  return ok ? RESULTS.GRANTED : RESULTS.DENIED;
+  const outcome = browser
+    ? await askBrowser(permission, browser)
+    : askPanel(permission);
+  if (outcome === 'granted') granted.add(permission);
+  return outcome;
 }
 
 export const permissions: PermissionsApi = {
   PERMISSIONS,
-  RESULTS,
   check,
-  request,
-  requestMultiple: async (
-    list: Permission[],
-  ): Promise<Record<string, PermissionStatus>> => {
-    const out: Record<string, PermissionStatus> = {};
-    for (const p of list) out[p] = await request(p);
-    return out;
+  ask,
+  askAll: async (list: Permission[]): Promise<PermissionOutcome> => {
+    const outcomes: PermissionOutcome[] = [];
+    for (const p of list) outcomes.push(await ask(p));
+    return combinedOutcome(outcomes);
   },
   apiLevel: (): number => API_LEVEL,
 };
