@@ -1,4 +1,5 @@
 import type { OpenedNotification } from '../../page-client/protocol';
+import { attempt } from '../lib/failure';
 import type {
   OpenedNotificationEvent,
   PushResult,
@@ -117,29 +118,13 @@ export function buildAlias(env: string, user: UserRecord): string {
 
 const isEmptyText = (v: unknown) => v === undefined || v === null || v === '';
 
-/** A service call whose synchronous throw becomes a rejection, so one handler sees every failure. */
-function called<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (e) {
-    return Promise.reject(e);
-  }
-}
-
 /** Starts a service call that nobody waits for; its failure (thrown or rejected) is only logged. */
 function fireAndForget<T>(
   label: string,
   call: () => Promise<T>,
   onResult?: (result: T) => void,
 ): void {
-  let pending: Promise<T>;
-  try {
-    pending = Promise.resolve(call());
-  } catch (e) {
-    console.warn(`${label} failed`, e);
-    return;
-  }
-  pending.then(
+  attempt(call).then(
     result => {
       try {
         onResult?.(result);
@@ -153,47 +138,67 @@ function fireAndForget<T>(
 
 const msgOf = (result: PushResult | undefined) => String(result?.errorMsg);
 
-export function createPushClient(options: PushClientOptions): PushClient {
-  const { service, env } = options;
-  const channelId = options.channelId || DEFAULT_CHANNEL_ID;
+/** Calls each watcher; one that fails is logged and the others still run. */
+function notifyAll(watchers: ReadonlySet<() => void>, label: string): void {
+  watchers.forEach(watcher => {
+    try {
+      watcher();
+    } catch (e) {
+      console.warn(`push: ${label} failed`, e);
+    }
+  });
+}
 
+/** The identifiers the developer tools show, replaced whole on a change, with their watchers. */
+function createIdentifiers() {
   let ids: PushIdentifiers = { alias: '', apnsToken: '', deviceId: '' };
   const watchers = new Set<() => void>();
+  return {
+    get: () => ids,
+    update(change: Partial<PushIdentifiers>) {
+      const next = { ...ids, ...change };
+      if (
+        next.alias === ids.alias &&
+        next.deviceId === ids.deviceId &&
+        next.apnsToken === ids.apnsToken
+      )
+        return;
+      ids = next;
+      notifyAll(watchers, 'identifier watcher');
+    },
+    subscribe(onChange: () => void) {
+      watchers.add(onChange);
+      return () => {
+        watchers.delete(onChange);
+      };
+    },
+  };
+}
+type Identifiers = ReturnType<typeof createIdentifiers>;
+
+/** The record the page gets for a tapped notification, or null for one without text or extras. */
+function openedRecord(
+  event: OpenedNotificationEvent,
+): OpenedNotification | null {
+  const { title, summary, extra } = event ?? {};
+  if (isEmptyText(extra) || isEmptyText(summary)) return null;
+  return {
+    title: title ?? '',
+    body: String(summary),
+    payload: typeof extra === 'string' ? JSON.parse(extra) : extra,
+    type: 'aliPush',
+  };
+}
+
+/**
+ * The taps on notifications and who gets them. A tap that arrives while nobody listens
+ * (typically the one whose tap started the app) is kept for the first listener, so the page
+ * still learns what was tapped; the end of a user's push ends their taps.
+ */
+function createOpenedTaps() {
   let listeners: OpenedNotificationListener[] = [];
-  // An opened notification that arrived while nobody listened (typically the one whose tap
-  // started the app): kept for the first listener, so the page still learns what was tapped.
   let held: OpenedNotification | null = null;
   const stopWatchers = new Set<() => void>();
-  /** This user's taps end: the one held goes, and so does whatever others kept of them. */
-  const endTaps = () => {
-    held = null;
-    stopWatchers.forEach(watcher => {
-      try {
-        watcher();
-      } catch (e) {
-        console.warn('push: a stop watcher failed', e);
-      }
-    });
-  };
-
-  const update = (change: Partial<PushIdentifiers>) => {
-    const next = { ...ids, ...change };
-    if (
-      next.alias === ids.alias &&
-      next.deviceId === ids.deviceId &&
-      next.apnsToken === ids.apnsToken
-    )
-      return;
-    ids = next;
-    watchers.forEach(w => {
-      try {
-        w();
-      } catch (e) {
-        console.warn('push: identifier watcher failed', e);
-      }
-    });
-  };
-
   const deliver = (
     to: OpenedNotificationListener[],
     record: OpenedNotification,
@@ -207,191 +212,213 @@ export function createPushClient(options: PushClientOptions): PushClient {
       }
     }
   };
-
-  const onOpened = (event: OpenedNotificationEvent) => {
-    console.log('onNotificationOpen', event);
-    const { title, summary, extra } = event ?? {};
-    if (isEmptyText(extra)) return;
-    if (isEmptyText(summary)) return;
-    try {
-      const record: OpenedNotification = {
-        title: title ?? '',
-        body: String(summary),
-        payload: typeof extra === 'string' ? JSON.parse(extra) : extra,
-        type: 'aliPush',
-      };
-      if (listeners.length === 0) {
-        held = record;
-        return;
+  return {
+    /** The service's handler of a tap. */
+    onOpened(event: OpenedNotificationEvent) {
+      console.log('onNotificationOpen', event);
+      try {
+        const record = openedRecord(event);
+        if (record === null) return;
+        if (listeners.length === 0) held = record;
+        else deliver([...listeners], record);
+      } catch (e) {
+        console.log(e);
       }
-      deliver([...listeners], record);
-    } catch (e) {
-      console.log(e);
-    }
+    },
+    listen(listener: OpenedNotificationListener) {
+      listeners.push(listener);
+      if (!held) return;
+      const record = held;
+      held = null;
+      try {
+        deliver([listener], record);
+      } catch (e) {
+        console.log(e);
+      }
+    },
+    forgetListeners() {
+      listeners = [];
+    },
+    onStopped(listener: () => void) {
+      stopWatchers.add(listener);
+    },
+    /** This user's taps end: the one held goes, and so does whatever others kept of them. */
+    end() {
+      held = null;
+      notifyAll(stopWatchers, 'a stop watcher');
+    },
   };
+}
 
-  const createChannel = () =>
-    fireAndForget(
-      '创建通道',
-      () =>
-        service.createChannel({
-          id: channelId,
-          name: CHANNEL_NAME,
-          importance: CHANNEL_IMPORTANCE,
-          desc: CHANNEL_DESC,
-        }),
-      result => {
-        if (result?.code === PushResultCode.success) {
-          console.log('创建通道', channelId, '成功👋');
-        } else {
-          console.log('创建通道', channelId, '失败, error: ', result?.errorMsg);
-        }
-      },
+/** The steps of a start after the service's answer (in time, or late): device id, extras. */
+async function afterStart(
+  service: PushService,
+  env: string,
+  ids: Identifiers,
+  result: PushResult | undefined,
+): Promise<void> {
+  if (result?.code !== PushResultCode.success) {
+    console.log(
+      `Failed to Init Android AliyunPush, errorMsg: ${msgOf(result)}`,
     );
+    return;
+  }
+  console.log('Init Android AliyunPush successfully👋');
+  const asked = attempt(() => service.getDeviceId());
+  // The identifier follows the service's answer, however late it comes.
+  asked.then(
+    deviceId => {
+      ids.update({ deviceId: deviceId == null ? '' : String(deviceId) });
+      console.log('DeviceId:', deviceId);
+    },
+    () => {},
+  );
+  await withinStepLimit('getDeviceId', asked);
+  fireAndForget(
+    'startAuxiliaryChannels',
+    () => service.startAuxiliaryChannels(),
+    aux => {
+      if (aux?.code === PushResultCode.success) {
+        console.log('初始化辅助通道成功 👋');
+      } else {
+        console.log(`初始化辅助通道失败, errorMsg: ${msgOf(aux)}`);
+      }
+    },
+  );
+  if (env !== 'prd') {
+    fireAndForget('setLogLevel', () => service.setLogLevel(PushLogLevel.info));
+  }
+}
+
+/** The app's notification channel, created without waiting for it. */
+function createChannel(service: PushService, channelId: string): void {
+  fireAndForget(
+    '创建通道',
+    () =>
+      service.createChannel({
+        id: channelId,
+        name: CHANNEL_NAME,
+        importance: CHANNEL_IMPORTANCE,
+        desc: CHANNEL_DESC,
+      }),
+    result => {
+      if (result?.code === PushResultCode.success) {
+        console.log('创建通道', channelId, '成功👋');
+      } else {
+        console.log('创建通道', channelId, '失败, error: ', result?.errorMsg);
+      }
+    },
+  );
+}
+
+/** Registers the device, then the channel; every step within its limit, a late answer still counted. */
+async function startService(
+  service: PushService,
+  env: string,
+  channelId: string,
+  ids: Identifiers,
+): Promise<void> {
+  const started = attempt(() => service.start());
+  let result: PushResult | undefined;
+  try {
+    result = await withinStepLimit('start', started);
+  } catch (e) {
+    console.log('error is ', e);
+    if (e instanceof PushStepTimeout) {
+      // The service may still come up: its late answer goes on as an answer in time would,
+      // so the developer tools show the device id; nobody waits for it any more.
+      started
+        .then(late => afterStart(service, env, ids, late))
+        .catch((late: unknown) => console.log('error is ', late));
+    }
+    createChannel(service, channelId);
+    return;
+  }
+  try {
+    await afterStart(service, env, ids, result);
+  } catch (e) {
+    console.log('error is ', e);
+  }
+  createChannel(service, channelId);
+}
+
+/** Binds the user's alias, unless the record lacks what it is built of. */
+async function bindAlias(
+  service: PushService,
+  env: string,
+  ids: Identifiers,
+  user: UserRecord,
+): Promise<void> {
+  const missing = missingAliasFields(user);
+  if (missing.length > 0) {
+    // Push still runs for this user (notifications and their taps reach the page); only
+    // the alias, which would address someone else's devices, is left unbound.
+    console.warn(
+      `AliyunPush alias: the user record has no ${missing.join(
+        ' and no ',
+      )}; no alias bound`,
+    );
+    return;
+  }
+  const alias = buildAlias(env, user);
+  console.log('AliyunPush alias:', alias);
+  const added = attempt(() => service.addAlias(alias));
+  // A late answer still shows in the developer tools.
+  added.then(
+    () => ids.update({ alias }),
+    () => {},
+  );
+  await withinStepLimit('addAlias', added);
+}
+
+export function createPushClient(options: PushClientOptions): PushClient {
+  const { service, env } = options;
+  const channelId = options.channelId || DEFAULT_CHANNEL_ID;
+  const ids = createIdentifiers();
+  const taps = createOpenedTaps();
 
   const clearNotifications = () =>
     fireAndForget('clearNotifications', () => service.clearNotifications());
-
   // The native side keeps a tap that arrives while nobody listens (the one that starts the app);
   // after a stop or close such a tap belongs to nobody and must not reach the next user.
   const discardPendingOpened = () =>
     fireAndForget('discardPendingOpened', () => service.discardPendingOpened());
 
-  /** Step 2 of `init`, on the start's answer (in time, or late). */
-  const afterStart = async (result: PushResult | undefined) => {
-    if (result?.code !== PushResultCode.success) {
-      console.log(
-        `Failed to Init Android AliyunPush, errorMsg: ${msgOf(result)}`,
-      );
-      return;
-    }
-    console.log('Init Android AliyunPush successfully👋');
-    const asked = called(() => service.getDeviceId());
-    // The identifier follows the service's answer, however late it comes.
-    asked.then(
-      deviceId => {
-        update({ deviceId: deviceId == null ? '' : String(deviceId) });
-        console.log('DeviceId:', deviceId);
-      },
-      () => {},
-    );
-    await withinStepLimit('getDeviceId', asked);
-    fireAndForget(
-      'startAuxiliaryChannels',
-      () => service.startAuxiliaryChannels(),
-      aux => {
-        if (aux?.code === PushResultCode.success) {
-          console.log('初始化辅助通道成功 👋');
-        } else {
-          console.log(`初始化辅助通道失败, errorMsg: ${msgOf(aux)}`);
-        }
-      },
-    );
-    if (env !== 'prd') {
-      fireAndForget('setLogLevel', () =>
-        service.setLogLevel(PushLogLevel.info),
-      );
-    }
-  };
-
   return {
     aliPush: service,
-    identifiers: () => ids,
-    subscribe: onChange => {
-      watchers.add(onChange);
-      return () => {
-        watchers.delete(onChange);
-      };
-    },
-
-    async init() {
-      const started = called(() => service.start());
-      let result: PushResult | undefined;
-      try {
-        result = await withinStepLimit('start', started);
-      } catch (e) {
-        console.log('error is ', e);
-        if (e instanceof PushStepTimeout) {
-          // The service may still come up: its late answer goes on as an answer in time would,
-          // so the developer tools show the device id; nobody waits for it any more.
-          started
-            .then(afterStart)
-            .catch((late: unknown) => console.log('error is ', late));
-        }
-        createChannel();
-        return;
-      }
-      try {
-        await afterStart(result);
-      } catch (e) {
-        console.log('error is ', e);
-      }
-      createChannel();
-    },
+    identifiers: ids.get,
+    subscribe: ids.subscribe,
+    init: () => startService(service, env, channelId, ids),
 
     async setAlias(user) {
-      const missing = missingAliasFields(user);
-      if (missing.length > 0) {
-        // Push still runs for this user (notifications and their taps reach the page); only
-        // the alias, which would address someone else's devices, is left unbound.
-        console.warn(
-          `AliyunPush alias: the user record has no ${missing.join(
-            ' and no ',
-          )}; no alias bound`,
-        );
-      } else {
-        const alias = buildAlias(env, user);
-        console.log('AliyunPush alias:', alias);
-        const added = called(() => service.addAlias(alias));
-        // A late answer still shows in the developer tools.
-        added.then(
-          () => update({ alias }),
-          () => {},
-        );
-        await withinStepLimit('addAlias', added);
-      }
+      await bindAlias(service, env, ids, user);
       service.removeOpenedListeners();
-      listeners = [];
-      service.addNotificationOpenedListener(onOpened);
+      taps.forgetListeners();
+      service.addNotificationOpenedListener(taps.onOpened);
     },
 
-    onMessageOpened(listener) {
-      listeners.push(listener);
-      if (held) {
-        const record = held;
-        held = null;
-        try {
-          deliver([listener], record);
-        } catch (e) {
-          console.log(e);
-        }
-      }
-    },
-
-    onStopped(listener) {
-      stopWatchers.add(listener);
-    },
+    onMessageOpened: taps.listen,
+    onStopped: taps.onStopped,
 
     async stop() {
       let listed: Awaited<ReturnType<PushService['listAliases']>> | undefined;
       try {
         listed = await withinStepLimit(
           'listAliases',
-          called(() => service.listAliases()),
+          attempt(() => service.listAliases()),
         );
       } catch (e) {
-        // A stop that fails still ends this user's session for taps: one held for them must
-        // not reach whoever signs in next.
-        endTaps();
+        // A stop that fails still ends this user's session for taps.
+        taps.end();
         discardPendingOpened();
         throw e;
       }
       const aliasList = listed?.aliasList;
       if (aliasList) {
         fireAndForget('removeAliases', () => service.removeAliases(aliasList));
-        update({ alias: '' });
+        ids.update({ alias: '' });
       }
-      endTaps();
+      taps.end();
       service.removeOpenedListeners();
       discardPendingOpened();
       clearNotifications();
@@ -399,10 +426,10 @@ export function createPushClient(options: PushClientOptions): PushClient {
     },
 
     close() {
-      endTaps();
+      taps.end();
       discardPendingOpened();
       clearNotifications();
-      listeners = [];
+      taps.forgetListeners();
     },
   };
 }

@@ -7,7 +7,7 @@ import type {
   SupplierMethod,
 } from '../container/bridge';
 import { regSuppliers } from '../container/bridge';
-import { messageOf } from '../lib/failure';
+import { attempt, messageOf } from '../lib/failure';
 import type { PushClient } from './pushClient';
 import type { UserRecord, UserStoreApi } from './userStore';
 
@@ -80,13 +80,7 @@ export function createRegPush(deps: RegPushDeps): RegPush {
   let asking: Promise<unknown> | null = null;
   const askNotificationPermission = () => {
     if (asking) return;
-    let pending: Promise<unknown>;
-    try {
-      pending = Promise.resolve(deps.ensureNotificationPermission());
-    } catch (e) {
-      pending = Promise.reject(e);
-    }
-    asking = pending
+    asking = attempt(deps.ensureNotificationPermission)
       .catch((e: unknown) =>
         console.warn('PushInit: notification permission failed', e),
       )
