@@ -6,7 +6,7 @@ import { originOf } from '../trustedOrigins';
 import type { CallSite } from './call';
 import { answererOf, runCall } from './call';
 import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
-import { deliveryScript } from './delivery';
+import { createDelivery } from './delivery';
 import { reportText, watched } from './observer';
 import type { BoundPageMethods } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
@@ -219,6 +219,7 @@ function pageSender(
   top: TopPage,
   now: () => number,
 ) {
+  const deliveryScript = createDelivery();
   /** Hands one message to a document of one of `audience`; why it could not, or undefined. */
   const deliver = (
     message: BridgeMessage,

@@ -98,26 +98,38 @@ var data = {"data":`;
   return { origins, quoted, raw: `${quoted}${RAW_OPEN}${BRIDGE_PREFIX}` };
 }
 
+/** The script for `message`, after the head for its list of trusted origins. */
+function scriptOf(head: Head, message: BridgeMessage): string {
+  const json = encodeJson(message);
+  // One join each: the phone's engine copies the whole script at every `+`.
+  if (json.includes('`') || json.includes('${'))
+    return `${head.quoted}'${escaped(BRIDGE_PREFIX + json)}'${TAIL}`;
+  return `${head.raw}${json}\`${TAIL}`;
+}
+
+/** Writes the delivery script of one message for one list of trusted origins. */
+export type Delivery = (
+  message: BridgeMessage,
+  trusted: readonly string[],
+) => string;
+
 /**
- * The head for the list last delivered to. The list changes rarely and every text needs it;
- * built afresh for each, it would cost more than the text's own JSON on the phone's engine,
- * which copies at every join.
+ * A delivery-script writer of one bridge, which keeps the head for the list it last delivered
+ * to. The list changes rarely and every text needs it; built afresh for each, it would cost more
+ * than the text's own JSON on the phone's engine, which copies at every join.
  */
-let lastHead: Head | null = null;
+export function createDelivery(): Delivery {
+  let last: Head | null = null;
+  return (message, trusted) => {
+    if (last?.origins !== trusted) last = headOf(trusted);
+    return scriptOf(last, message);
+  };
+}
 
 /**
  * The script that hands the page on top the wire text of `message` (`encodeMessage`) if, and
  * only if, its origin is trusted: it does what the library's `postMessage` does, a `message`
  * event dispatched on `document`. Throws what encoding the message throws.
  */
-export function deliveryScript(
-  message: BridgeMessage,
-  trusted: readonly string[],
-): string {
-  const json = encodeJson(message);
-  if (lastHead?.origins !== trusted) lastHead = headOf(trusted);
-  // One join each: the phone's engine copies the whole script at every `+`.
-  if (json.includes('`') || json.includes('${'))
-    return `${lastHead.quoted}'${escaped(BRIDGE_PREFIX + json)}'${TAIL}`;
-  return `${lastHead.raw}${json}\`${TAIL}`;
-}
+export const deliveryScript: Delivery = (message, trusted) =>
+  scriptOf(headOf(trusted), message);
