@@ -72,14 +72,14 @@ export function runCall(
   const waits = hasCallbackId(callbackId);
   const seq = reportText('page', waits ? 'waiting' : 'handled', now, request);
   let answered = false;
-  const reply: Reply = (...value) => {
+  const reply: Reply = value => {
     if (!waits) return;
     if (answered) {
       console.warn('bridge: dropped a second reply to', excerpt(callbackId));
       return;
     }
     answered = true;
-    replyTo({ callbackId, data: value[0] });
+    replyTo({ callbackId, data: value });
   };
   const call: Call = {
     request,
