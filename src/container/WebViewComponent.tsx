@@ -7,16 +7,12 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import type { WebViewLoadError } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
 import { webViewBottomMargin } from './bottomMargin';
-import type {
-  BoundPageMethods,
-  NativeMethodLookup,
-  RegSupplierMethod,
-} from './bridge';
+import type { NativeMethodLookup } from './bridge';
 import { barColor, topBarColorFor } from './colorScheme';
 import type { ContainerState } from './ContainerState';
 import type { ScanCode } from './scanCode';
 import Scanner from './scanner/Scanner';
-import type { SheetsOnTop } from './useWebContainer';
+import type { ContainerOnInit, SheetsOnTop } from './useWebContainer';
 import {
   injectedScript,
   useKeyboardHeight,
@@ -33,10 +29,7 @@ export interface WebViewComponentProps {
   /** What the page can call on the shell beyond the bridge's own methods; taken at mount. */
   nativeMethods: NativeMethodLookup;
   /** Given the bridge's registration function and page methods; again for a different function. */
-  onInit?: (
-    regSupplierMethod: RegSupplierMethod,
-    brdging: BoundPageMethods,
-  ) => void;
+  onInit?: ContainerOnInit;
   /** A page load ended (called on load and on load end). */
   onLoad?: () => void;
   onError?: (error: WebViewLoadError) => void;

@@ -63,13 +63,16 @@ export interface SheetsOnTop {
   stopDictation(): void;
 }
 
+/** What the owner is handed when the container is created: the bridge's registration and page methods. */
+export type ContainerOnInit = (
+  regSupplierMethod: RegSupplierMethod,
+  brdging: BoundPageMethods,
+) => void;
+
 export interface WebContainerInputs {
   url: string;
   nativeMethods: NativeMethodLookup;
-  onInit?: (
-    regSupplierMethod: RegSupplierMethod,
-    brdging: BoundPageMethods,
-  ) => void;
+  onInit?: ContainerOnInit;
   darkMode: boolean;
   sheets?: SheetsOnTop;
 }
@@ -192,18 +195,11 @@ export function useWebContainer(inputs: WebContainerInputs): WebContainer {
  * wins), status bar.
  */
 function useContainerSetUps(
-  {
-    ctx,
-    setCtx,
-    ctxRef,
-    webviewRef,
-    bridge,
-    otherApps,
-    heartbeat,
-    scan,
-  }: WebContainer,
+  container: WebContainer,
   { url, onInit, darkMode, sheets }: WebContainerInputs,
 ): void {
+  const { ctx, setCtx, ctxRef, webviewRef, bridge } = container;
+  const { otherApps, heartbeat, scan } = container;
   const sheetsRef = useRef(sheets);
   sheetsRef.current = sheets;
   const { changeUrl, regSupplierMethod, brdging } = bridge;

@@ -4,20 +4,13 @@ import React, { createRef } from 'react';
 import { pageText } from '../../jest/bridgeDouble';
 import { currentWebView } from '../../jest/fakeWebView';
 import { deliveryScript } from '../container/bridge';
+import { webViewSettings } from '../container/webViewSettings';
 import type { WebViewSettings } from './WebView';
 import { WebView } from './WebView';
 import type { WebViewHandle } from './webViewHandle';
 
-const settings: WebViewSettings = {
-  geolocationEnabled: true,
-  allowFileAccess: true,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  allowsInlineMediaPlayback: true,
-  mediaPlaybackRequiresUserAction: true,
-  allowsBackForwardNavigationGestures: true,
-  webviewDebuggingEnabled: false,
-};
+// The container's own settings (their values are pinned by the container's tests).
+const settings: WebViewSettings = webViewSettings(false);
 
 describe('WebView adapter', () => {
   it('turns the control events into plain values', () => {
