@@ -9,7 +9,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Connect, Plugin, ProxyOptions } from 'vite';
 import { defineConfig } from 'vite';
-import { createRelay, previewOrigins } from './preview/foreignProxy.mjs';
+import { createRelay } from './preview/foreignProxy.mjs';
 import { oneLineProxyErrors } from './preview/proxyLog.mjs';
 import {
   DEFAULT_PORT,
@@ -17,6 +17,13 @@ import {
   root,
   writePreviewSettings,
 } from './preview/settings.mjs';
+import {
+  DEMO_PAGE_PATH,
+  guardSockets,
+  OPEN_TO_ALL,
+  ownOriginGuard,
+  previewOrigins,
+} from './preview/shellOnly.mjs';
 
 const extensions = [
   '.web.tsx',
@@ -38,6 +45,8 @@ const backend = (name: string, fallback: number) =>
 const crm = backend('PREVIEW_CRM_PORT', port + 1);
 const map = backend('PREVIEW_MAP_PORT', port + 2);
 const speech = backend('PREVIEW_SPEECH_PORT', port + 3);
+/** The speech proxy: the app's dictation socket, nothing else's. */
+const SPEECH_PATH = '/paddlespeech/';
 
 /**
  * A refused connection behind the proxy becomes a 502 marked as the proxy's own, which the
@@ -81,7 +90,7 @@ function proxyErrorsInOneLine(): Plugin {
 function consoleScript(): Plugin {
   const file = resolve(root, 'node_modules/eruda/eruda.js');
   const serve: Connect.NextHandleFunction = (req, res, next) => {
-    if (req.url?.split('?')[0] !== '/npm/eruda@3.0.1/eruda.js') return next();
+    if (req.url?.split('?')[0] !== OPEN_TO_ALL) return next();
     res.setHeader('content-type', 'application/javascript; charset=utf-8');
     res.setHeader('access-control-allow-origin', '*');
     createReadStream(file).pipe(res);
@@ -110,6 +119,28 @@ function foreignOrigins(shown: string | null): Plugin {
     configurePreviewServer: server => {
       relay.install(server.httpServer as Server);
       server.middlewares.use(serve);
+    },
+  };
+}
+
+/**
+ * What the dev server answers on its own origin, and to whom (see preview/shellOnly.mjs): only
+ * its own pages load as documents, another site reaches only the page console's script, the
+ * speech proxy takes the app's socket and otherwise only what the path relay would, and nothing
+ * answers at another name than the preview's own addresses. After the relay (which checks its own
+ * endpoints and takes its hosts first), ahead of everything Vite serves.
+ */
+function ownOrigin(): Plugin {
+  const guard = ownOriginGuard({ shellPaths: [SPEECH_PATH] });
+  return {
+    name: 'preview-own-origin',
+    configureServer: server => {
+      guardSockets(server.httpServer as Server | null, [SPEECH_PATH]);
+      server.middlewares.use(guard);
+    },
+    configurePreviewServer: server => {
+      guardSockets(server.httpServer as Server, [SPEECH_PATH]);
+      server.middlewares.use(guard);
     },
   };
 }
@@ -166,9 +197,9 @@ export default defineConfig(({ command }) => {
   const cors = { origin: previewOrigins(port) };
   const proxy: Record<string, ProxyOptions> = {
     // The demo CRM page under every environment's address.
-    '^/((dev|sit|local)/)?crm(/|\\?|$)': to(crm),
+    [DEMO_PAGE_PATH]: to(crm),
     '/v3/assistant/': to(map),
-    '/paddlespeech/': to(speech, true),
+    [SPEECH_PATH]: to(speech, true),
   };
   return {
     root: resolve(root, 'preview'),
@@ -180,6 +211,7 @@ export default defineConfig(({ command }) => {
       react(),
       consoleScript(),
       foreignOrigins(pageUrl),
+      ownOrigin(),
     ],
     resolve: {
       alias: [

@@ -167,6 +167,19 @@ async function childFrame(parent, selector) {
   return frame;
 }
 
+/**
+ * The web view stand-in alone (harness.html) in a fresh profile, started with `options`: its first
+ * address (`uri`, the demo page by default) and its before-content script (`before`). The page
+ * takes neither from its address: the test hands them over by evaluating script in it.
+ */
+export async function openHarness(preview, options = {}) {
+  const page = await preview.newPage();
+  await page.goto(`${preview.base}/harness.html`);
+  await page.waitForFunction(() => window.__harness);
+  await page.evaluate(o => window.__harness.start(o), options);
+  return page;
+}
+
 /** The phone's screen in the preview page (the app runs there); the page itself on harness.html. */
 export async function appFrame(page) {
   if (new URL(page.url()).pathname === '/harness.html') return page.mainFrame();

@@ -413,8 +413,35 @@ describe('the relay reads nothing for a page the developer opens', () => {
       ['a frame document', { ...shell, 'sec-fetch-dest': 'iframe' }, 403],
       ['a document', { ...shell, 'sec-fetch-dest': 'document' }, 403],
       [
+        'from another origin of the same site',
+        { ...shell, 'sec-fetch-site': 'same-site' },
+        403,
+      ],
+      ['a no-cors request', { ...shell, 'sec-fetch-mode': 'no-cors' }, 403],
+      ['for a script', { ...shell, 'sec-fetch-dest': 'script' }, 403],
+      [
+        'at another name of the dev server',
+        { ...shell, host: `x.localhost:${preview.port}` },
+        403,
+      ],
+      [
+        'from the preview’s other origin',
+        { ...shell, origin: `http://localhost:${preview.port}` },
+        403,
+      ],
+      [
         'the preview’s own request',
         { ...shell, origin: preview.base, 'sec-fetch-site': 'same-origin' },
+        200,
+      ],
+      [
+        'the shell’s request as the browser sends it',
+        {
+          ...shell,
+          'sec-fetch-site': 'same-origin',
+          'sec-fetch-mode': 'cors',
+          'sec-fetch-dest': 'empty',
+        },
         200,
       ],
     ];
@@ -444,7 +471,7 @@ describe('the relay reads nothing for a page the developer opens', () => {
 });
 
 describe('what a relay host serves', () => {
-  test('a shown page’s redirect target is served too; an origin nothing showed is not', async () => {
+  test('a shown page’s redirect target is served once the stand-in loaded the page; an origin nothing showed is not', async () => {
     const partnerHost = `${relayHostFor(partnerBase)}:${preview.port}`;
     const unseen = await raw('/checkout', { host: partnerHost });
     assert.deepEqual(
@@ -455,25 +482,40 @@ describe('what a relay host serves', () => {
       ],
     );
     const ownHost = `${relayHostFor(ownBase)}:${preview.port}`;
-    const redirect = await new Promise((resolve, reject) =>
-      request(
-        {
-          host: '127.0.0.1',
-          port: preview.port,
-          path: '/pay',
-          headers: { host: ownHost },
-        },
-        res => {
-          res.resume();
-          resolve(res.headers.location);
-        },
-      )
-        .on('error', reject)
-        .end(),
+    const redirect = () =>
+      new Promise((resolve, reject) =>
+        request(
+          {
+            host: '127.0.0.1',
+            port: preview.port,
+            path: '/pay',
+            headers: { host: ownHost },
+          },
+          res => {
+            res.resume();
+            resolve(res.headers.location);
+          },
+        )
+          .on('error', reject)
+          .end(),
+      );
+    // Asked for by anyone but the stand-in, the redirect leaves the relay for the real address.
+    assert.equal(await redirect(), `${partnerBase}/checkout`);
+    assert.equal((await raw('/checkout', { host: partnerHost })).status, 403);
+
+    // The device panel opens the page: the stand-in loads it, and its redirect's target with it.
+    const { page } = await openOwnPage();
+    await page.getByTestId('page-address').fill(`${ownBase}/pay`);
+    await page.getByTestId('page-open').click();
+    await frameWhere(
+      page,
+      `http://${partnerHost}/checkout`,
+      () => document.body?.textContent === 'checkout',
     );
-    assert.equal(redirect, `http://${partnerHost}/checkout`);
     const sent = await raw('/checkout', { host: partnerHost });
     assert.deepEqual([sent.status, sent.body], [200, 'checkout']);
+    // Once shown, the target's own relay address is what the redirect says, to anyone.
+    assert.equal(await redirect(), `http://${partnerHost}/checkout`);
   });
 });
 

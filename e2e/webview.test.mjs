@@ -1,9 +1,10 @@
 // The web view stand-in on its own (preview/harness.html): what the shell relies on of the
 // Android web view, checked in a real browser. The harness records each call of the adapter's
-// handlers by name (load, loadEnd, error, nav, scroll, message) with its values.
+// handlers by name (load, loadEnd, error, nav, scroll, message) with its values; the test starts
+// it with its first address and before-content script (the page takes none from its address).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { pageFrame, startPreview } from './harness.mjs';
+import { openHarness, pageFrame, startPreview } from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -32,9 +33,9 @@ const waitEvents = (page, name, count) =>
     [name, count],
   );
 
-async function open(query = '') {
-  const page = await preview.newPage();
-  await page.goto(`${preview.base}/harness.html${query}`);
+/** The harness started, once its first page has loaded. */
+async function open(options) {
+  const page = await openHarness(preview, options);
   await waitEvents(page, 'load', 1);
   return page;
 }
@@ -61,6 +62,19 @@ describe('web view stand-in', () => {
     assert.equal(redirected.at, 'loading');
     assert.match(redirected.href, /\/crm#\/redirected$/);
     assert.deepEqual(page.errors, []);
+  });
+
+  test('the before-content script the test starts it with is the one that runs, ahead of the page', async () => {
+    const page = await open({
+      before:
+        'window.__given = [document.readyState, document.scripts.length]; true;',
+    });
+    const frame = await pageFrame(page);
+    assert.deepEqual(await frame.evaluate(() => window.__given), [
+      'loading',
+      1,
+    ]);
+    assert.equal(await frame.evaluate(() => window.__before), undefined);
   });
 
   test('page texts carry the frame address; host texts arrive on document, not window', async () => {
@@ -167,7 +181,7 @@ describe('web view stand-in', () => {
 
   test('another origin loads from its own relay host and is reported under its real address', async () => {
     const foreign = `http://127.0.0.1:${preview.crmPort}/crm`;
-    const page = await open(`?uri=${encodeURIComponent(foreign)}`);
+    const page = await open({ uri: foreign });
     const frame = await pageFrame(page);
     assert.match(frame.url(), /^http:\/\/mqr-[a-z2-7.]+\.localhost:\d+\/crm$/);
     await frame.evaluate(() =>
@@ -201,8 +215,7 @@ describe('web view stand-in', () => {
   });
 
   test('an address a web view cannot load is a load error, not a page', async () => {
-    const page = await preview.newPage();
-    await page.goto(`${preview.base}/harness.html?uri=not-an-address`);
+    const page = await openHarness(preview, { uri: 'not-an-address' });
     await waitEvents(page, 'error', 1);
     const [error] = await events(page, 'error');
     assert.equal(error.description, 'net::ERR_INVALID_URL');

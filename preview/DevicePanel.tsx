@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { manifest } from 'virtual:preview-built-settings';
 
+import { SHELL_HEADER } from '../src/lib/relayOrigins.mjs';
 import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
 import { SIM_KEYBOARD_HEIGHT } from '../src/platform/simDevice.web';
 import { BridgeInspector } from './BridgeInspector';
@@ -10,6 +11,7 @@ import { envPage, pageAddress, rememberPage, startPage } from './startPage';
 
 /** The demo CRM page: the preview profile's own CRM address. */
 const DEMO_PAGE = manifest.crm.host;
+const SHELL = { [SHELL_HEADER]: '1' };
 
 /**
  * The simulated device beside the phone: its log (what the browser twins did instead of the
@@ -55,10 +57,11 @@ export function DevicePanel({
     logEnd.current?.scrollIntoView({ block: 'end' });
   }, [device.log.length]);
 
-  // Only `npm run preview` owns the demo page's server; elsewhere the switch is not offered.
+  // Only `npm run preview` owns the demo page's server; elsewhere the switch is not offered. It
+  // answers the preview's own requests only, which say so with the shell's header.
   const [crmUp, setCrmUp] = useState<boolean | null>(null);
   useEffect(() => {
-    fetch('/__preview/crm-server')
+    fetch('/__preview/crm-server', { headers: SHELL })
       .then(r => (r.ok ? r.json() : null))
       .then((s: { up: boolean } | null) => setCrmUp(s ? s.up : null))
       .catch(() => setCrmUp(null));
@@ -66,6 +69,7 @@ export function DevicePanel({
   const switchCrm = () =>
     fetch('/__preview/crm-server', {
       method: 'POST',
+      headers: SHELL,
       body: crmUp ? 'down' : 'up',
     })
       .then(r => r.json())

@@ -1,10 +1,12 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
+export { notTheShells, previewOrigins } from './shellOnly.mjs';
+
 export const PROXY_PREFIX: string;
-export function previewOrigins(port: string | number): string[];
+export const MAX_DOCUMENT_BYTES: number;
+export const ANNOUNCED_MS: number;
 export function targetOf(path: string): URL | null;
 export function proxiedPath(url: URL): string;
-export function notTheShells(req: IncomingMessage): string | null;
 export function relayCookie(line: string): string;
 export function withAgent(
   html: string,

@@ -8,8 +8,9 @@
 // of an origin carries only that origin's, and the path relay carries none.
 // Neither is a proxy for any page the developer's browser happens to open while the preview runs
 // (it would read every loopback and intranet service through it): the path relay answers only
-// the shell's own requests, never a navigation or a document, and a relay host serves only an
-// origin that the preview was asked to show (`createRelay`).
+// the shell's own requests (`notTheShells`, shellOnly.mjs), never a navigation or a document, and
+// a relay host serves only an origin that the preview was asked to show (`createRelay`): one the
+// web view stand-in announced, or one a load it announced was redirected to.
 import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
@@ -24,16 +25,16 @@ import {
   SHOWN_PATH,
 } from '../src/lib/relayOrigins.mjs';
 import { agentScript } from './relayAgent.mjs';
+import { notTheShells, portOf, previewOrigins } from './shellOnly.mjs';
 
-export { PROXY_PREFIX };
+export { notTheShells, previewOrigins, PROXY_PREFIX };
 
 /**
- * The preview's own origins on the dev server's port: the addresses a developer opens it at (the
- * server listens on 127.0.0.1, which the browser also reaches as localhost).
+ * The longest frame document the relay reads, and inflates, to put its first script in: the bound
+ * the app's own HTTP client sets on a body (`maxBodyBytes`, src/platform/boundedHttp.ts). Past it
+ * the frame gets an error page.
  */
-export function previewOrigins(port) {
-  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
-}
+export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
 
 /** The foreign address behind a proxied path, or null when the path is not one. */
 export function targetOf(path) {
@@ -80,7 +81,7 @@ const NET_ERRORS = {
 };
 
 function failed(res, err) {
-  if (res.destroyed) return;
+  if (res.destroyed || res.writableEnded) return;
   if (res.headersSent) return res.destroy(err);
   res.writeHead(502, {
     'content-type': 'text/plain; charset=utf-8',
@@ -132,42 +133,6 @@ function refuse(res, status, reason) {
   res.end(`preview relay: ${reason}`);
 }
 
-/** The port the browser reached the dev server on, from the Host header. */
-function portOf(req) {
-  const m = /:(\d+)$/.exec(req.headers.host ?? '');
-  return m ? m[1] : '80';
-}
-
-/** Destinations that load a document: none of them is the shell's request. */
-const DOCUMENTS = new Set([
-  'document',
-  'iframe',
-  'frame',
-  'embed',
-  'object',
-  'fencedframe',
-]);
-
-/**
- * Why a request on the preview's origin is not the shell's own, or null when it is: the shell's
- * request code sets its header, from the preview's own origin, and never loads a document.
- */
-export function notTheShells(req) {
-  const h = req.headers;
-  if (h['sec-fetch-mode'] === 'navigate' || DOCUMENTS.has(h['sec-fetch-dest']))
-    return 'a navigation or a document is not relayed';
-  if (h[SHELL_HEADER] !== '1')
-    return 'only the shell’s own requests are relayed';
-  if (h.origin !== undefined && !previewOrigins(portOf(req)).includes(h.origin))
-    return `a request from ${h.origin} is not the shell’s`;
-  if (
-    h['sec-fetch-site'] !== undefined &&
-    h['sec-fetch-site'] !== 'same-origin'
-  )
-    return 'a request from another site is not the shell’s';
-  return null;
-}
-
 /** The shell's own requests: /__preview_proxy/… on the preview's origin. */
 function foreignProxy(req, res) {
   const refused = notTheShells(req);
@@ -190,14 +155,28 @@ function foreignProxy(req, res) {
     answer => {
       // The target's cookies are not the preview origin's either.
       const out = passedOn(answer, 'set-cookie');
-      if (answer.headers.location) {
-        try {
-          out.location = proxiedPath(new URL(answer.headers.location, target));
-        } catch {
-          // Not an address: passed on as it came.
-        }
+      const status = answer.statusCode ?? 502;
+      let next = null;
+      try {
+        next = answer.headers.location
+          ? new URL(answer.headers.location, target)
+          : null;
+      } catch {
+        // Not an address: passed on as it came.
       }
-      res.writeHead(answer.statusCode ?? 502, out);
+      if (
+        next !== null &&
+        next.protocol !== 'http:' &&
+        next.protocol !== 'https:'
+      ) {
+        // The phone's HTTP client (OkHttp) does not follow a redirect to another scheme: it
+        // hands back the redirect itself, its status and body. So does this, without the
+        // address, which the browser would otherwise try to follow.
+        delete out.location;
+      } else if (next !== null) {
+        out.location = proxiedPath(next);
+      }
+      res.writeHead(status, out);
       answer.pipe(res);
     },
   );
@@ -213,24 +192,6 @@ function toReal(value) {
   if (real === null) return value;
   const url = new URL(value);
   return value === url.origin ? real : `${real}${url.pathname}${url.search}`;
-}
-
-/**
- * An address as the page should see it: another http(s) origin becomes its relay address, and
- * `show` hears of that origin (a page the preview shows may send it on to another).
- */
-function toRelay(value, base, port, show) {
-  let url;
-  try {
-    url = new URL(value, base);
-  } catch {
-    return value;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return value;
-  const relay = relayOriginFor(url.origin, port);
-  if (relay === null) return value;
-  show(url.origin);
-  return `${relay}${url.pathname}${url.search}${url.hash}`;
 }
 
 /**
@@ -266,7 +227,7 @@ export function withAgent(html, realOrigin, shellOrigins) {
 }
 
 function errorPage(res, realOrigin, shellOrigins, err) {
-  if (res.destroyed) return;
+  if (res.destroyed || res.headersSent) return;
   const error = NET_ERRORS[err.code] ?? {
     code: -1,
     description: 'net::ERR_FAILED',
@@ -275,6 +236,10 @@ function errorPage(res, realOrigin, shellOrigins, err) {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
   });
+  const why = String(err.message ?? '').replace(
+    /[<>&]/g,
+    c => `&#${c.charCodeAt(0)};`,
+  );
   res.end(
     `<!doctype html><meta charset="utf-8">${agentScript({
       realOrigin,
@@ -284,33 +249,92 @@ function errorPage(res, realOrigin, shellOrigins, err) {
       error.description
     }</title><body style="font:14px sans-serif;color:#999;padding:16px">${
       error.description
-    }</body>`,
+    }<p>preview relay: ${why}</p></body>`,
   );
 }
 
-function decoded(answer) {
+/** A frame document the relay will not read whole: past the bound, before or after inflating. */
+const tooLarge = () =>
+  Object.assign(
+    new Error(
+      `the document is longer than ${MAX_DOCUMENT_BYTES} bytes, the longest the relay reads`,
+    ),
+    { code: 'ERR_DOCUMENT_TOO_LARGE' },
+  );
+
+function decoder(answer) {
   const encoding = (answer.headers['content-encoding'] ?? '').toLowerCase();
-  if (encoding === 'gzip' || encoding === 'x-gzip')
-    return answer.pipe(zlib.createGunzip());
-  if (encoding === 'deflate') return answer.pipe(zlib.createInflate());
-  if (encoding === 'br') return answer.pipe(zlib.createBrotliDecompress());
-  return answer;
+  if (encoding === 'gzip' || encoding === 'x-gzip') return zlib.createGunzip();
+  if (encoding === 'deflate') return zlib.createInflate();
+  if (encoding === 'br') return zlib.createBrotliDecompress();
+  return null;
 }
 
-/** Request headers for the real server: its own host, origin and referrer, nothing else's. */
+/**
+ * Reads a document's body, decoded as its encoding says, up to MAX_DOCUMENT_BYTES on the wire and
+ * as many after inflating (a small gzip can stand for gigabytes); `done` gets the error or the
+ * bytes, once. Past the bound, the answer is let go at once.
+ */
+function readDocument(answer, done) {
+  const declared = Number(answer.headers['content-length']);
+  const inflate = decoder(answer);
+  let settled = false;
+  const finish = (err, body) => {
+    if (settled) return;
+    settled = true;
+    if (err) {
+      inflate?.destroy();
+      answer.destroy();
+    }
+    done(err, body);
+  };
+  if (Number.isFinite(declared) && declared > MAX_DOCUMENT_BYTES)
+    return finish(tooLarge());
+  let onWire = 0;
+  answer.on('data', chunk => {
+    onWire += chunk.length;
+    if (onWire > MAX_DOCUMENT_BYTES) finish(tooLarge());
+  });
+  answer.on('error', err => finish(err));
+  const body = inflate ? answer.pipe(inflate) : answer;
+  const chunks = [];
+  let length = 0;
+  body.on('data', chunk => {
+    if (settled) return;
+    length += chunk.length;
+    if (length > MAX_DOCUMENT_BYTES) return finish(tooLarge());
+    chunks.push(chunk);
+  });
+  body.on('error', err => finish(err));
+  body.on('end', () => finish(null, Buffer.concat(chunks)));
+}
+
+/**
+ * Request headers for the real server: its own host, origin and referrer, nothing else's. The
+ * shell's header never goes on: it speaks for the preview's own pages, and a relayed origin may
+ * be the preview's other address (opened at localhost, the demo page at 127.0.0.1 is relayed).
+ */
 function upstreamHeaders(req, target) {
   const headers = { ...req.headers, host: target.host };
+  delete headers[SHELL_HEADER];
   if (headers.origin) headers.origin = toReal(headers.origin);
   if (headers.referer) headers.referer = toReal(headers.referer);
   return headers;
 }
 
-/** A request to a relay host: the page's own, forwarded to its real origin. */
-function relayRequest(req, res, realOrigin, show) {
+const isRedirect = status => status >= 300 && status < 400;
+
+/**
+ * A request to a relay host: the page's own, forwarded to its real origin. `relay` tells whether
+ * it is a load the stand-in announced, or a step of one's redirects (`announcedLoad`), and writes
+ * a redirect's address for the page (`relayed`).
+ */
+function relayRequest(req, res, realOrigin, relay) {
   const target = new URL(req.url ?? '/', realOrigin);
   const port = portOf(req);
   const shellOrigins = previewOrigins(port);
   const navigation = isFrameNavigation(req);
+  const announced = relay.announcedLoad(req, target);
   const headers = upstreamHeaders(req, target);
   // The first script goes into the text: ask for it unencoded (and decode it if it is not).
   if (navigation) headers['accept-encoding'] = 'identity';
@@ -319,29 +343,27 @@ function relayRequest(req, res, realOrigin, show) {
     { method: req.method, headers },
     answer => {
       const out = passedOn(answer);
+      const status = answer.statusCode ?? 502;
       if (answer.headers.location) {
-        out.location = toRelay(answer.headers.location, target, port, show);
+        out.location = relay.relayed(
+          answer.headers.location,
+          target,
+          port,
+          announced && isRedirect(status),
+        );
       }
       if (answer.headers['set-cookie']) {
         out['set-cookie'] = answer.headers['set-cookie'].map(relayCookie);
       }
-      const status = answer.statusCode ?? 502;
       const html = (answer.headers['content-type'] ?? '').includes('text/html');
       if (!navigation || !html || status < 200 || status === 204) {
         res.writeHead(status, out);
         answer.pipe(res);
         return;
       }
-      const chunks = [];
-      const body = decoded(answer);
-      body.on('data', c => chunks.push(c));
-      body.on('error', err => failed(res, err));
-      body.on('end', () => {
-        const text = withAgent(
-          Buffer.concat(chunks).toString('utf8'),
-          realOrigin,
-          shellOrigins,
-        );
+      readDocument(answer, (err, body) => {
+        if (err) return errorPage(res, realOrigin, shellOrigins, err);
+        const text = withAgent(body.toString('utf8'), realOrigin, shellOrigins);
         delete out['content-encoding'];
         out['content-length'] = Buffer.byteLength(text);
         res.writeHead(status, out);
@@ -400,13 +422,66 @@ const hostnameOf = host => String(host ?? '').replace(/:\d+$/, '');
 
 /** Longest address the stand-in may report as shown. */
 const MAX_SHOWN = 8192;
+/**
+ * How long an announcement, or the next step of an announced load's redirects, waits for its
+ * load: the stand-in loads right after the relay has heard of the page (once its service worker
+ * is ready, at worst a few seconds on a first start).
+ */
+export const ANNOUNCED_MS = 10_000;
+/** Announcements and redirect steps kept waiting at once, far more than a preview's web views make. */
+const MAX_WAITING = 64;
+
+/** An address as a request names it: no fragment. */
+const requestAddressOf = url => `${url.origin}${url.pathname}${url.search}`;
+
+/**
+ * A frame document that one of the preview's own pages asked for: the web view stand-in's frame
+ * sits in the app's frame, on the preview's origin, and the browser names that origin as the
+ * referrer of the frame's load and of every redirect it follows. A foreign page can frame or
+ * open a relay address too, but never with the preview's origin as its referrer.
+ */
+function framedByThePreview(req, port) {
+  if (!isFrameNavigation(req)) return false;
+  const from = httpOrigin(req.headers.referer ?? '');
+  return from !== null && previewOrigins(port).includes(from);
+}
+
+/** Waiting entries that expire: `take` removes and gives the first that matches. */
+function waitingList() {
+  const entries = [];
+  const prune = () => {
+    const now = Date.now();
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (entries[i].until < now) entries.splice(i, 1);
+    }
+  };
+  return {
+    add(key) {
+      prune();
+      entries.push({ key, until: Date.now() + ANNOUNCED_MS });
+      if (entries.length > MAX_WAITING) entries.shift();
+    },
+    take(key) {
+      prune();
+      const i = entries.findIndex(e => e.key === key);
+      if (i < 0) return false;
+      entries.splice(i, 1);
+      return true;
+    },
+  };
+}
 
 /**
  * The relay of one dev server. `shown` are the addresses it serves from the start (the page
  * the developer named with PREVIEW_PAGE_URL); the web view stand-in adds every address it is
  * asked to load (the start page, the device panel's page, `changeUrl`, `createWebView` and the
- * developer tools all end there) by posting it to SHOWN_PATH, and a shown page's redirects add
- * their targets. A relay host of any other origin answers 403.
+ * developer tools all end there) by posting it to SHOWN_PATH. The redirects of that load add
+ * their targets: its first frame request to that origin within ANNOUNCED_MS, from the preview's
+ * own frame, and then each next step of that load's redirects. No other request to a relay host
+ * shows anything, whoever sends it: a foreign page bouncing a request through an open redirect of
+ * a shown page (`/login?next=…`) makes its target no relay host; the browser gets the target's
+ * real address, which it could have asked for itself. A relay host of any other origin answers
+ * 403.
  */
 export function createRelay({ shown = [] } = {}) {
   const origins = new Set();
@@ -415,6 +490,43 @@ export function createRelay({ shown = [] } = {}) {
     if (origin !== null) origins.add(origin);
   };
   for (const address of shown) if (address) show(address);
+  /** Origins the stand-in is about to load, and the next steps of those loads' redirects. */
+  const announcements = waitingList();
+  const nextSteps = waitingList();
+
+  const relay = {
+    /** Whether this request is a load the stand-in announced, or a redirect step of one. */
+    announcedLoad(req, target) {
+      if (!framedByThePreview(req, portOf(req))) return false;
+      return (
+        nextSteps.take(requestAddressOf(target)) ||
+        announcements.take(target.origin)
+      );
+    },
+    /**
+     * A redirect's address as the page should get it: another http(s) origin becomes its relay
+     * address when it is shown, or when this redirect is a step of an announced load (`showing`),
+     * which shows it and waits for its request; otherwise the real address, out of the relay.
+     */
+    relayed(value, base, port, showing) {
+      let url;
+      try {
+        url = new URL(value, base);
+      } catch {
+        return value;
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return value;
+      const relayOrigin = relayOriginFor(url.origin, port);
+      if (relayOrigin === null) return value;
+      if (showing) {
+        origins.add(url.origin);
+        nextSteps.add(requestAddressOf(url));
+      } else if (!origins.has(url.origin)) {
+        return url.href;
+      }
+      return `${relayOrigin}${url.pathname}${url.search}${url.hash}`;
+    },
+  };
 
   /** The stand-in saying what it is about to load: a request of the shell's, as the relay's. */
   const tellShown = (req, res) => {
@@ -435,6 +547,7 @@ export function createRelay({ shown = [] } = {}) {
       const origin = httpOrigin(body.trim());
       if (origin === null) return refuse(res, 400, 'not an http(s) address');
       origins.add(origin);
+      announcements.add(origin);
       res.writeHead(204, { 'cache-control': 'no-store' });
       res.end();
     });
@@ -471,7 +584,7 @@ export function createRelay({ shown = [] } = {}) {
           const real = realOriginOfHost(hostnameOf(req.headers.host));
           if (real !== null) {
             if (event === 'request') {
-              if (origins.has(real)) relayRequest(req, args[1], real, show);
+              if (origins.has(real)) relayRequest(req, args[1], real, relay);
               else refuse(args[1], 403, forbidden(real));
             } else if (origins.has(real)) {
               relayUpgrade(req, args[1], args[2], real);

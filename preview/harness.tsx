@@ -1,6 +1,10 @@
 // A page with the web view stand-in alone, for the browser tests of the stand-in itself: every
 // call it makes of the adapter's handlers is recorded in window.__harness with its values by
-// name, and the tests drive its handle from there.
+// name, and the tests drive its handle from there. It loads nothing until the test driver starts
+// it (`__harness.start`, through the browser's script evaluation), and takes nothing from its
+// own address: the dev server serves this page to whoever opens it, and a page that ran the
+// before-content script or loaded the address its query names would run any page's script on the
+// preview's origin, or have the relay serve any origin.
 import React, { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -19,29 +23,46 @@ interface Recorded {
   event: Record<string, unknown>;
 }
 
+/** What the test starts the stand-in with. */
+interface HarnessStart {
+  /** The address it loads first; the demo page by default. */
+  uri?: string;
+  /** Its before-content script; by default one that records when and where it ran. */
+  before?: string;
+}
+
 interface Harness {
   events: Recorded[];
   handle: WebViewHandle | null;
+  /** Shows the stand-in, once. */
+  start(options?: HarnessStart): void;
   setUri(uri: string): void;
   /** Sends a message as the shell does: a delivery script for the given trusted origins. */
   deliver(message: BridgeMessage, trusted: string[]): void;
 }
 
-const params = new URLSearchParams(location.search);
+const DEFAULT_BEFORE =
+  'window.__before = { at: document.readyState, scripts: document.scripts.length, href: location.href }; true;';
+
+const SETTINGS = webViewSettings(false);
+const root = createRoot(document.getElementById('root')!);
+let started = false;
+
 const harness: Harness = {
   events: [],
   handle: null,
+  start: ({ uri = `${location.origin}/crm`, before = DEFAULT_BEFORE } = {}) => {
+    if (started) throw new Error('the harness is started once');
+    if (typeof uri !== 'string' || typeof before !== 'string')
+      throw new TypeError('uri and before are strings');
+    started = true;
+    root.render(<Harness first={uri} before={before} />);
+  },
   setUri: () => {},
   deliver: (message, trusted) =>
     harness.handle?.injectJavaScript(deliveryScript(message, trusted)),
 };
 (window as unknown as { __harness: Harness }).__harness = harness;
-
-const BEFORE =
-  params.get('before') ??
-  'window.__before = { at: document.readyState, scripts: document.scripts.length, href: location.href }; true;';
-
-const SETTINGS = webViewSettings(false);
 
 /** Records one handler call with its arguments as a plain value. */
 function record<A extends unknown[]>(
@@ -56,8 +77,14 @@ function record<A extends unknown[]>(
   };
 }
 
-function Harness(): React.JSX.Element {
-  const [uri, setUri] = useState(params.get('uri') ?? `${location.origin}/crm`);
+function Harness({
+  first,
+  before,
+}: {
+  first: string;
+  before: string;
+}): React.JSX.Element {
+  const [uri, setUri] = useState(first);
   harness.setUri = setUri;
   const ref = useRef<WebViewHandle | null>(null);
   return (
@@ -69,7 +96,7 @@ function Harness(): React.JSX.Element {
         }}
         url={uri}
         settings={SETTINGS}
-        injectedJavaScriptBeforeContentLoaded={BEFORE}
+        injectedJavaScriptBeforeContentLoaded={before}
         onLoad={record('load')}
         onLoadEnd={record('loadEnd')}
         onError={record('error', (error: WebViewLoadError) => error)}
@@ -94,5 +121,3 @@ function Harness(): React.JSX.Element {
 }
 
 const box: React.CSSProperties = { width: 360, height: 640, display: 'flex' };
-
-createRoot(document.getElementById('root')!).render(<Harness />);

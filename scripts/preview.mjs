@@ -6,6 +6,7 @@
 import { createServer } from 'vite';
 import { startCrmServer } from '../preview/crmServer.mjs';
 import { startMapServer } from '../preview/mapServer.mjs';
+import { notTheShells, refuse } from '../preview/shellOnly.mjs';
 import {
   DEFAULT_PORT,
   previewPageUrl,
@@ -40,12 +41,16 @@ process.env.PREVIEW_MAP_PORT = String(map.port);
 
 /**
  * The device panel's switch for the demo page's server: taking it down gives the shell a real
- * load error (the network-error screen), bringing it back lets its reload button work.
+ * load error (the network-error screen), bringing it back lets its reload button work. It takes
+ * the panel's requests only, as the relay takes the shell's (preview/shellOnly.mjs): any page in
+ * the browser could otherwise take the demo server down with a blind POST.
  */
 const crmSwitch = {
   name: 'preview-crm-switch',
   configureServer(devServer) {
     devServer.middlewares.use('/__preview/crm-server', async (req, res) => {
+      const refused = notTheShells(req);
+      if (refused !== null) return refuse(res, 403, refused);
       if (req.method === 'POST') {
         let body = '';
         for await (const chunk of req) body += chunk;
