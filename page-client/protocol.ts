@@ -14,6 +14,31 @@ export function hasCallbackId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== 0 && id !== '';
 }
 
+/**
+ * The key with which a request asks for failure answers: a request that carries it as `true` is
+ * answered at once with `{callbackId, error}` when the shell turns it down or fails on it, where
+ * otherwise (the protocol's rule, which pages written before it rely on) it stays unanswered.
+ * The page client sets it on every `call`.
+ */
+export const FAILURE_ANSWERS_KEY = 'failures';
+
+/** Why the shell did not answer a request with its reply. */
+export type ShellFailureCode =
+  /** The method turned the request down (bad data, nobody signed in, a refused permission…). */
+  | 'refused'
+  /** The method failed on it (the service, the network, the SDK). */
+  | 'failed'
+  /** The sender may not call this method (a partner page, outside its list). */
+  | 'not-allowed'
+  /** No method of that name. */
+  | 'unknown-method';
+
+/** The `error` of a failure answer: its code and the short reason the bridge inspector shows. */
+export interface ShellFailure {
+  code: ShellFailureCode;
+  reason: string;
+}
+
 /** Anything that survives JSON. */
 export type Json =
   | null
@@ -154,7 +179,10 @@ export const SUPPLIER_METHODS = {
    * already (one scan at a time). The data is the scanner's title.
    */
   scanCode: answers<string | void, string>(),
-  /** Answers once push is started; never when nobody is signed in. */
+  /**
+   * Starts push for the user `setUserInfo` stored (call that first): answers once push is
+   * started, refused when nobody is signed in. Opened notifications reach the page only after it.
+   */
   jPushInit: answers<void, void>(),
   jPushStop: answers<void, void>(),
   setBadge: answers<{ badge?: number } | void, void>(),
@@ -182,7 +210,12 @@ export type AnsweringMethod = {
   [K in MethodName]: [ReplyOf<K>] extends [never] ? never : K;
 }[MethodName];
 
-/** An opened push notification, as the shell hands it on. */
+/**
+ * An opened push notification, as the shell hands it on. It comes only once push is started for
+ * the signed-in user: the page calls `setUserInfo` (with the user's `zoneId` and `userId`), then
+ * `jPushInit`; until then a tapped notification is kept (the latest one), and so it is while a
+ * page that is not allowed everything is on top.
+ */
 export interface OpenedNotification {
   title: string;
   body: string;

@@ -4,7 +4,7 @@ import type { ContainerState, SetContainerState } from '../ContainerState';
 import type { TrustedOrigins, Verdict } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
 import type { CallSite } from './call';
-import { answererOf, runCall } from './call';
+import { answererOf, answerFailure, NotAllowed, runCall } from './call';
 import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
 import { createDelivery } from './delivery';
 import { reportText, watched } from './observer';
@@ -415,15 +415,15 @@ export function createBridge(options: BridgeOptions): Bridge {
     // A partner page calls only the methods its list names.
     if (!sender.all && typeof method === 'string' && !sender.mayCall(method)) {
       const who = shownOrigin(senderUrl);
-      runCall(site, message, (_data, _reply, call) =>
-        call.refuse(
+      runCall(site, message, () => {
+        throw new NotAllowed(
           `${excerpt(method)} is not among the methods allowed to ${who}`,
           'bridge: refused a request of a partner page:',
           excerpt(method),
           'is not on the list of',
           who,
-        ),
-      );
+        );
+      });
       return;
     }
     // A number, a boolean, a record: no method has such a name.
@@ -435,6 +435,12 @@ export function createBridge(options: BridgeOptions): Bridge {
       reportText('page', 'unknown-method', now, message);
       console.log('supplier methods', [...suppliers.keys()]);
       console.warn('not find method', excerpt(method));
+      answerFailure(
+        site,
+        message,
+        'unknown-method',
+        `no method of the shell is called ${excerpt(method)}`,
+      );
       return;
     }
     runCall(site, message, run);

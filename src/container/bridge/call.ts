@@ -1,3 +1,5 @@
+import type { ShellFailureCode } from '../../../page-client/protocol';
+import { FAILURE_ANSWERS_KEY } from '../../../page-client/protocol';
 import type { SetContainerState } from '../ContainerState';
 import { excerpt, hasCallbackId } from './codec';
 import { reportText } from './observer';
@@ -23,6 +25,14 @@ export class Refused extends Error {
     this.name = 'Refused';
     this.reason = reason;
     this.log = log;
+  }
+}
+
+/** A refusal because the sender may not call the method at all (a partner outside its list). */
+export class NotAllowed extends Refused {
+  constructor(reason: string, ...log: unknown[]) {
+    super(reason, ...log);
+    this.name = 'NotAllowed';
   }
 }
 
@@ -56,11 +66,35 @@ export interface CallSite {
 }
 
 /**
+ * Answers a request that asked for failure answers (and waits for an answer) with its failure;
+ * any other request is left unanswered, as the protocol has it. The reason is the one whoever
+ * watches the bridge is told, as an excerpt.
+ */
+export function answerFailure(
+  site: CallSite,
+  request: BridgeMessage,
+  code: ShellFailureCode,
+  reason: string,
+): boolean {
+  if (
+    request[FAILURE_ANSWERS_KEY] !== true ||
+    !hasCallbackId(request.callbackId)
+  )
+    return false;
+  site.replyTo({
+    callbackId: request.callbackId,
+    error: { code, reason: excerpt(reason) },
+  });
+  return true;
+}
+
+/**
  * Hands one request to its method on a call of its own. It tells whoever watches that the
  * request was handed on (waiting for an answer, or handled), then runs the method with the
  * request's data, the call's once-only reply and the call. What the method throws or rejects
  * with ends up here: a `Refused` is the call's refusal, any other failure is the method's, logged
- * as such. Never throws, and a rejected result never goes unhandled.
+ * as such. Never throws, and a rejected result never goes unhandled. A request that asked for
+ * failure answers gets its refusal or failure as its one answer.
  */
 export function runCall(
   site: CallSite,
@@ -81,31 +115,44 @@ export function runCall(
     answered = true;
     replyTo({ callbackId, data: value });
   };
+  const fail = (code: ShellFailureCode, reason: string, log: unknown[]) => {
+    if (log.length > 0) console.warn(...log);
+    reportText(
+      'page',
+      'refused',
+      now,
+      { method: request.method, callbackId },
+      reason,
+      seq === 0 ? undefined : seq,
+    );
+    if (!answered && answerFailure(site, request, code, reason))
+      answered = true;
+  };
   const call: Call = {
     request,
     setCtx: site.setCtx,
     reply,
-    refuse: (reason, ...log) => {
-      if (log.length > 0) console.warn(...log);
-      reportText(
-        'page',
-        'refused',
-        now,
-        { method: request.method, callbackId },
-        reason,
-        seq === 0 ? undefined : seq,
-      );
-    },
+    refuse: (reason, ...log) => fail('refused', reason, log),
+  };
+  const failed = (e: unknown) => {
+    if (e instanceof Refused) {
+      fail(e instanceof NotAllowed ? 'not-allowed' : 'refused', e.reason, [
+        ...e.log,
+      ]);
+      return;
+    }
+    console.warn(`bridge: ${excerpt(String(request.method))} failed`, e);
+    fail('failed', String(e), []);
   };
   let result: unknown;
   try {
     result = method(request.data, reply, call);
   } catch (e) {
-    failed(call, e);
+    failed(e);
     return;
   }
   if (result && typeof (result as Promise<unknown>).then === 'function')
-    (result as Promise<unknown>).then(undefined, e => failed(call, e));
+    (result as Promise<unknown>).then(undefined, failed);
 }
 
 /**
@@ -115,13 +162,4 @@ export function runCall(
  */
 export function answererOf(call: Call): Answerer {
   return reply => call.reply(reply.data);
-}
-
-function failed(call: Call, e: unknown): void {
-  if (e instanceof Refused) {
-    call.refuse(e.reason, ...e.log);
-    return;
-  }
-  console.warn(`bridge: ${excerpt(String(call.request.method))} failed`, e);
-  call.refuse(String(e));
 }

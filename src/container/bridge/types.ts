@@ -1,5 +1,6 @@
 import type {
   MethodName,
+  ShellFailure,
   NativeMethodName,
   ReplyOf,
   SupplierMethodName,
@@ -14,6 +15,10 @@ export interface BridgeMessage {
   /** Usually text; the page may choose any JSON value. 0 and "" count as absent. */
   callbackId?: unknown;
   data?: unknown;
+  /** In a request: `true` asks for failure answers. */
+  failures?: unknown;
+  /** In a failure answer (to a request that asked for them): why there is no reply. */
+  error?: ShellFailure;
 }
 
 /** Posts one message to the page; dropped when the web view is gone. */
