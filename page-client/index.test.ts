@@ -4,7 +4,9 @@ import type { PageClient } from './index';
 import {
   BRIDGE_PREFIX,
   createPageClient,
+  NeverAnswersError,
   NotInShellError,
+  ShellCallError,
   ShellTimeoutError,
 } from './index';
 
@@ -153,6 +155,45 @@ describe('call', () => {
   });
 });
 
+describe('failure answers', () => {
+  it('asks for them on every call, and rejects at once with the method, code and reason', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const stored = client.call('setUserInfo', { userInfo: {} });
+    const odd = client.call('getWifiSSID');
+    expect(p.posted.map(m => m.failures)).toEqual([true, true]);
+    p.deliver({
+      callbackId: p.posted[0].callbackId,
+      error: { code: 'refused', reason: 'no userInfo in its data' },
+    });
+    // A failure the client cannot read still rejects, at once.
+    p.deliver({ callbackId: p.posted[1].callbackId, error: 'odd' });
+    const error = await stored.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ShellCallError);
+    expect(error).toMatchObject({
+      method: 'setUserInfo',
+      code: 'refused',
+      reason: 'no userInfo in its data',
+      message:
+        'the shell did not do "setUserInfo" (refused): no userInfo in its data',
+    });
+    await expect(odd).rejects.toMatchObject({ code: 'failed' });
+  });
+
+  it('a method that never answers, called from plain JavaScript, fails at once', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const loose = client as unknown as {
+      call(method: string): Promise<unknown>;
+    };
+    await expect(loose.call('callPhone')).rejects.toThrow(NeverAnswersError);
+    await expect(loose.call('callPhone')).rejects.toThrow(
+      '"callPhone" never answers: send it with shell.send("callPhone", …)',
+    );
+    expect(p.posted).toEqual([]);
+  });
+});
+
 describe('send', () => {
   it('posts without a callback id, leaving out absent data', () => {
     const p = page();
@@ -205,6 +246,30 @@ describe('onRequest', () => {
     });
     await flush();
     expect(routes).toEqual([{ path: '/a' }]);
+  });
+
+  it('runs every handler of a name; the first one answers; each removes only itself', async () => {
+    const p = page();
+    client = createPageClient({ window: p.win });
+    const seen: string[] = [];
+    const removeFirst = client.onRequest('getWebviewUrl', () => {
+      seen.push('first');
+      return 'from-first';
+    });
+    client.onRequest('getWebviewUrl', () => {
+      seen.push('second');
+      return 'from-second';
+    });
+    p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:1' });
+    await flush();
+    removeFirst();
+    p.deliver({ method: 'getWebviewUrl', callbackId: 'rnCallbackId:2' });
+    await flush();
+    expect(seen).toEqual(['first', 'second', 'second']);
+    expect(p.posted).toEqual([
+      { callbackId: 'rnCallbackId:1', data: 'from-first' },
+      { callbackId: 'rnCallbackId:2', data: 'from-second' },
+    ]);
   });
 
   it('survives a failing handler, junk texts and texts of other senders', async () => {
@@ -286,6 +351,11 @@ describe('types', () => {
       c.call('nativeFetch').catch(() => {});
       // @ts-expect-error not a shell method
       c.send('noSuchMethod');
+      // @ts-expect-error scanCode answers: its answer would be lost with send
+      c.send('scanCode');
+      // @ts-expect-error callPhone never answers: the hint says to send it
+      c.call('callPhone', { phone: '10086' }).catch(() => {});
+      c.send('callPhone', { phone: '10086' });
       const theme: Promise<'dark' | 'light'> = c.call('getStatusBarTheme');
       return theme;
     };

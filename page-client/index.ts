@@ -18,11 +18,15 @@ import type {
   PageMethodName,
   PageReplyOf,
   ReplyOf,
+  ShellFailure,
+  ShellFailureCode,
 } from './protocol.js';
 import {
   BRIDGE_PREFIX,
+  FAILURE_ANSWERS_KEY,
   hasCallbackId,
   PAGE_METHOD_ANSWERS,
+  SHELL_METHOD_ANSWERS,
 } from './protocol.js';
 
 export * from './protocol.js';
@@ -77,13 +81,57 @@ export class ShellTimeoutError extends Error {
   readonly timeoutMs: number;
   constructor(method: string, timeoutMs: number) {
     super(
-      `the shell did not answer "${method}" within ${timeoutMs} ms (it leaves failed or unhandled requests unanswered)`,
+      `the shell did not answer "${method}" within ${timeoutMs} ms (a shell older than this client leaves failed requests unanswered; the preview's bridge inspector shows what became of it)`,
     );
     this.name = 'ShellTimeoutError';
     this.method = method;
     this.timeoutMs = timeoutMs;
   }
 }
+
+/** The shell turned the request down or failed on it, and says why (a failure answer). */
+export class ShellCallError extends Error {
+  readonly method: string;
+  readonly code: ShellFailureCode;
+  readonly reason: string;
+  constructor(method: string, failure: ShellFailure) {
+    super(
+      `the shell did not do "${method}" (${failure.code}): ${failure.reason}`,
+    );
+    this.name = 'ShellCallError';
+    this.method = method;
+    this.code = failure.code;
+    this.reason = failure.reason;
+  }
+}
+
+/** A method that never answers: `call` of it fails at once (use `send`). */
+export class NeverAnswersError extends Error {
+  readonly method: string;
+  constructor(method: string) {
+    super(`"${method}" never answers: send it with shell.send("${method}", …)`);
+    this.name = 'NeverAnswersError';
+    this.method = method;
+  }
+}
+
+/** The methods that never answer, for `send`. */
+export type SilentMethod = Exclude<MethodName, AnsweringMethod>;
+
+/** A name `call` takes: one that answers; any other reads as the hint to use `send`. */
+export type Callable<K extends MethodName> = K extends AnsweringMethod
+  ? K
+  : `${K} never answers: use send()`;
+/** A name `send` takes: one that never answers; any other reads as the hint to use `call`. */
+export type Sendable<K extends MethodName> = K extends SilentMethod
+  ? K
+  : `${K} answers: use call() and await its answer`;
+
+const isFailure = (value: unknown): value is ShellFailure =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { code?: unknown }).code === 'string' &&
+  typeof (value as { reason?: unknown }).reason === 'string';
 
 export interface CallOptions {
   /** How long to wait for the answer; 0 waits without limit. */
@@ -97,9 +145,13 @@ export type RequestHandler<N extends PageMethodName> = (
 export interface PageClient {
   /** Whether the page runs inside the shell (the shell's bridge object is there). */
   readonly inShell: boolean;
-  /** Calls a shell method that answers; rejects on time-out or outside the shell. */
-  call<K extends AnsweringMethod>(
-    method: K,
+  /**
+   * Calls a shell method that answers. Rejects at once with `ShellCallError` (method, code,
+   * reason) when the shell turns the request down or fails on it, with `ShellTimeoutError` when
+   * no answer comes in time, and with `NotInShellError` outside the shell.
+   */
+  call<K extends MethodName>(
+    method: Callable<K>,
     ...args: DataOf<K> extends void
       ? [data?: DataOf<K>, options?: CallOptions]
       : [data: DataOf<K>, options?: CallOptions]
@@ -110,13 +162,16 @@ export interface PageClient {
    * install the stand-in shell (`mq-crm-page-client/stub`) in a plain browser.
    */
   send<K extends MethodName>(
-    method: K,
+    method: Sendable<K>,
     ...args: DataOf<K> extends void ? [data?: DataOf<K>] : [data: DataOf<K>]
   ): void;
   /**
    * Handles a request from the shell; the handler's value (or what its promise gives) answers it
    * when the shell waits for one, and is ignored otherwise. Requests that came before the first
-   * handler are kept for it. Returns an unsubscribe.
+   * handler are kept for it. Several handlers of one name all run, in the order they were added;
+   * for a request the shell waits on, the first handler's answer is the one sent (a later
+   * handler's value is ignored, and if the first fails, the request is not answered). Returns a
+   * function that removes this handler alone.
    */
   onRequest<N extends PageMethodName>(
     name: N,
@@ -153,6 +208,7 @@ interface Incoming {
   method?: unknown;
   callbackId?: unknown;
   data?: unknown;
+  error?: unknown;
 }
 
 /** Requests of a newer shell that this client does not know are answered when they ask. */
@@ -166,7 +222,7 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     options.interactiveTimeoutMs ?? INTERACTIVE_TIMEOUT_MS;
   const pending = new Map<string, Pending>();
   // Stored untyped: each was checked against its method's types when it was handed in.
-  const handlers = new Map<string, (data: unknown) => unknown>();
+  const handlers = new Map<string, ((data: unknown) => unknown)[]>();
   const waiting = new Map<string, Incoming[]>();
   const answered = new Set<string>();
   const seen = new WeakSet<Event>();
@@ -199,8 +255,8 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       if (answered.has(id)) return;
       answered.add(id);
     }
-    const handler = handlers.get(name);
-    if (!handler) {
+    const all = handlers.get(name) ?? [];
+    if (all.length === 0) {
       if (name === 'getWebviewUrl' && id !== null) {
         answer(message.callbackId, win.location.href);
         return;
@@ -208,16 +264,18 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
       waiting.set(name, [...(waiting.get(name) ?? []), message]);
       return;
     }
-    // An answer that cannot be written (not JSON) is a failure of the handler like a throw.
-    Promise.resolve()
-      .then(() => handler(message.data))
-      .then(value => {
-        if (id !== null && waitsForAnswer(name))
-          answer(message.callbackId, value);
-      })
-      .catch((e: unknown) =>
-        console.warn(`page-client: handler of "${name}" failed`, e),
-      );
+    all.forEach((handler, i) =>
+      // An answer that cannot be written (not JSON) is a failure of the handler like a throw.
+      Promise.resolve()
+        .then(() => handler(message.data))
+        .then(value => {
+          if (i === 0 && id !== null && waitsForAnswer(name))
+            answer(message.callbackId, value);
+        })
+        .catch((e: unknown) =>
+          console.warn(`page-client: handler of "${name}" failed`, e),
+        ),
+    );
   };
 
   const onText = (text: string) => {
@@ -240,6 +298,20 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     if (!entry) return;
     pending.delete(id);
     if (entry.timer) clearTimeout(entry.timer);
+    if (message.error !== undefined) {
+      entry.reject(
+        new ShellCallError(
+          entry.method,
+          isFailure(message.error)
+            ? message.error
+            : {
+                code: 'failed',
+                reason: 'the shell sent an unreadable failure',
+              },
+        ),
+      );
+      return;
+    }
     entry.resolve(message.data);
   };
 
@@ -268,8 +340,10 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
     get inShell() {
       return bridge() !== null;
     },
-    call(method: MethodName, data?: unknown, callOptions?: CallOptions) {
+    call(method: string, data?: unknown, callOptions?: CallOptions) {
       return new Promise((resolve, reject) => {
+        if ((SHELL_METHOD_ANSWERS as Record<string, boolean>)[method] === false)
+          return reject(new NeverAnswersError(method));
         if (!bridge()) return reject(new NotInShellError(method));
         counter += 1;
         const callbackId = `pageCallbackId:${counter}:${Date.now()}`;
@@ -284,16 +358,19 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
         pending.set(callbackId, entry);
         const message: Record<string, unknown> = { method, callbackId };
         if (data !== undefined) message.data = data;
+        // The shell answers a refusal or failure at once, rather than leaving it to time out.
+        message[FAILURE_ANSWERS_KEY] = true;
         post(message);
       }) as never;
     },
-    send(method: MethodName, data?: unknown) {
+    send(method: string, data?: unknown) {
       const message: Record<string, unknown> = { method };
       if (data !== undefined) message.data = data;
       if (!post(message)) throw new NotInShellError(method);
     },
     onRequest(name, handler) {
-      handlers.set(name, handler as (data: unknown) => unknown);
+      const own = handler as (data: unknown) => unknown;
+      handlers.set(name, [...(handlers.get(name) ?? []), own]);
       const kept = waiting.get(name);
       if (kept) {
         waiting.delete(name);
@@ -304,7 +381,9 @@ export function createPageClient(options: PageClientOptions = {}): PageClient {
         });
       }
       return () => {
-        if (handlers.get(name) === (handler as unknown)) handlers.delete(name);
+        const rest = (handlers.get(name) ?? []).filter(h => h !== own);
+        if (rest.length > 0) handlers.set(name, rest);
+        else handlers.delete(name);
       };
     },
     dispose() {
