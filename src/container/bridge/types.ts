@@ -1,8 +1,8 @@
 import type {
   MethodName,
-  ShellFailure,
   NativeMethodName,
   ReplyOf,
+  ShellFailure,
   SupplierMethodName,
 } from '../../../page-client/protocol';
 import type { ContainerState, SetContainerState } from '../ContainerState';
