@@ -10,8 +10,37 @@ import { useSimDevice } from './useSimDevice';
 
 const NO_BAR: SimStatusBar = { style: 'default', color: '#fff', hidden: false };
 
+/** The phone's screen below the status bar, in CSS pixels (dp). */
 export const SCREEN = { width: 360, height: 760 };
 const STATUS_BAR_HEIGHT = 24;
+
+/** Where a developer or a test asks for another screen size (this tab only). */
+export const SCREEN_SETTING = 'mq-preview-screen';
+
+/**
+ * The screen size `asked` names (`320x568`, or `760x360` for a phone held sideways), else
+ * `SCREEN`: small phones and landscape are tried without resizing anything else. Sizes outside
+ * what a phone has are ignored. It is asked in the tab's own storage, not in the preview's
+ * address: no page of the preview acts on what its address says.
+ */
+export function screenSize(asked: string | null): {
+  width: number;
+  height: number;
+} {
+  const m = /^(\d{3,4})x(\d{3,4})$/.exec(asked ?? '');
+  if (!m) return SCREEN;
+  const [width, height] = [Number(m[1]), Number(m[2])];
+  const fits = (n: number) => n >= 240 && n <= 1600;
+  return fits(width) && fits(height) ? { width, height } : SCREEN;
+}
+
+function askedScreen(): string | null {
+  try {
+    return sessionStorage.getItem(SCREEN_SETTING);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * A phone-sized frame. What a desktop browser lacks is drawn here from the simulated device: the
@@ -29,6 +58,7 @@ export function PhoneFrame({
   const { statusBar, keyboard, dialogs } = useDevice(device);
   const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   const dark = statusBar.style === 'light-content';
+  const size = screenSize(askedScreen());
   const bar: React.CSSProperties = {
     ...barBase,
     height: statusBar.hidden ? 0 : STATUS_BAR_HEIGHT,
@@ -37,7 +67,14 @@ export function PhoneFrame({
     padding: statusBar.hidden ? 0 : '0 14px',
   };
   return (
-    <div data-testid="phone" style={phone}>
+    <div
+      data-testid="phone"
+      style={{
+        ...phone,
+        width: size.width,
+        height: size.height + STATUS_BAR_HEIGHT,
+      }}
+    >
       <div
         data-testid="status-bar"
         data-style={statusBar.style}
@@ -81,8 +118,6 @@ export function PhoneFrame({
 }
 
 const phone: React.CSSProperties = {
-  width: SCREEN.width,
-  height: SCREEN.height + STATUS_BAR_HEIGHT,
   flex: 'none',
   border: '10px solid #1b1c1f',
   borderRadius: 28,

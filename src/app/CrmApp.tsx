@@ -10,7 +10,7 @@ import type { AudioToTxtHandle } from '../dictation/AudioToTxt';
 import AudioToTxt from '../dictation/AudioToTxt';
 import { NativeMethodTable } from '../native/NativeMethodTable';
 import { wechat } from '../platform/wechat';
-import type { PushIdentifiers } from '../push/pushClient';
+import type { PushClient, PushIdentifiers } from '../push/pushClient';
 import { useAliPush } from '../push/useAliPush';
 import { useRegPush } from '../push/useRegPush';
 import { UserStore } from '../push/userStore';
@@ -29,7 +29,12 @@ export { LAUNCH_HOLD_MS } from './useConsentAndLaunch';
  */
 export function CrmApp(): React.JSX.Element | null {
   const pushClient = useAliPush(AppSettings.aliPush.crm.android.channel);
-  const regPush = useRegPush(pushClient);
+  // Read by the tap handler when a tap comes: the overlays open at that moment.
+  const toFront = useRef(() => {});
+  const [tapsToFront] = useState(() =>
+    pageToFrontOnTap(pushClient, () => toFront.current()),
+  );
+  const regPush = useRegPush(tapsToFront);
   // The client's operations keep their identity for the controller's life (only its identifiers
   // change), so the callbacks made of them never change either.
   const { stop } = pushClient;
@@ -75,6 +80,12 @@ export function CrmApp(): React.JSX.Element | null {
   const onClose = useCallback(() => setShowDevTools(false), []);
 
   const asrHandle = useRef<AudioToTxtHandle | null>(null);
+  // A tapped notification is for the page: what lies over it closes as Back would close it, top
+  // first (its request answered as on Back), before the page is told.
+  toFront.current = () => {
+    if (showDevTools) onClose();
+    if (showAsr) asrHandle.current?.stop();
+  };
   const sheets = useMemo(
     () => ({
       devToolsOpen: showDevTools,
@@ -122,6 +133,28 @@ export function CrmApp(): React.JSX.Element | null {
   }
   if (!showLaunch) return <PrivacyPolicy onAgree={onAgree} />;
   return null;
+}
+
+/**
+ * The push client as the push bridge sees it, whose opened notifications first bring the page to
+ * the front (`toFront`), then reach the bridge's listener. The operations keep their identity.
+ */
+export function pageToFrontOnTap(
+  client: PushClient,
+  toFront: () => void,
+): PushClient {
+  return {
+    ...client,
+    onMessageOpened: listener =>
+      client.onMessageOpened(notification => {
+        try {
+          toFront();
+        } catch (e) {
+          console.warn('pushNotificationOpened: the overlays did not close', e);
+        }
+        return listener(notification);
+      }),
+  };
 }
 
 /** The push identifiers the developer tools show, in the order they show them. */

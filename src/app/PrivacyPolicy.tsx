@@ -60,13 +60,15 @@ export function PrivacyPolicy({
   name = AppSettings.appName,
   onAgree,
 }: PrivacyPolicyProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const cardWidth = width * 0.9;
   return (
     <SafeAreaView style={styles.screen} testID="PrivacyPolicy">
       <Image
         source={launchPicture}
-        style={styles.picture}
+        // Never wider than the window: the box is scaled to fit, and a 320-wide phone must not
+        // scroll sideways by the picture's one extra point.
+        style={[styles.picture, { width: Math.min(PICTURE_WIDTH, width) }]}
         resizeMode="contain"
       />
       <View style={styles.dim}>
@@ -77,7 +79,7 @@ export function PrivacyPolicy({
           <Text style={styles.title}>{TITLE}</Text>
           <ScrollView
             testID="PrivacyPolicy.body"
-            style={styles.body}
+            style={[styles.body, { height: bodyHeight(height) }]}
             showsVerticalScrollIndicator
           >
             <Text style={[styles.text, styles.intro]}>{introText(name)}</Text>
@@ -134,10 +136,25 @@ export function PrivacyPolicy({
 
 /** Space between the card's edge and the texts' letters. */
 const INSET = 16;
+const PICTURE_WIDTH = 321;
+/** The body's height where the window has room for it. */
+const BODY_HEIGHT = 219;
+/** What the card holds besides its body (title, agreement, both actions) and a margin round it. */
+const AROUND_BODY = 216;
+/** The least of the body still worth scrolling: four lines and a half. */
+const MIN_BODY = 80;
+
+/**
+ * The body's height: its fixed 219, less on a window too low for the whole card (a phone held
+ * sideways), so the title, the agreement and both actions stay on screen while the body scrolls.
+ */
+export function bodyHeight(windowHeight: number): number {
+  return Math.max(MIN_BODY, Math.min(BODY_HEIGHT, windowHeight - AROUND_BODY));
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
-  picture: { width: 321, height: 324, marginTop: 30 },
+  picture: { width: PICTURE_WIDTH, height: 324, marginTop: 30 },
   dim: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.5)',
@@ -161,7 +178,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: INSET,
   },
-  body: { height: 219, flexGrow: 0, alignSelf: 'stretch' },
+  body: { flexGrow: 0, alignSelf: 'stretch' },
   text: {
     fontSize: 13,
     color: '#333333',

@@ -31,18 +31,22 @@ describe.each([
   ['DevTools', () => <DevTools open />, []],
   ['AudioToTxt', () => <AudioToTxt />, [['Microphone permission denied']]],
 ])('the %s sheet', (name, sheet, logged) => {
-  beforeEach(() => {
+  beforeEach(async () => {
     render(
       <TamaguiProvider config={config} defaultTheme="light">
         {sheet()}
       </TamaguiProvider>,
     );
+    // The dictation tells the refused microphone once the answer is in: that comes first.
+    await act(async () => {});
   });
 
   // The refused microphone is answered after the first drawing; it logs what it says it does.
   afterEach(async () => {
     await act(async () => {});
     expect(log.mock.calls).toEqual(logged);
+    // The dictation drew its refusal while it sprang open: its last frames come inside `act`.
+    await act(() => new Promise(r => setTimeout(r, 600)));
   });
 
   it('has an opaque body in the theme’s background with rounded top corners', () => {

@@ -113,19 +113,27 @@ describe('environment switch', () => {
   });
 
   it.each([
-    ['a typed address', 'http://10.0.0.7:8080/crm?x=1 '],
-    ['empty text', ''],
-    ['text that is no address', '不是地址'],
-  ])('"GO" hands over %s exactly as typed, then closes', (_name, typed) => {
-    const { calls } = show();
-    const input = screen.getByTestId('DevTools.address');
-    expect(input.props.value).toBe(BuildSettings.crmAddresses.local);
-    fireEvent.changeText(input, typed);
-    // Typing draws the sheet again, and the kit starts its springs anew.
-    settle();
-    fireEvent.press(screen.getByText('GO'));
-    expect(calls).toEqual([`url ${typed}`, 'close']);
-  });
+    ['a typed address', 'http://10.0.0.7:8080/crm?x=1 ', null],
+    ['empty text', '', null],
+    [
+      'an address without a scheme',
+      '127.0.0.1:1/crm',
+      'https://127.0.0.1:1/crm',
+    ],
+    ['text that has no scheme', '不是地址', 'https://不是地址'],
+  ])(
+    '"GO" hands over %s as typed or with https:// before it, then closes',
+    (_name, typed, sent) => {
+      const { calls } = show();
+      const input = screen.getByTestId('DevTools.address');
+      expect(input.props.value).toBe(BuildSettings.crmAddresses.local);
+      fireEvent.changeText(input, typed);
+      // Typing draws the sheet again, and the kit starts its springs anew.
+      settle();
+      fireEvent.press(screen.getByText('GO'));
+      expect(calls).toEqual([`url ${sent ?? typed}`, 'close']);
+    },
+  );
 });
 
 describe('sheet', () => {

@@ -19,12 +19,14 @@ import {
 import type { SheetTransition } from '../component/sheetSlot';
 import { isCloseEnd } from '../component/sheetSlot';
 import { MIN_TOUCH } from '../component/touchTarget';
+import { useKeyboardHeight } from '../component/useKeyboardHeight';
 import { systemAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import {
   environmentAddress,
   ENVIRONMENTS,
   identifierRows,
+  typedAddress,
 } from './devToolsModel';
 
 export interface DevToolsProps {
@@ -53,6 +55,23 @@ function useTypedAddress(open: boolean) {
     wasOpen.current = open;
   }, [open]);
   return [custom, setCustom] as const;
+}
+
+/**
+ * The panel's scroll view, scrolled to its end when `atEnd` turns true: with the keyboard up the
+ * typed address and "GO" come into sight above it. The sheet itself keeps its height and place,
+ * on the phone as in the preview, since the keyboard adapter alone knows whether the window
+ * shrinks for the keyboard or lies behind it.
+ */
+function useScrollToEndWhen(atEnd: boolean) {
+  const scroll = useRef<React.ComponentRef<typeof Sheet.ScrollView>>(null);
+  useEffect(() => {
+    if (!atEnd) return;
+    // After the layout that made room for the keyboard.
+    const later = setTimeout(() => scroll.current?.scrollToEnd(), 50);
+    return () => clearTimeout(later);
+  }, [atEnd]);
+  return scroll;
 }
 
 /** The push identifiers, each a button that copies it whole, then version and environment. */
@@ -142,7 +161,7 @@ function EnvironmentCard({
           theme="accent"
           minH={MIN_TOUCH}
           onPress={() => {
-            changeUrl(custom);
+            changeUrl(typedAddress(custom));
             onClose();
           }}
         >
@@ -179,6 +198,8 @@ export function DevTools({
   onClosed,
 }: DevToolsProps): React.JSX.Element {
   const [custom, setCustom] = useTypedAddress(open);
+  const keyboardHeight = useKeyboardHeight();
+  const scroll = useScrollToEndWhen(keyboardHeight > 0);
 
   const changeUrl = useCallback(
     (address: string) => {
@@ -209,14 +230,13 @@ export function DevTools({
       // kit stacks sheets of one z-index by the order they opened, and the developer tools are
       // the top layer whichever came first (Back closes them first too).
       zIndex={100001}
-      moveOnKeyboardChange
       transition={SHEET_MOTION}
     >
       <Sheet.Overlay testID="DevTools.overlay" {...sheetOverlay} />
       <Sheet.Background testID="DevTools.sheet" {...sheetBackground} />
       <SheetHandle testID="DevTools.handle" />
       <Sheet.Container>
-        <Sheet.ScrollView>
+        <Sheet.ScrollView ref={scroll}>
           {/* Little space on top: the handle's touch area above already leaves some. */}
           <YStack px="4" pt="1" pb="4" gap="3">
             <PushCard aliPush={aliPush} />
@@ -228,6 +248,8 @@ export function DevTools({
             />
             <ToolsCard onShowTool={onShowTool} />
           </YStack>
+          {/* Where the keyboard covers the window, the panel's end lies above it. */}
+          <YStack height={keyboardHeight} />
         </Sheet.ScrollView>
       </Sheet.Container>
     </Sheet>

@@ -38,3 +38,17 @@ export function environmentAddress(
   if (name === 'sit') return addresses.sit;
   return addresses.prd;
 }
+
+/**
+ * The address "GO" hands over: exactly as typed when it has a scheme (and empty text as it is),
+ * else with "https://" before it, so "127.0.0.1:1/crm" is read as a host and port rather than as
+ * a scheme "127.0.0.1" of its own, which no page answers.
+ */
+export function typedAddress(typed: string): string {
+  const address = typed;
+  if (address.trim() === '') return address;
+  // A scheme is letters up to "://"; "host:port" has none, whatever follows its colon.
+  return /^\s*[a-z][a-z\d+.-]*:\/\//i.test(address)
+    ? address
+    : `https://${address.trim()}`;
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PermissionsAndroid } from 'react-native';
+import { Linking, PermissionsAndroid } from 'react-native';
 import LiveAudioStream from 'react-native-live-audio-stream';
 import { TamaguiProvider } from 'tamagui/provider';
 import { Sheet } from 'tamagui/sheet';
@@ -10,6 +10,7 @@ import type { FakeSpeechServer } from '../../test-support/fakeSpeechServer.mjs';
 import { start as startServer } from '../../test-support/fakeSpeechServer.mjs';
 import { BuildSettings } from '../app/settings';
 import config from '../app/tamagui.config';
+import { REFUSAL_TEXT, TO_SETTINGS } from '../component/refusal';
 import { AudioToTxt } from './AudioToTxt';
 
 const recorderMock = LiveAudioStream as jest.Mocked<typeof LiveAudioStream>;
@@ -46,6 +47,12 @@ const chunk = (values: number[]) => {
   values.forEach((v, i) => bytes.writeInt16LE(v, i * 2));
   act(() => currentHandler()?.(bytes.toString('base64')));
 };
+
+/**
+ * A sheet whose content changed while it opened (a refusal told) is still springing into place:
+ * its last frames must come inside the test.
+ */
+const settleSheet = () => act(() => new Promise(r => setTimeout(r, 600)));
 
 function show(onDone?: (text: string) => void) {
   return render(
@@ -138,6 +145,87 @@ it('without the microphone nothing is recorded or sent, and "停止" hands back 
   expect(dialled).toEqual([]);
   fireEvent.press(screen.getByText('停止'));
   expect(onDone.mock.calls).toEqual([['']]);
+  await settleSheet();
+});
+
+describe('a sheet that cannot listen says why, and "停止" still hands back ""', () => {
+  it.each([
+    ['denied', REFUSAL_TEXT.microphoneRefused, false],
+    ['never_ask_again', REFUSAL_TEXT.microphoneRefusedForGood, true],
+  ] as const)(
+    'the microphone answered %s',
+    async (answer, said, toSettings) => {
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+      const openSettings = jest
+        .spyOn(Linking, 'openSettings')
+        .mockResolvedValue(undefined);
+      const onDone = jest.fn();
+      show(onDone);
+      await until(() => screen.queryByText(said) !== null, 'the reason');
+      expect(screen.queryByText(TO_SETTINGS) !== null).toBe(toSettings);
+      if (toSettings) {
+        fireEvent.press(screen.getByText(TO_SETTINGS));
+        expect(openSettings).toHaveBeenCalledTimes(1);
+        expect(onDone).not.toHaveBeenCalled();
+      }
+      fireEvent.press(screen.getByText('停止'));
+      expect(onDone.mock.calls).toEqual([['']]);
+      await settleSheet();
+    },
+  );
+
+  it('the speech server refuses the connection', async () => {
+    server.switches.refuse = true;
+    const onDone = jest.fn();
+    show(onDone);
+    await until(
+      () => screen.queryByText(REFUSAL_TEXT.speechServer) !== null,
+      'the reason',
+    );
+    expect(screen.queryByText(TO_SETTINGS)).toBeNull();
+    expect(recorderMock.start).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('停止'));
+    expect(onDone.mock.calls).toEqual([['']]);
+    await settleSheet();
+  });
+
+  it('the speech server cannot be reached', async () => {
+    const port = server.port;
+    await server.close();
+    server = await startServer({ port: 0 });
+    class Unreachable extends WsClient {
+      constructor(url: string) {
+        dialled.push(url);
+        super(`ws://127.0.0.1:${port}/paddlespeech/asr/streaming`);
+        clients.push(this);
+      }
+    }
+    globalThis.WebSocket = Unreachable as unknown as typeof WebSocket;
+    show(jest.fn());
+    await until(
+      () => screen.queryByText(REFUSAL_TEXT.speechServer) !== null,
+      'the reason',
+    );
+    await settleSheet();
+  });
+
+  it('a refusal for good whose settings cannot open is logged only', async () => {
+    jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockResolvedValue('never_ask_again');
+    jest
+      .spyOn(Linking, 'openSettings')
+      .mockRejectedValue(new Error('no settings activity'));
+    show(jest.fn());
+    await until(() => screen.queryByText(TO_SETTINGS) !== null, 'the button');
+    fireEvent.press(screen.getByText(TO_SETTINGS));
+    await act(() => new Promise(r => setTimeout(r, 10)));
+    expect(console.warn).toHaveBeenCalledWith(
+      'cannot open the app settings',
+      expect.any(Error),
+    );
+    await settleSheet();
+  });
 });
 
 it('removed while still connecting: the socket is closed and the recorder never starts', async () => {

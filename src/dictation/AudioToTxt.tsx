@@ -6,11 +6,18 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button } from 'tamagui/button';
 import { Sheet } from 'tamagui/sheet';
 
 import { BuildSettings } from '../app/settings';
+import type { Refusal } from '../component/refusal';
+import { RefusalNotice } from '../component/RefusalNotice';
 import {
   SHEET_MOTION,
   sheetBackground,
@@ -20,9 +27,12 @@ import {
 import type { SheetTransition } from '../component/sheetSlot';
 import { isCloseEnd } from '../component/sheetSlot';
 import { MIN_TOUCH } from '../component/touchTarget';
+import { useKeyboardHeight } from '../component/useKeyboardHeight';
 import { recorder } from '../platform/recorder';
 import { Polyline, Svg } from '../platform/svg';
-import { requestMicrophonePermission } from './microphonePermission';
+import { askMicrophone } from './microphonePermission';
+import type { SheetRoom } from './sheetFit';
+import { FULL, HALF, sheetPosition, waveformHeight } from './sheetFit';
 import type { Dictation, SocketConstructor } from './speechStream';
 import { createDictation, speechServerAddress } from './speechStream';
 import type { WaveformArea } from './waveform';
@@ -47,8 +57,8 @@ export interface AudioToTxtProps {
  * first; listed the other way round, half would be the top and a drag up would spring back.
  */
 export const SNAP_POINTS = [100, 50];
-/** The sheet opens at half height (its index in `SNAP_POINTS`). */
-export const OPENS_AT = 1;
+/** The sheet opens at half height (its index in `SNAP_POINTS`) where that holds it all. */
+export const OPENS_AT = HALF;
 
 export interface AudioToTxtHandle {
   stop(): void;
@@ -61,6 +71,7 @@ export interface AudioToTxtHandle {
 function useDictation(area: WaveformArea, onDone?: (text: string) => void) {
   const [text, setText] = useState('');
   const [points, setPoints] = useState('');
+  const [trouble, setTrouble] = useState<Refusal | null>(null);
   const latestOnDone = useRef(onDone);
   latestOnDone.current = onDone;
   const dictation = useRef<Dictation | null>(null);
@@ -72,12 +83,13 @@ function useDictation(area: WaveformArea, onDone?: (text: string) => void) {
       // `this` and DOM events, which the socket contract does not need; the shape is the same.
       WebSocket: globalThis.WebSocket as unknown as SocketConstructor,
       recorder,
-      requestMicrophone: () => requestMicrophonePermission(),
+      requestMicrophone: () => askMicrophone(),
       url: speechServerAddress(BuildSettings.speechServerOrigin),
       area,
       onText: setText,
       onPoints: setPoints,
       onDone: finalText => latestOnDone.current?.(finalText),
+      onTrouble: setTrouble,
     });
     dictation.current = run;
     run.start().catch(e => console.warn('dictation: start failed', e));
@@ -88,32 +100,35 @@ function useDictation(area: WaveformArea, onDone?: (text: string) => void) {
   }, [area]);
 
   const stop = useCallback(() => dictation.current?.stop(), []);
-  return { text, points, stop };
+  return { text, points, trouble, stop };
 }
 
 /**
- * The recognised text over the latest chunk's waveform, a third of the screen high; the drawing
- * keeps the area the sheet first measured and scales to the window.
+ * The recognised text over the latest chunk's waveform, a third of the screen high (less when the
+ * keyboard leaves too little room); the drawing keeps the area the sheet first measured and
+ * scales to the box. A long text scrolls in the box with its newest words in view; a refusal
+ * takes the text's place.
  */
 function SpeechWaveform({
   area,
   waveform,
   text,
+  trouble,
+  height,
 }: {
   area: WaveformArea;
   /** The polyline's points. */
   waveform: string;
   text: string;
+  trouble: Refusal | null;
+  height: number;
 }): React.JSX.Element {
   const window = useWindowDimensions();
   return (
-    <View
-      testID="AudioToTxt.waveform"
-      style={{ width: window.width, height: window.height / 3 }}
-    >
+    <View testID="AudioToTxt.waveform" style={{ width: window.width, height }}>
       <Svg
         width={window.width}
-        height={window.height / 3}
+        height={height}
         viewBox={`0 0 ${area.width} ${area.height}`}
       >
         <Polyline
@@ -123,18 +138,46 @@ function SpeechWaveform({
           strokeWidth={1.5}
         />
       </Svg>
-      <View style={styles.textLayer} pointerEvents="none">
-        <Text testID="AudioToTxt.text" color="#800A10" text="center" px="4">
-          {text}
-        </Text>
-      </View>
+      {trouble ? (
+        <View style={styles.textLayer}>
+          <RefusalNotice
+            refusal={trouble}
+            color="#800A10"
+            testID="AudioToTxt.refusal"
+          />
+        </View>
+      ) : (
+        <RecognisedText text={text} />
+      )}
     </View>
+  );
+}
+
+/** The text, centred while it is short, scrolling to its end as it grows past the box. */
+function RecognisedText({ text }: { text: string }): React.JSX.Element {
+  const scroll = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="AudioToTxt.textScroll"
+      style={StyleSheet.absoluteFill}
+      contentContainerStyle={styles.textContent}
+      nestedScrollEnabled
+      onContentSizeChange={() =>
+        scroll.current?.scrollToEnd({ animated: false })
+      }
+    >
+      <Text testID="AudioToTxt.text" color="#800A10" text="center" px="4">
+        {text}
+      </Text>
+    </ScrollView>
   );
 }
 
 function StopButton({ onPress }: { onPress: () => void }): React.JSX.Element {
   return (
     <Button
+      testID="AudioToTxt.stop"
       size="lg"
       theme="accent"
       self="center"
@@ -147,6 +190,25 @@ function StopButton({ onPress }: { onPress: () => void }): React.JSX.Element {
       停止
     </Button>
   );
+}
+
+/**
+ * The sheet's place: half height where all of it fits there, else full height; the keyboard
+ * coming up (over the window, or shrinking it) lifts it to full height, so "停止" stays above the
+ * keyboard. A drag moves it as always.
+ */
+function useSheetPosition(
+  room: SheetRoom,
+): [number, (position: number) => void] {
+  const fit = sheetPosition(room);
+  const [position, setPosition] = useState(fit);
+  const [followed, setFollowed] = useState(fit);
+  // A change of what fits (keyboard, rotation) moves the sheet; a drag in between is kept.
+  if (followed !== fit) {
+    setFollowed(fit);
+    if (fit === FULL) setPosition(FULL);
+  }
+  return [position, setPosition];
 }
 
 /**
@@ -167,7 +229,13 @@ export function AudioToTxt({
     height: window.height / 3,
   }));
   const [open, setOpen] = useState(true);
-  const { text, points, stop } = useDictation(area, onDone);
+  const { text, points, trouble, stop } = useDictation(area, onDone);
+  const keyboardHeight = useKeyboardHeight();
+  // The height under the handle at full height: the window's less the handle, or less again
+  // while the keyboard shrinks the window.
+  const [frame, setFrame] = useState(window.height - MIN_TOUCH);
+  const room: SheetRoom = { window, frame, keyboard: keyboardHeight };
+  const [position, setPosition] = useSheetPosition(room);
   const latestOnClosed = useRef(onClosed);
   latestOnClosed.current = onClosed;
 
@@ -192,7 +260,8 @@ export function AudioToTxt({
       onTransition={onTransition}
       snapPoints={SNAP_POINTS}
       snapPointsMode="percent"
-      defaultPosition={OPENS_AT}
+      position={position}
+      onPositionChange={setPosition}
       dismissOnSnapToBottom
       zIndex={100000}
       transition={SHEET_MOTION}
@@ -200,10 +269,19 @@ export function AudioToTxt({
       <Sheet.Overlay testID="AudioToTxt.overlay" {...sheetOverlay} />
       <Sheet.Background testID="AudioToTxt.sheet" {...sheetBackground} />
       <SheetHandle testID="AudioToTxt.handle" />
-      <Sheet.Container>
+      <Sheet.Container onLayout={e => setFrame(e.nativeEvent.layout.height)}>
         <Sheet.ScrollView px="0">
-          <SpeechWaveform area={area} waveform={points} text={text} />
+          <SpeechWaveform
+            area={area}
+            waveform={points}
+            text={text}
+            trouble={trouble}
+            height={waveformHeight(room)}
+          />
+          {/* Also the way out of a sheet that cannot listen: it hands back "" as ever. */}
           <StopButton onPress={stop} />
+          {/* Where the keyboard covers the window, the sheet's end lies above it. */}
+          <View style={{ height: keyboardHeight }} />
         </Sheet.ScrollView>
       </Sheet.Container>
     </Sheet>
@@ -216,6 +294,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  textContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
 });
 
 export default AudioToTxt;

@@ -5,6 +5,7 @@ import type {
   Received,
 } from '../../test-support/fakeSpeechServer.mjs';
 import { start as startServer } from '../../test-support/fakeSpeechServer.mjs';
+import type { PermissionOutcome } from '../platform/permissions';
 import type { PcmRecorder, RecorderOptions } from '../platform/recorder';
 import type { DictationOptions } from './speechStream';
 import {
@@ -87,7 +88,7 @@ function setup(overrides: Partial<DictationOptions> = {}) {
   const dictation = createDictation({
     WebSocket: RecordingSocket,
     recorder: rec.recorder,
-    requestMicrophone: async () => true,
+    requestMicrophone: async () => 'granted',
     url: server.url,
     area: { width: 400, height: 280 },
     onText,
@@ -244,7 +245,7 @@ it('a refused first connection never starts the recorder and hands back empty te
 });
 
 it.each([
-  ['refused', async () => false],
+  ['refused', async () => 'refused' as const],
   ['failing', async () => Promise.reject(new Error('no activity'))],
 ])(
   'a %s microphone permission records and sends nothing',
@@ -259,14 +260,58 @@ it.each([
   },
 );
 
+it.each([
+  ['refused', 'microphoneRefused'],
+  ['refusedForGood', 'microphoneRefusedForGood'],
+] as const)(
+  'a microphone answer of %s is told to the sheet as %s',
+  async (answer, trouble) => {
+    const onTrouble = jest.fn();
+    const { dictation } = setup({
+      requestMicrophone: async () => answer,
+      onTrouble,
+    });
+    await dictation.start();
+    expect(onTrouble.mock.calls).toEqual([[trouble]]);
+  },
+);
+
+it('a speech server that refuses the first connection is told, and nothing records', async () => {
+  const onTrouble = jest.fn();
+  server.switches.refuse = true;
+  const { dictation, rec, onDone } = setup({ onTrouble });
+  await dictation.start();
+  expect(onTrouble.mock.calls).toEqual([['speechServer']]);
+  expect(rec.calls).toEqual(['init']);
+  dictation.stop();
+  expect(onDone.mock.calls).toEqual([['']]);
+});
+
+it('a failed reconnection is told, and the next good one clears it', async () => {
+  const onTrouble = jest.fn();
+  const { dictation, rec } = setup({ onTrouble });
+  await dictation.start();
+  server.switches.refuse = true;
+  server.dropAll();
+  await until(() => sockets[0].readyState === WebSocket.CLOSED, 'dropped');
+  rec.chunk(pcm(1));
+  await until(() => onTrouble.mock.calls.length === 1, 'told');
+  expect(onTrouble.mock.calls).toEqual([['speechServer']]);
+  server.switches.refuse = false;
+  rec.chunk(pcm(1));
+  await until(() => onTrouble.mock.calls.length === 2, 'cleared');
+  expect(onTrouble.mock.calls[1]).toEqual([null]);
+  dictation.stop();
+});
+
 it('stopping before the permission answer leaves the microphone off', async () => {
-  let answer: (granted: boolean) => void = () => {};
+  let answer: (outcome: PermissionOutcome) => void = () => {};
   const { dictation, rec, onDone } = setup({
     requestMicrophone: () => new Promise(r => (answer = r)),
   });
   const started = dictation.start();
   dictation.stop();
-  answer(true);
+  answer('granted');
   await started;
   await settle();
   expect(rec.calls).toEqual(['stop']);

@@ -1,3 +1,4 @@
+import type { PermissionOutcome } from '../platform/permissions';
 import type { PcmRecorder, RecorderOptions } from '../platform/recorder';
 import { decodePcmChunk } from './pcmChunk';
 import type {
@@ -32,11 +33,20 @@ export function speechServerAddress(origin: string): string {
   return `${origin.replace(/\/+$/, '')}${SPEECH_PATH}`;
 }
 
+/**
+ * Why a run does not listen, for the sheet to tell: the microphone refused (for good: only the
+ * system settings can allow it now), or the speech server refused or could not be reached.
+ */
+export type DictationTrouble =
+  | 'microphoneRefused'
+  | 'microphoneRefusedForGood'
+  | 'speechServer';
+
 export interface DictationOptions {
   WebSocket: SocketConstructor;
   recorder: PcmRecorder;
-  /** Resolves true only when the microphone may be used. */
-  requestMicrophone: () => Promise<boolean>;
+  /** Asks for the microphone: only `granted` lets the run record. */
+  requestMicrophone: () => Promise<PermissionOutcome>;
   /** The whole streaming address (see `speechServerAddress`). */
   url: string;
   /** W and H, taken once when the sheet is first shown. */
@@ -45,6 +55,11 @@ export interface DictationOptions {
   onPoints?: (points: string) => void;
   /** Called at most once, by the first stop, with the latest recognised text. */
   onDone?: (text: string) => void;
+  /**
+   * Why the run is not listening (null once it listens again): a refused microphone, or a speech
+   * server that did not take the first connection or a reconnection.
+   */
+  onTrouble?: (trouble: DictationTrouble | null) => void;
   log?: DictationLog;
 }
 
@@ -59,15 +74,15 @@ export interface Dictation {
 }
 
 /** Asks for the microphone; a failing request counts as a refusal. */
-async function microphoneGranted(
-  request: () => Promise<boolean>,
+async function microphoneAnswer(
+  request: () => Promise<PermissionOutcome>,
   out: DictationLog,
-): Promise<boolean> {
+): Promise<PermissionOutcome> {
   try {
     return await request();
   } catch (e) {
     out.warn('dictation: microphone permission request failed', e);
-    return false;
+    return 'refused';
   }
 }
 
@@ -77,6 +92,7 @@ interface ChunkRun {
   ended(): boolean;
   area: WaveformArea;
   onPoints?: (points: string) => void;
+  onTrouble?: (trouble: DictationTrouble | null) => void;
   out: DictationLog;
 }
 
@@ -100,11 +116,13 @@ function chunkSender(run: ChunkRun): (base64: string) => Promise<void> {
       try {
         await connection.connect();
       } catch {
+        if (!run.ended()) run.onTrouble?.('speechServer');
         return;
       } finally {
         reconnecting = false;
       }
       if (run.ended()) return;
+      run.onTrouble?.(null);
     }
     const socket = connection.openSocket();
     if (!socket) return;
@@ -146,6 +164,7 @@ export function createDictation(options: DictationOptions): Dictation {
     ended: () => ended,
     area: options.area,
     onPoints: options.onPoints,
+    onTrouble: options.onTrouble,
     out,
   });
 
@@ -162,7 +181,14 @@ export function createDictation(options: DictationOptions): Dictation {
   const start = async () => {
     if (started) return;
     started = true;
-    if (!(await microphoneGranted(options.requestMicrophone, out)) || ended) {
+    const microphone = await microphoneAnswer(options.requestMicrophone, out);
+    if (ended) return;
+    if (microphone !== 'granted') {
+      options.onTrouble?.(
+        microphone === 'refusedForGood'
+          ? 'microphoneRefusedForGood'
+          : 'microphoneRefused',
+      );
       return;
     }
     const init = () => recorder.init({ ...RECORDER_OPTIONS });
@@ -170,7 +196,9 @@ export function createDictation(options: DictationOptions): Dictation {
     try {
       await connection.connect();
     } catch {
-      return; // logged by the connection; nothing is recorded
+      // Logged by the connection; nothing is recorded.
+      if (!ended) options.onTrouble?.('speechServer');
+      return;
     }
     if (ended) return;
     if (

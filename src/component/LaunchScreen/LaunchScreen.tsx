@@ -1,5 +1,12 @@
 import React, { useRef } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppSettings } from '../../app/settings';
 import { nativeAnimationDriver } from '../../platform/animation';
@@ -16,12 +23,28 @@ export interface LaunchScreenProps {
   customEdition?: boolean;
 }
 
+/** What the column holds under the picture: its gap, the logo, the name and the slogan. */
+const UNDER_PICTURE = 120;
+
+/**
+ * The picture's box: 321 by 324 where the window has room, else narrower (a 320-wide phone must
+ * not scroll sideways) or lower (held sideways, so the name and slogan stay on screen); the
+ * picture is scaled to fit it.
+ */
+export function pictureBox(window: { width: number; height: number }) {
+  return {
+    width: Math.min(321, window.width),
+    height: Math.max(0, Math.min(324, window.height - UNDER_PICTURE)),
+  };
+}
+
 /** Covers the container while the first page loads; its owner decides how long. */
 export function LaunchScreen({
   name = AppSettings.appName,
   customEdition = AppSettings.customEdition,
 }: LaunchScreenProps): React.JSX.Element {
   const logoOpacity = useRef(new Animated.Value(0)).current;
+  const window = useWindowDimensions();
   const fadeIn = () =>
     Animated.timing(logoOpacity, {
       toValue: 1,
@@ -35,7 +58,7 @@ export function LaunchScreen({
           <Image
             testID="LaunchScreen.picture"
             source={launchPicture}
-            style={styles.picture}
+            style={[styles.picture, pictureBox(window)]}
             resizeMode="contain"
           />
         )}

@@ -29,4 +29,17 @@ describe('NetworkError', () => {
     expect(frame.props.accessible).toBe(false);
     expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
   });
+
+  it('while a reload is under way it says so and takes no press, then takes presses again', () => {
+    const onClick = jest.fn();
+    const view = render(<NetworkError onClick={onClick} busy />);
+    expect(screen.getByText('正在重新加载…')).toBeTruthy();
+    expect(screen.getByTestId('NetworkError.busy').props.animating).toBe(true);
+    fireEvent.press(screen.getByTestId('NetworkError.reload'));
+    expect(onClick).not.toHaveBeenCalled();
+    view.rerender(<NetworkError onClick={onClick} />);
+    expect(screen.getByText('抱歉，无法访问网络，请点击重新加载')).toBeTruthy();
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
 });

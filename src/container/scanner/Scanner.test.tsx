@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, PermissionsAndroid, StatusBar } from 'react-native';
+import {
+  Dimensions,
+  Linking,
+  PermissionsAndroid,
+  StatusBar,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { CLOSE, REFUSAL_TEXT, TO_SETTINGS } from '../../component/refusal';
 import { cameraViewSize } from './frameSize';
 import { FullModel } from './FullModel';
 import { IconClose } from './IconClose';
@@ -66,6 +72,39 @@ describe('Scanner', () => {
       expect(onClose).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['denied', REFUSAL_TEXT.cameraRefused, false],
+    [new Error('boom'), REFUSAL_TEXT.cameraRefused, false],
+    ['never_ask_again', REFUSAL_TEXT.cameraRefusedForGood, true],
+  ] as const)(
+    'refused (%s), it says why, closes, and offers the settings only when refused for good',
+    async (answer, said, toSettings) => {
+      answerCamera(answer);
+      const openSettings = jest
+        .spyOn(Linking, 'openSettings')
+        .mockResolvedValue(undefined);
+      const onClose = jest.fn();
+      render(<Scanner onClose={onClose} />);
+      await flush();
+      expect(screen.getByText(said)).toBeTruthy();
+      expect(screen.queryByText(TO_SETTINGS) !== null).toBe(toSettings);
+      if (toSettings) {
+        fireEvent.press(screen.getByText(TO_SETTINGS));
+        expect(openSettings).toHaveBeenCalledTimes(1);
+        expect(onClose).not.toHaveBeenCalled();
+      }
+      fireEvent.press(screen.getByText(CLOSE));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('granted, it tells no refusal', async () => {
+    answerCamera('granted');
+    render(<Scanner />);
+    await flush();
+    expect(screen.queryByTestId('Scanner.refusal')).toBeNull();
+  });
 
   it('does not start a camera when removed before the answer arrives', async () => {
     let grant: (v: 'granted') => void = () => {};
