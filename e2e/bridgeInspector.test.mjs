@@ -3,16 +3,17 @@
 // and no "waiting" for requests that get no answer.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { openApp, startPreview } from './harness.mjs';
+import { test } from 'node:test';
+import {
+  copiedRows,
+  inspectorRow,
+  openApp,
+  previewForFile,
+} from './harness.mjs';
 
 const SHOTS = process.env.INSPECTOR_SHOTS;
 
-let preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(() => preview?.close());
+const preview = previewForFile();
 
 const user = {
   id: 7,
@@ -43,8 +44,7 @@ test('filter by a method keeps its answers on the rows; copy takes the rows show
     [user],
   );
   await page.getByTestId('tab-bridge').click();
-  const row = id =>
-    page.getByTestId('bridge-row').filter({ hasText: `id ${id}` });
+  const row = id => inspectorRow(page, id);
   await row('gt-1').getByTestId('bridge-answer').waitFor();
 
   assert.equal(
@@ -107,16 +107,7 @@ test('filter by a method keeps its answers on the rows; copy takes the rows show
     await page.screenshot({ path: `${SHOTS}/inspector-filtered-open.png` });
   }
 
-  await page.evaluate(() => {
-    window.__copied = null;
-    navigator.clipboard.writeText = t => {
-      window.__copied = t;
-      return Promise.resolve();
-    };
-  });
-  await page.getByTestId('bridge-copy').click();
-  await page.waitForFunction(() => window.__copied !== null);
-  const copied = JSON.parse(await page.evaluate(() => window.__copied));
+  const copied = await copiedRows(page);
   assert.deepEqual(
     copied.map(r => [r.method, r.callbackId, r.state]),
     [

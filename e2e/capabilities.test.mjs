@@ -112,11 +112,24 @@ describe('capabilities', () => {
     crm = await onAddress(page, /\/dev\/crm\?typed=1$/);
     assert.equal(await crm.locator('#env').textContent(), 'dev · /dev/crm');
 
-    // 调试工具: the page console loads from the console host, integrity-checked, and starts.
+    // 调试工具: the page console loads from the console host, integrity-checked, and starts,
+    // and asks nothing of any other host (every request the page makes from here is seen).
+    const asked = [];
+    page.on('request', request => asked.push(request.url()));
     await press(crm, 'showDevTool');
     await app.getByText('调试工具', { exact: true }).click();
     await crm.locator('li[data-request="initEruda"]').waitFor();
     await crm.waitForFunction(() => typeof window.eruda?.init === 'function');
+    await crm.waitForSelector('#eruda', { state: 'attached' });
+    await crm.evaluate(() => window.eruda.show());
+    await page.waitForTimeout(1500);
+    const elsewhere = asked.filter(
+      url =>
+        !url.startsWith(`${preview.base}/`) &&
+        !url.startsWith('data:') &&
+        !url.startsWith('blob:'),
+    );
+    assert.deepEqual(elsewhere, []);
     const script = await crm.evaluate(() => {
       const s = document.querySelector('script[src*="eruda"]');
       return {

@@ -1,9 +1,11 @@
 // Shared set-up of the browser tests: the preview's dev server on a free loopback port with the
 // demo CRM server behind it, and Debian's chromium driven by playwright-core.
 import assert from 'node:assert/strict';
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
+import { createServer as createHttpServer, request } from 'node:http';
 import { createServer as netServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { stripVTControlCharacters } from 'node:util';
 import { chromium } from 'playwright-core';
 import { createLogger, createServer } from 'vite';
@@ -14,23 +16,13 @@ import {
   root,
   settingsModulePath,
 } from '../preview/settings.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { start as startSpeechServer } from '../test-support/fakeSpeechServer.mjs';
 
-/** chromium from CHROMIUM_PATH, or the first on PATH. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  throw new Error(
-    'chromium not found: install it (apt-get install -y chromium fonts-wqy-microhei, or bash scripts/ensure-chromium.sh) or set CHROMIUM_PATH',
-  );
-}
+export { chromiumPath };
 
-function freePort() {
+/** A loopback port nothing listens on (for a server to take, or to be refused at). */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const s = netServer();
     s.once('error', reject);
@@ -160,6 +152,20 @@ export async function startPreview() {
   return preview;
 }
 
+/**
+ * One preview for the whole test file: started before its first test, closed after its last.
+ * The object it gives is filled in when the preview has started, so tests read it as the one
+ * `startPreview` gives.
+ */
+export function previewForFile() {
+  const preview = {};
+  before(async () => {
+    Object.assign(preview, await startPreview());
+  });
+  after(() => preview.close?.());
+  return preview;
+}
+
 async function childFrame(parent, selector) {
   const handle = await parent.waitForSelector(selector, { state: 'attached' });
   const frame = await handle.contentFrame();
@@ -272,4 +278,181 @@ export async function onAddress(page, pattern) {
     }
   }, pattern.source);
   return pageFrame(page);
+}
+
+/**
+ * The web view stand-in's frame once `check` (run in it with `arg`) holds: for a page of another
+ * origin, whose document the test cannot wait on from outside.
+ */
+export async function pageWhere(page, check, arg) {
+  for (const t0 = Date.now(); Date.now() - t0 < 15_000; ) {
+    const frame = await pageFrame(page);
+    if (await frame.evaluate(check, arg).catch(() => false)) return frame;
+    await new Promise(ok => setTimeout(ok, 100));
+  }
+  throw new Error(`the page did not come: ${check}`);
+}
+
+/** The bridge inspector's row of the request with callback id `id`. */
+export const inspectorRow = (page, id) =>
+  page.getByTestId('bridge-row').filter({ hasText: `id ${id}` });
+
+/** What became of the request with callback id `id`, as its inspector row says. */
+export const inspectorFate = (page, id) =>
+  inspectorRow(page, id).getByTestId('bridge-fate');
+
+/** The rows the bridge inspector's copy button puts on the clipboard, parsed. */
+export async function copiedRows(page) {
+  await page.evaluate(() => {
+    window.__copied = null;
+    navigator.clipboard.writeText = t => {
+      window.__copied = t;
+      return Promise.resolve();
+    };
+  });
+  await page.getByTestId('bridge-copy').click();
+  await page.waitForFunction(() => window.__copied !== null);
+  return JSON.parse(await page.evaluate(() => window.__copied));
+}
+
+/** Starts `server` on a free port of `host` and gives the port. */
+export const listen = (server, host = '127.0.0.1') =>
+  new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(0, host, () => ok(server.address().port));
+  });
+
+/** Closes the test's own servers (any not started yet are skipped), their connections first. */
+export async function closeServers(servers) {
+  for (const s of servers) {
+    s?.closeAllConnections();
+    await new Promise(ok => (s ? s.close(ok) : ok()));
+  }
+}
+
+/** Waits until `done()` holds, for 10 s at most; gives whether it did. */
+async function eventually(done) {
+  for (const t0 = Date.now(); !done() && Date.now() - t0 < 10_000; ) {
+    await new Promise(ok => setTimeout(ok, 50));
+  }
+  return done();
+}
+
+/**
+ * The CRM page asks the shell to fetch `slow` (callback id "slow-1") and, before the answer
+ * comes, to load `next`: the answer then arrives while the other page is on top.
+ */
+const fetchThenLoad = (crm, slow, next) =>
+  crm.evaluate(
+    ([s, n]) => {
+      const post = m =>
+        window.ReactNativeWebView.postMessage('mqRnMsg::' + JSON.stringify(m));
+      post({ method: 'nativeFetch', callbackId: 'slow-1', data: { url: s } });
+      post({ method: 'changeUrl', data: { url: n } });
+    },
+    [slow, next],
+  );
+
+/**
+ * A page of another origin on a loopback server of its own. It records every text the shell
+ * gives it (in `window.__got`, with those posted to its window too when `windowToo`) and, on
+ * `window.__ask()`, sends the shell the `requests` (each the source of a message object). Besides
+ * the page, `/slow` answers the CRM's slow response after 1.5 s (long enough for the shell to
+ * load another page first) and each of `routes` its text at once; `answered` names what was
+ * answered ("slow", a route without its slash), in order.
+ */
+export async function startRecordingPage({
+  title,
+  text,
+  requests,
+  windowToo = false,
+  routes = {},
+}) {
+  const page = `<!doctype html><html><head><title>${title}</title></head><body>
+<p>${text}</p>
+<script>
+  window.__got = [];
+  document.addEventListener('message', function (e) { window.__got.push(e.data); });${
+    windowToo
+      ? "\n  window.addEventListener('message', function (e) { window.__got.push(e.data); });"
+      : ''
+  }
+  window.__ask = function () {
+    var post = function (m) {
+      window.ReactNativeWebView.postMessage('mqRnMsg::' + JSON.stringify(m));
+    };
+${requests.map(r => `    post(${r});`).join('\n')}
+  };
+</script>
+</body></html>`;
+  const answered = [];
+  const server = createHttpServer((req, res) => {
+    if (req.url === '/slow') {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('the CRM response body');
+        answered.push('slow');
+      }, 1500);
+      return;
+    }
+    if (Object.hasOwn(routes, req.url)) {
+      answered.push(req.url.slice(1));
+      res.end(routes[req.url]);
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(page);
+  });
+  const base = `http://127.0.0.1:${await listen(server)}`;
+  return {
+    base,
+    answered,
+    /**
+     * Has the CRM page (`crm`, in the preview `page`) ask for `/slow` and, before its answer
+     * comes, load `path` of this page; gives the page's frame once it is on top and listening.
+     */
+    async loadOverSlowAnswer(page, crm, path) {
+      await fetchThenLoad(crm, `${base}/slow`, `${base}${path}`);
+      return pageWhere(
+        page,
+        t => document.title === t && Array.isArray(window.__got),
+        title,
+      );
+    },
+    /** Whether `what` is answered within 10 s. */
+    answeredSoon: what => eventually(() => answered.includes(what)),
+    close: () => closeServers([server]),
+  };
+}
+
+/** A preview whose shell starts on a page of the test's own (PREVIEW_PAGE_URL). */
+export async function startPreviewOn(pageUrl) {
+  process.env.PREVIEW_PAGE_URL = pageUrl;
+  return startPreview();
+}
+
+/** Closes a preview that `startPreviewOn` started, then the test's own servers. */
+export async function closePreviewOn(preview, servers) {
+  delete process.env.PREVIEW_PAGE_URL;
+  await preview?.close();
+  await closeServers(servers);
+}
+
+/**
+ * A request straight to the server on loopback `port`, with the headers given (a Host naming a
+ * relay host, say), as no browser would send it: its status, headers and text.
+ */
+export function rawRequest(port, path, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, res => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', c => (body += c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -1,9 +1,8 @@
 // The native methods in the preview, from the demo page: the status bar drawn in the phone frame,
 // the app's own fetch, the position with its converted point, WeChat and the device-log twins.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { deviceLog, openApp, startPreview } from './harness.mjs';
+import { deviceLog, freePort, openApp, startPreview } from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -12,18 +11,6 @@ before(async () => {
 after(() => preview?.close());
 
 const start = contextOptions => openApp(preview, contextOptions);
-
-/** A loopback port nothing listens on. */
-function closedPort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Presses a method's button (with other data when given); for answering methods, its answer. */
 async function call(crm, method, data) {
@@ -121,23 +108,26 @@ describe('native methods', () => {
     page.on('console', m => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
-    const closed = await closedPort();
+    const closed = await freePort();
     const url = `http://127.0.0.1:${closed}/picture.png`;
-    // No answer for the fetch (the page's own time-out ends it), false for the album: the relay's
-    // own error text is neither a body nor a picture.
+    // The page client hears at once that the fetch failed (a page without the client: no
+    // answer), false for the album: the relay's own error text is neither a body nor a picture.
     const fetched = await crm.evaluate(
       address =>
         import('mq-crm-page-client').then(({ createPageClient }) =>
           createPageClient()
-            .call('nativeFetch', { url: address }, { timeoutMs: 1500 })
+            .call('nativeFetch', { url: address }, { timeoutMs: 10_000 })
             .then(
               v => `answered ${v}`,
-              e => e.name,
+              e => `${e.name} ${e.code}: ${e.reason}`,
             ),
         ),
       url,
     );
-    assert.equal(fetched, 'ShellTimeoutError');
+    assert.match(
+      fetched,
+      /^ShellCallError refused: failed at .*: Network request failed \(preview proxy: .*ECONNREFUSED/,
+    );
     assert.equal(await call(crm, 'saveImageToAlbum', { url }), false);
     for (const line of ['nativeFetch failed', 'saveImageToAlbum failed']) {
       const seen = warnings.find(w => w.startsWith(line));
@@ -171,20 +161,23 @@ describe('native methods', () => {
     assert.ok((await deviceLog(page)).includes('WeChat: shareText'));
 
     await page.getByTestId('sim-wechat-fails').check();
-    // A failed SDK call leaves the request unanswered: the page client's time-out ends it.
+    // A failed SDK call: the page client hears why at once; a page without it, nothing.
     await crm.evaluate(() => {
       window.__late = null;
       import('/crm/page-client/index.js').then(({ createPageClient }) =>
         createPageClient()
-          .call('isWxAppInstalled', undefined, { timeoutMs: 1500 })
+          .call('isWxAppInstalled', undefined, { timeoutMs: 10_000 })
           .then(
             v => (window.__late = `answered ${v}`),
-            e => (window.__late = e.name),
+            e => (window.__late = `${e.name} ${e.code}`),
           ),
       );
     });
     await crm.waitForFunction(() => window.__late !== null);
-    assert.equal(await crm.evaluate(() => window.__late), 'ShellTimeoutError');
+    assert.equal(
+      await crm.evaluate(() => window.__late),
+      'ShellCallError refused',
+    );
   });
 
   test('share, SMS, phone, browser and album go to the device log', async () => {

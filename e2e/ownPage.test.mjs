@@ -5,13 +5,25 @@
 // server keep from pages.
 import assert from 'node:assert/strict';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
 import { root } from '../preview/settings.mjs';
 import { relayHostFor } from '../src/lib/relayOrigins.mjs';
-import { appFrame, deviceLog, pageFrame, startPreview } from './harness.mjs';
+import {
+  appFrame,
+  closePreviewOn,
+  copiedRows,
+  deviceLog,
+  inspectorFate,
+  inspectorRow,
+  listen,
+  pageFrame,
+  rawRequest,
+  pageWhere,
+  startPreviewOn,
+} from './harness.mjs';
 
 const OWN_PAGE = `<!doctype html><html><head><title>My page</title>
 <script>window.__firstScript = { bridge: typeof window.ReactNativeWebView };</script>
@@ -43,11 +55,6 @@ let ownBase;
 let foreign;
 let foreignBase;
 const seen = [];
-
-const listen = server =>
-  new Promise(ok =>
-    server.listen(0, '127.0.0.1', () => ok(server.address().port)),
-  );
 
 before(async () => {
   own = createServer((req, res) => {
@@ -84,28 +91,12 @@ before(async () => {
     res.end(FOREIGN_PAGE);
   });
   foreignBase = `http://127.0.0.1:${await listen(foreign)}`;
-  process.env.PREVIEW_PAGE_URL = `${ownBase}/`;
-  preview = await startPreview();
+  preview = await startPreviewOn(`${ownBase}/`);
 });
 
 after(async () => {
-  delete process.env.PREVIEW_PAGE_URL;
-  await preview?.close();
-  for (const s of [own, foreign]) {
-    s?.closeAllConnections();
-    await new Promise(ok => (s ? s.close(ok) : ok()));
-  }
+  await closePreviewOn(preview, [own, foreign]);
 });
-
-/** The page in the web view once its document is there (it is of another origin than the app). */
-async function pageWhere(page, check, arg) {
-  for (const t0 = Date.now(); Date.now() - t0 < 15_000; ) {
-    const frame = await pageFrame(page);
-    if (await frame.evaluate(check, arg).catch(() => false)) return frame;
-    await new Promise(ok => setTimeout(ok, 100));
-  }
-  throw new Error(`the page did not come: ${check}`);
-}
 
 const text = (frame, id) =>
   frame.evaluate(i => document.getElementById(i).textContent, id);
@@ -205,25 +196,13 @@ describe('own page in the shell', () => {
       `dropped: untrusted origin ${foreignBase}`,
     );
     // The answer delivered to the page that asked is on its request's row.
-    const answer = page
-      .getByTestId('bridge-row')
-      .filter({ hasText: 'id theme-1' })
-      .getByTestId('bridge-answer');
+    const answer = inspectorRow(page, 'theme-1').getByTestId('bridge-answer');
     assert.match(await answer.textContent(), /^answer #\d+: dark$/);
 
     // Filter by method; copy what is shown as JSON.
     await page.getByTestId('bridge-filter').selectOption('noSuchMethod');
     assert.equal(await page.getByTestId('bridge-row').count(), 1);
-    await page.evaluate(() => {
-      window.__copied = null;
-      navigator.clipboard.writeText = t => {
-        window.__copied = t;
-        return Promise.resolve();
-      };
-    });
-    await page.getByTestId('bridge-copy').click();
-    await page.waitForFunction(() => window.__copied !== null);
-    const copied = JSON.parse(await page.evaluate(() => window.__copied));
+    const copied = await copiedRows(page);
     assert.deepEqual(
       copied.map(r => [r.method, r.state, r.data]),
       [['noSuchMethod', 'dropped', { a: 1 }]],
@@ -268,11 +247,7 @@ describe('own page in the shell', () => {
     );
 
     await page.getByTestId('tab-bridge').click();
-    const fateOf = id =>
-      page
-        .getByTestId('bridge-row')
-        .filter({ hasText: `id ${id}` })
-        .getByTestId('bridge-fate');
+    const fateOf = id => inspectorFate(page, id);
     await fateOf('nf-gone')
       .filter({ hasText: 'refused by the entry' })
       .waitFor();
@@ -390,23 +365,7 @@ describe('own page whose server is down', () => {
   });
 });
 
-function get(path, headers = {}) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: preview.port, path, headers },
-      res => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', c => (body += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode, headers: res.headers, body }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (path, headers) => rawRequest(preview.port, path, headers);
 
 describe('what the relay and the dev server keep from pages', () => {
   test('the build configuration and key stores are not served', async () => {

@@ -12,18 +12,22 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
-import { createServer, request } from 'node:http';
-import { connect, createServer as netServer } from 'node:net';
+import { createServer } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { root, settingsModulePath } from '../preview/settings.mjs';
 import { relayHostFor } from '../src/lib/relayOrigins.mjs';
 import {
   appFrame,
+  closePreviewOn,
   deviceLog,
+  freePort,
+  listen,
   pageFrame,
+  rawRequest,
   restartApp,
-  startPreview,
+  startPreviewOn,
 } from './harness.mjs';
 
 const SECRET = `secret-${randomUUID()}`;
@@ -53,19 +57,6 @@ let ownBase;
 /** Every loopback server of the test's, to close at the end. */
 const servers = [];
 const bodies = {};
-
-const listen = (server, host = '127.0.0.1') =>
-  new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(0, host, () => ok(server.address().port));
-  });
-
-async function closeAll(servers) {
-  for (const s of servers) {
-    s?.closeAllConnections();
-    await new Promise(ok => (s ? s.close(ok) : ok()));
-  }
-}
 
 const wait = ms => new Promise(ok => setTimeout(ok, ms));
 
@@ -127,20 +118,8 @@ async function target() {
 }
 
 /** A raw request to the dev server (Host names a relay host when given one). */
-function raw(path, headers = {}, port = preview.port) {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, res => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', c => (body += c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode, headers: res.headers, body }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const raw = (path, headers = {}, port = preview.port) =>
+  rawRequest(port, path, headers);
 
 /** What a relay host of `base` answers: 403 while the preview does not show it. */
 const relayStatus = async base =>
@@ -230,14 +209,11 @@ before(async () => {
     res.end(OWN_PAGE);
   });
   ownBase = `http://127.0.0.1:${await listen(own)}`;
-  process.env.PREVIEW_PAGE_URL = `${ownBase}/`;
-  preview = await startPreview();
+  preview = await startPreviewOn(`${ownBase}/`);
 });
 
 after(async () => {
-  delete process.env.PREVIEW_PAGE_URL;
-  await preview?.close();
-  await closeAll([secret, own, ...servers]);
+  await closePreviewOn(preview, [secret, own, ...servers]);
 });
 
 /** Opens each address in a fresh profile of its own, all at once, and waits for them to settle. */
@@ -898,17 +874,6 @@ describe('the relay’s bounds', () => {
     );
   });
 });
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 describe('under npm run preview', () => {
   test('the demo server’s switch takes the device panel’s request and no foreign one', async () => {

@@ -12,7 +12,15 @@ import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
 import { root } from '../preview/settings.mjs';
 import { relayHostFor } from '../src/lib/relayOrigins.mjs';
-import { appFrame, deviceLog, pageFrame, startPreview } from './harness.mjs';
+import {
+  appFrame,
+  closePreviewOn,
+  deviceLog,
+  listen,
+  pageFrame,
+  rawRequest,
+  startPreviewOn,
+} from './harness.mjs';
 
 const SECRET = `secret-${randomUUID()}`;
 
@@ -42,11 +50,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const listen = server =>
-  new Promise(ok =>
-    server.listen(0, '127.0.0.1', () => ok(server.address().port)),
-  );
 
 /** A request that never ends by itself: open until the relay lets it go. */
 function hold(req, res, withHead) {
@@ -236,17 +239,11 @@ before(async () => {
     res.end('checkout');
   });
   partnerBase = `http://127.0.0.1:${await listen(partner)}`;
-  process.env.PREVIEW_PAGE_URL = `${ownBase}/`;
-  preview = await startPreview();
+  preview = await startPreviewOn(`${ownBase}/`);
 });
 
 after(async () => {
-  delete process.env.PREVIEW_PAGE_URL;
-  await preview?.close();
-  for (const s of [secret, attacker, own, partner]) {
-    s?.closeAllConnections();
-    await new Promise(ok => (s ? s.close(ok) : ok()));
-  }
+  await closePreviewOn(preview, [secret, attacker, own, partner]);
 });
 
 /** A frame of the page whose address starts with `prefix`, once `check` holds in it. */
@@ -294,21 +291,7 @@ async function ask(crm, message) {
 const wait = ms => new Promise(ok => setTimeout(ok, ms));
 
 /** A raw request to the dev server, with the headers given (Host for a relay host). */
-function raw(path, headers) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: preview.port, path, headers },
-      res => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', c => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const raw = (path, headers) => rawRequest(preview.port, path, headers);
 
 describe('the relay reads nothing for a page the developer opens', () => {
   test('a cross-origin fetch, a navigation to the path relay and a page on its own relay host read nothing; the shell’s nativeFetch still does', async () => {

@@ -1,24 +1,21 @@
 // The app shell in the preview, from the user's side: consent, launch screen, the page with the
 // shell's globals, the network-error screen, back button and the bridge's built-in methods.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   appFrame,
   deviceLog,
+  onAddress,
   pageFrame,
+  previewForFile,
   restartApp as restart,
-  startPreview,
 } from './harness.mjs';
 
 const CONSENT = '法律条款与个人信息保护政策';
 const SLOGAN = '让门店经营更轻松';
 const NETWORK_ERROR = '抱歉，无法访问网络，请点击重新加载';
 
-let preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(() => preview?.close());
+const preview = previewForFile();
 
 /** Agrees on the consent screen and waits for the demo page. */
 async function agree(page) {
@@ -29,6 +26,18 @@ async function agree(page) {
   await crm.waitForSelector('[data-method="getStatusBarTheme"]');
   return crm;
 }
+
+/** Waits until the web view holds a new, loaded document: one without the page's mark `name`. */
+const reloadedWithout = (page, name) =>
+  page.waitForFunction(n => {
+    const app = document.querySelector(
+      'iframe[data-testid="app-frame"]',
+    ).contentDocument;
+    const w = app.querySelector(
+      'iframe[data-testid="webview-frame"]',
+    ).contentWindow;
+    return w.document.readyState === 'complete' && w[n] === undefined;
+  }, name);
 
 describe('app shell', () => {
   test('first start shows consent; agreeing loads the page with the shell globals, no launch screen', async () => {
@@ -185,23 +194,7 @@ describe('app shell', () => {
       crm = await pageFrame(page);
       await crm.click(`[data-method="${method}"]`);
     };
-    const loaded = async pattern => {
-      await page.waitForFunction(p => {
-        const app = document.querySelector(
-          'iframe[data-testid="app-frame"]',
-        ).contentDocument;
-        const f = app?.querySelector('iframe[data-testid="webview-frame"]');
-        try {
-          return (
-            new RegExp(p).test(f.contentWindow.location.href) &&
-            f.contentDocument.querySelector('[data-method]')
-          );
-        } catch {
-          return false;
-        }
-      }, pattern.source);
-      return pageFrame(page);
-    };
+    const loaded = pattern => onAddress(page, pattern);
     await press('changeUrl');
     crm = await loaded(/\/sit\/crm$/);
     assert.equal(await crm.locator('#env').textContent(), 'sit · /sit/crm');
@@ -212,15 +205,7 @@ describe('app shell', () => {
     });
     await press('reload');
     crm = await loaded(/createWebView/);
-    await page.waitForFunction(() => {
-      const app = document.querySelector(
-        'iframe[data-testid="app-frame"]',
-      ).contentDocument;
-      const w = app.querySelector(
-        'iframe[data-testid="webview-frame"]',
-      ).contentWindow;
-      return w.document.readyState === 'complete' && w.__marker === undefined;
-    });
+    await reloadedWithout(page, '__marker');
   });
   test('heartbeat: after 9 s in the background the page is probed; a page that does not answer reloads', async () => {
     const page = await preview.newPage();
@@ -246,15 +231,7 @@ describe('app shell', () => {
       window.ReactNativeWebView.postMessage = () => {};
     });
     await away();
-    await page.waitForFunction(() => {
-      const app = document.querySelector(
-        'iframe[data-testid="app-frame"]',
-      ).contentDocument;
-      const w = app.querySelector(
-        'iframe[data-testid="webview-frame"]',
-      ).contentWindow;
-      return w.document.readyState === 'complete' && w.__stale === undefined;
-    });
+    await reloadedWithout(page, '__stale');
     crm = await pageFrame(page);
     await crm.waitForSelector('[data-method="getStatusBarTheme"]');
   });

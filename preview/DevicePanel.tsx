@@ -31,9 +31,30 @@ export function DevicePanel({
   /** Starts the app anew (a fresh process: it starts on the remembered page). */
   restartApp: () => void;
 }): React.JSX.Element {
+  return (
+    <aside data-testid="device-panel" style={panel}>
+      <h2 style={h2}>Simulated device</h2>
+      <PageGroup simDevice={simDevice} restartApp={restartApp} />
+      <ButtonsGroup simDevice={simDevice} />
+      <NetworkGroup simDevice={simDevice} />
+      <ScannerGroup simDevice={simDevice} />
+      <PushGroup simDevice={simDevice} />
+      <SwitchesGroup simDevice={simDevice} device={device} />
+      <DeviceLog simDevice={simDevice} device={device} bridge={bridge} />
+    </aside>
+  );
+}
+
+/** The page the shell runs: another address (the app starts anew on it), a reload, the demo. */
+function PageGroup({
+  simDevice,
+  restartApp,
+}: {
+  simDevice: SimDevice;
+  restartApp: () => void;
+}): React.JSX.Element {
   const [address, setAddress] = useState(() => startPage(DEMO_PAGE));
   const [addressError, setAddressError] = useState('');
-  const [tab, setTab] = useState<PanelTab>('log');
   const openPage = (text: string) => {
     const url = pageAddress(text);
     if (url === null) {
@@ -48,17 +69,104 @@ export function DevicePanel({
     simDevice.log('page', `the shell starts anew on ${url}`);
     restartApp();
   };
-  const [code, setCode] = useState('https://example.com/order/10086');
-  const [title, setTitle] = useState('新订单');
-  const [body, setBody] = useState('您有一笔新的订单');
-  const [payload, setPayload] = useState('{"orderId":"10086"}');
-  const logEnd = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    logEnd.current?.scrollIntoView({ block: 'end' });
-  }, [device.log.length]);
+  return (
+    <fieldset style={group}>
+      <legend>Page</legend>
+      <form
+        style={row}
+        onSubmit={e => {
+          e.preventDefault();
+          openPage(address);
+        }}
+      >
+        <input
+          aria-label="page address"
+          data-testid="page-address"
+          value={address}
+          onChange={e => setAddress(e.target.value)}
+          style={wideInput}
+        />
+        <button type="submit" data-testid="page-open">
+          Open
+        </button>
+      </form>
+      {addressError === '' ? null : <small style={warn}>{addressError}</small>}
+      <div style={row}>
+        <button
+          type="button"
+          data-testid="page-reload"
+          onClick={() => {
+            if (!simDevice.emit('webview:reload'))
+              simDevice.log('page', 'no page is open');
+          }}
+        >
+          ⟳ Reload page
+        </button>
+        <button
+          type="button"
+          data-testid="page-demo"
+          onClick={() => openPage(DEMO_PAGE)}
+        >
+          Back to the demo page
+        </button>
+        {envPage === null || envPage === DEMO_PAGE ? null : (
+          <button
+            type="button"
+            data-testid="page-env"
+            onClick={() => openPage(envPage ?? DEMO_PAGE)}
+          >
+            PREVIEW_PAGE_URL
+          </button>
+        )}
+      </div>
+    </fieldset>
+  );
+}
 
-  // Only `npm run preview` owns the demo page's server; elsewhere the switch is not offered. It
-  // answers the preview's own requests only, which say so with the shell's header.
+/** The phone's own buttons: Back, Home, and opening the app again. */
+function ButtonsGroup({
+  simDevice,
+}: {
+  simDevice: SimDevice;
+}): React.JSX.Element {
+  return (
+    <fieldset style={group}>
+      <legend>Buttons</legend>
+      <button
+        type="button"
+        data-testid="sim-back"
+        onClick={() => simDevice.emit('back')}
+      >
+        ◁ Back
+      </button>
+      <button
+        type="button"
+        data-testid="sim-home"
+        onClick={() => simDevice.emit('appState', 'background')}
+      >
+        ○ Home (app to the background)
+      </button>
+      <button
+        type="button"
+        data-testid="sim-open"
+        onClick={() => simDevice.emit('appState', 'active')}
+      >
+        Open the app again
+      </button>
+    </fieldset>
+  );
+}
+
+/**
+ * The demo page's server switch. Only `npm run preview` owns that server; elsewhere the switch
+ * is not offered. It answers the preview's own requests only, which say so with the shell's
+ * header.
+ */
+function NetworkGroup({
+  simDevice,
+}: {
+  simDevice: SimDevice;
+}): React.JSX.Element | null {
   const [crmUp, setCrmUp] = useState<boolean | null>(null);
   useEffect(() => {
     fetch('/__preview/crm-server', { headers: SHELL })
@@ -83,12 +191,54 @@ export function DevicePanel({
       .catch((e: unknown) =>
         simDevice.log('network', `switch failed: ${String(e)}`),
       );
+  if (crmUp === null) return null;
+  return (
+    <fieldset style={group}>
+      <legend>Network</legend>
+      <button type="button" data-testid="sim-crm-server" onClick={switchCrm}>
+        {crmUp ? "Stop the CRM page's server" : "Start the CRM page's server"}
+      </button>
+    </fieldset>
+  );
+}
 
+/** A code for the open scanner to read. */
+function ScannerGroup({
+  simDevice,
+}: {
+  simDevice: SimDevice;
+}): React.JSX.Element {
+  const [code, setCode] = useState('https://example.com/order/10086');
   const scanning = simDevice.listening('scan');
   const scan = () => {
     if (!simDevice.emit('scan', code))
       simDevice.log('scanner', 'no scanner is open');
   };
+  return (
+    <fieldset style={group}>
+      <legend>Scanner</legend>
+      <input
+        aria-label="simulated code"
+        data-testid="sim-code"
+        value={code}
+        onChange={e => setCode(e.target.value)}
+        style={input}
+      />
+      <button type="button" data-testid="sim-scan" onClick={scan}>
+        Simulate a code
+      </button>
+      <small style={hint}>
+        {scanning ? 'a scanner is open' : 'no scanner open'}
+      </small>
+    </fieldset>
+  );
+}
+
+/** A notification the user opens: its title, body and payload (JSON, or plain text). */
+function PushGroup({ simDevice }: { simDevice: SimDevice }): React.JSX.Element {
+  const [title, setTitle] = useState('新订单');
+  const [body, setBody] = useState('您有一笔新的订单');
+  const [payload, setPayload] = useState('{"orderId":"10086"}');
   const openNotification = () => {
     let parsed: unknown = payload;
     try {
@@ -108,192 +258,115 @@ export function DevicePanel({
         : `notification "${title}" opened; kept until push is set up`,
     );
   };
-
   return (
-    <aside data-testid="device-panel" style={panel}>
-      <h2 style={h2}>Simulated device</h2>
-      <fieldset style={group}>
-        <legend>Page</legend>
-        <form
-          style={row}
-          onSubmit={e => {
-            e.preventDefault();
-            openPage(address);
+    <fieldset style={group}>
+      <legend>Push</legend>
+      <input
+        aria-label="title"
+        value={title}
+        onChange={e => setTitle(e.target.value)}
+        style={input}
+      />
+      <input
+        aria-label="body"
+        value={body}
+        onChange={e => setBody(e.target.value)}
+        style={input}
+      />
+      <input
+        aria-label="payload"
+        value={payload}
+        onChange={e => setPayload(e.target.value)}
+        style={input}
+      />
+      <button type="button" data-testid="sim-push" onClick={openNotification}>
+        Simulate opened notification
+      </button>
+    </fieldset>
+  );
+}
+
+/** What the phone would decide: WeChat failing, permissions, the microphone, the keyboard. */
+function SwitchesGroup({
+  simDevice,
+  device,
+}: {
+  simDevice: SimDevice;
+  device: SimDeviceState;
+}): React.JSX.Element {
+  return (
+    <fieldset style={group}>
+      <legend>Switches</legend>
+      <label>
+        <input
+          type="checkbox"
+          data-testid="sim-wechat-fails"
+          checked={device.wechatFails}
+          onChange={e => simDevice.update({ wechatFails: e.target.checked })}
+        />{' '}
+        WeChat fails
+      </label>
+      <label>
+        <input
+          type="checkbox"
+          data-testid="sim-grant"
+          checked={device.grantPermissions}
+          onChange={e =>
+            simDevice.update({ grantPermissions: e.target.checked })
+          }
+        />{' '}
+        grant permissions without a browser prompt
+      </label>
+      <label>
+        <input
+          type="checkbox"
+          data-testid="sim-sample"
+          checked={device.microphone === 'sample'}
+          onChange={e =>
+            simDevice.update({
+              microphone: e.target.checked ? 'sample' : 'browser',
+            })
+          }
+        />{' '}
+        record the bundled sample instead of the microphone
+      </label>
+      <label>
+        <input
+          type="checkbox"
+          data-testid="sim-keyboard"
+          checked={device.keyboard}
+          onChange={e => {
+            const shown = e.target.checked;
+            simDevice.update({ keyboard: shown });
+            simDevice.log(
+              'keyboard',
+              shown ? `shown, ${SIM_KEYBOARD_HEIGHT} dp high` : 'hidden',
+            );
           }}
-        >
-          <input
-            aria-label="page address"
-            data-testid="page-address"
-            value={address}
-            onChange={e => setAddress(e.target.value)}
-            style={wideInput}
-          />
-          <button type="submit" data-testid="page-open">
-            Open
-          </button>
-        </form>
-        {addressError === '' ? null : (
-          <small style={warn}>{addressError}</small>
-        )}
-        <div style={row}>
-          <button
-            type="button"
-            data-testid="page-reload"
-            onClick={() => {
-              if (!simDevice.emit('webview:reload'))
-                simDevice.log('page', 'no page is open');
-            }}
-          >
-            ⟳ Reload page
-          </button>
-          <button
-            type="button"
-            data-testid="page-demo"
-            onClick={() => openPage(DEMO_PAGE)}
-          >
-            Back to the demo page
-          </button>
-          {envPage === null || envPage === DEMO_PAGE ? null : (
-            <button
-              type="button"
-              data-testid="page-env"
-              onClick={() => openPage(envPage ?? DEMO_PAGE)}
-            >
-              PREVIEW_PAGE_URL
-            </button>
-          )}
-        </div>
-      </fieldset>
-      <fieldset style={group}>
-        <legend>Buttons</legend>
-        <button
-          type="button"
-          data-testid="sim-back"
-          onClick={() => simDevice.emit('back')}
-        >
-          ◁ Back
-        </button>
-        <button
-          type="button"
-          data-testid="sim-home"
-          onClick={() => simDevice.emit('appState', 'background')}
-        >
-          ○ Home (app to the background)
-        </button>
-        <button
-          type="button"
-          data-testid="sim-open"
-          onClick={() => simDevice.emit('appState', 'active')}
-        >
-          Open the app again
-        </button>
-      </fieldset>
-      {crmUp === null ? null : (
-        <fieldset style={group}>
-          <legend>Network</legend>
-          <button
-            type="button"
-            data-testid="sim-crm-server"
-            onClick={switchCrm}
-          >
-            {crmUp
-              ? "Stop the CRM page's server"
-              : "Start the CRM page's server"}
-          </button>
-        </fieldset>
-      )}
-      <fieldset style={group}>
-        <legend>Scanner</legend>
-        <input
-          aria-label="simulated code"
-          data-testid="sim-code"
-          value={code}
-          onChange={e => setCode(e.target.value)}
-          style={input}
-        />
-        <button type="button" data-testid="sim-scan" onClick={scan}>
-          Simulate a code
-        </button>
-        <small style={hint}>
-          {scanning ? 'a scanner is open' : 'no scanner open'}
-        </small>
-      </fieldset>
-      <fieldset style={group}>
-        <legend>Push</legend>
-        <input
-          aria-label="title"
-          value={title}
-          onChange={e => setTitle(e.target.value)}
-          style={input}
-        />
-        <input
-          aria-label="body"
-          value={body}
-          onChange={e => setBody(e.target.value)}
-          style={input}
-        />
-        <input
-          aria-label="payload"
-          value={payload}
-          onChange={e => setPayload(e.target.value)}
-          style={input}
-        />
-        <button type="button" data-testid="sim-push" onClick={openNotification}>
-          Simulate opened notification
-        </button>
-      </fieldset>
-      <fieldset style={group}>
-        <legend>Switches</legend>
-        <label>
-          <input
-            type="checkbox"
-            data-testid="sim-wechat-fails"
-            checked={device.wechatFails}
-            onChange={e => simDevice.update({ wechatFails: e.target.checked })}
-          />{' '}
-          WeChat fails
-        </label>
-        <label>
-          <input
-            type="checkbox"
-            data-testid="sim-grant"
-            checked={device.grantPermissions}
-            onChange={e =>
-              simDevice.update({ grantPermissions: e.target.checked })
-            }
-          />{' '}
-          grant permissions without a browser prompt
-        </label>
-        <label>
-          <input
-            type="checkbox"
-            data-testid="sim-sample"
-            checked={device.microphone === 'sample'}
-            onChange={e =>
-              simDevice.update({
-                microphone: e.target.checked ? 'sample' : 'browser',
-              })
-            }
-          />{' '}
-          record the bundled sample instead of the microphone
-        </label>
-        <label>
-          <input
-            type="checkbox"
-            data-testid="sim-keyboard"
-            checked={device.keyboard}
-            onChange={e => {
-              const shown = e.target.checked;
-              simDevice.update({ keyboard: shown });
-              simDevice.log(
-                'keyboard',
-                shown ? `shown, ${SIM_KEYBOARD_HEIGHT} dp high` : 'hidden',
-              );
-            }}
-          />{' '}
-          keyboard
-        </label>
-      </fieldset>
+        />{' '}
+        keyboard
+      </label>
+    </fieldset>
+  );
+}
+
+/** The device log and the bridge inspector, one tab each; the log follows its newest line. */
+function DeviceLog({
+  simDevice,
+  device,
+  bridge,
+}: {
+  simDevice: SimDevice;
+  device: SimDeviceState;
+  bridge: BridgeLog | null;
+}): React.JSX.Element {
+  const [tab, setTab] = useState<PanelTab>('log');
+  const logEnd = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    logEnd.current?.scrollIntoView({ block: 'end' });
+  }, [device.log.length]);
+  return (
+    <>
       <div style={logHead}>
         <div style={row} role="tablist">
           <Tab id="log" shown={tab} onShow={setTab}>
@@ -330,7 +403,7 @@ export function DevicePanel({
         ))}
         <div ref={logEnd} />
       </div>
-    </aside>
+    </>
   );
 }
 

@@ -1,3 +1,4 @@
+// @ts-check
 // The demo CRM page's own server: a second loopback server that the preview's dev server
 // proxies under every environment's address (/crm, /dev/crm, /sit/crm, /local/crm). Stopping it
 // gives the shell a real load error. It also serves the page client's package build
@@ -15,6 +16,7 @@ const PAGE_DIR = resolve(here, 'crm');
 const CLIENT_DIR = resolve(here, '../page-client');
 const CLIENT_BUILD = join(CLIENT_DIR, 'dist');
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -24,6 +26,11 @@ const TYPES = {
   '.json': 'application/json; charset=utf-8',
 };
 
+/**
+ * @param {string} dir
+ * @param {(name: string) => boolean} keep
+ * @returns {Promise<number[]>}
+ */
 const mtimes = async (dir, keep) =>
   Promise.all(
     (await readdir(dir).catch(() => []))
@@ -53,6 +60,13 @@ export async function ensurePageClientBuilt() {
   });
 }
 
+/**
+ * @param {import("node:http").ServerResponse} res
+ * @param {number} status
+ * @param {string} type
+ * @param {string | Buffer} body
+ * @param {import("node:http").OutgoingHttpHeaders} [extra]
+ */
 function send(res, status, type, body, extra = {}) {
   res.writeHead(status, {
     'content-type': type,
@@ -62,6 +76,10 @@ function send(res, status, type, body, extra = {}) {
   res.end(body);
 }
 
+/**
+ * @param {import("node:http").IncomingMessage} req
+ * @param {import("node:http").ServerResponse} res
+ */
 async function handle(req, res) {
   const url = new URL(req.url ?? '/', 'http://demo.invalid');
   const m = /^\/(?:(dev|sit|local)\/)?crm(\/.*)?$/.exec(url.pathname);
@@ -123,7 +141,11 @@ async function handle(req, res) {
   }
 }
 
-/** Starts the server on 127.0.0.1 (port 0 picks a free one), the page client built first. */
+/**
+ * Starts the server on 127.0.0.1 (port 0 picks a free one), the page client built first.
+ * @param {number} [port]
+ * @returns {Promise<{ port: number, close(): Promise<void> }>}
+ */
 export async function startCrmServer(port = 0) {
   await ensurePageClientBuilt();
   const server = http.createServer((req, res) => {
@@ -133,6 +155,7 @@ export async function startCrmServer(port = 0) {
       else res.end();
     });
   });
+  /** @type {Set<import('node:net').Socket>} */
   const sockets = new Set();
   server.on('connection', s => {
     sockets.add(s);
@@ -142,12 +165,15 @@ export async function startCrmServer(port = 0) {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       resolveStart({
-        port: server.address().port,
+        port: /** @type {import('node:net').AddressInfo} */ (server.address())
+          .port,
         close: () =>
-          new Promise(done => {
-            server.close(() => done());
-            sockets.forEach(s => s.destroy());
-          }),
+          new Promise(
+            /** @param {() => void} done */ done => {
+              server.close(() => done());
+              sockets.forEach(s => s.destroy());
+            },
+          ),
       });
     });
   });

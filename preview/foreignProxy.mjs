@@ -1,3 +1,4 @@
+// @ts-check
 // Pages and requests of other origins, relayed through the preview's dev server on loopback.
 // - A page of another origin is served on a loopback host of its own (`src/lib/relayOrigins.mjs`), so
 //   its root-relative paths, its API calls, its cookies and its live-reload WebSocket work as on
@@ -29,6 +30,23 @@ import { notTheShells, portOf, previewOrigins } from './shellOnly.mjs';
 
 export { notTheShells, previewOrigins, PROXY_PREFIX };
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {Error & { code?: string }} SystemError */
+/**
+ * What a relayed request asks of its relay: whether it is an announced load (or a redirect step
+ * of one), and a redirect's address as the page should get it.
+ * @typedef {object} RelayState
+ * @property {(req: Request, target: URL) => boolean} announcedLoad
+ * @property {(value: string, base: URL, port: string, showing: boolean) => string} relayed
+ */
+/**
+ * @typedef {object} Relay
+ * @property {(origin: string) => boolean} serves
+ * @property {(req: Request, res: Response, next: () => void) => void} middleware
+ * @property {(server: (import('node:http').Server & { __mqRelay?: boolean }) | null | undefined) => void} install
+ */
+
 /**
  * The longest frame document the relay reads, and inflates, to put its first script in: the bound
  * the app's own HTTP client sets on a body (`maxBodyBytes`, src/platform/boundedHttp.ts). Past it
@@ -36,7 +54,11 @@ export { notTheShells, previewOrigins, PROXY_PREFIX };
  */
 export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
 
-/** The foreign address behind a proxied path, or null when the path is not one. */
+/**
+ * The foreign address behind a proxied path, or null when the path is not one.
+ * @param {string} path
+ * @returns {URL | null}
+ */
 export function targetOf(path) {
   if (!path.startsWith(PROXY_PREFIX)) return null;
   const m = /^(https?)\/([^/?#]+)(.*)$/.exec(path.slice(PROXY_PREFIX.length));
@@ -53,7 +75,11 @@ export function targetOf(path) {
   return real === null ? url : new URL(`${url.pathname}${url.search}`, real);
 }
 
-/** A foreign address in its proxied form (an absolute path on the dev server). */
+/**
+ * A foreign address in its proxied form (an absolute path on the dev server).
+ * @param {URL} url
+ * @returns {string}
+ */
 export function proxiedPath(url) {
   return `${PROXY_PREFIX}${url.protocol.replace(':', '')}/${url.host}${
     url.pathname
@@ -72,6 +98,7 @@ const DROPPED = new Set([
 /** Credentials of the browser for the origin it talks to, never to be handed to another. */
 const CREDENTIALS = ['cookie', 'authorization', 'proxy-authorization'];
 
+/** @type {Record<string, { code: number, description: string }>} */
 const NET_ERRORS = {
   ECONNREFUSED: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
   ECONNRESET: { code: -6, description: 'net::ERR_CONNECTION_RESET' },
@@ -80,6 +107,10 @@ const NET_ERRORS = {
   ETIMEDOUT: { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' },
 };
 
+/**
+ * @param {Response} res
+ * @param {SystemError} err
+ */
 function failed(res, err) {
   if (res.destroyed || res.writableEnded) return;
   if (res.headersSent) return res.destroy(err);
@@ -90,8 +121,14 @@ function failed(res, err) {
   res.end(`preview proxy: ${err.message}`);
 }
 
-/** The answer's headers that go on to the browser. */
+/**
+ * The answer's headers that go on to the browser.
+ * @param {Request} answer
+ * @param {string} [alsoDropped]
+ * @returns {import("node:http").OutgoingHttpHeaders}
+ */
 function passedOn(answer, alsoDropped = '') {
+  /** @type {import('node:http').OutgoingHttpHeaders} */
   const out = {};
   for (const [k, v] of Object.entries(answer.headers)) {
     if (!DROPPED.has(k) && k !== alsoDropped) out[k] = v;
@@ -99,11 +136,15 @@ function passedOn(answer, alsoDropped = '') {
   return out;
 }
 
+/** @param {URL} url */
 const clientFor = url => (url.protocol === 'https:' ? https : http);
 
 /**
  * Names under `.localhost` are loopback (as the browser treats them) and are never asked of a
  * name server: a subdomain resolves as `localhost` itself does, from the hosts file.
+ * @param {string} hostname
+ * @param {import("node:dns").LookupOptions} options
+ * @param {(err: NodeJS.ErrnoException | null, address: string | import("node:dns").LookupAddress[], family?: number) => void} callback
  */
 function lookup(hostname, options, callback) {
   const name = String(hostname).toLowerCase().replace(/\.$/, '');
@@ -114,17 +155,32 @@ function lookup(hostname, options, callback) {
   );
 }
 
-/** A request to the real server of `target`. */
+/**
+ * A request to the real server of `target`.
+ * @param {URL} target
+ * @param {import("node:http").RequestOptions} options
+ * @param {(answer: Request) => void} [onAnswer]
+ * @returns {import("node:http").ClientRequest}
+ */
 const upstreamRequest = (target, options, onAnswer) =>
   clientFor(target).request(target, { ...options, lookup }, onAnswer);
 
-/** The upstream request ends when the client goes away before its answer is through. */
+/**
+ * The upstream request ends when the client goes away before its answer is through.
+ * @param {Response} res
+ * @param {import("node:http").ClientRequest} upstream
+ */
 function endWithClient(res, upstream) {
   res.on('close', () => {
     if (!res.writableFinished) upstream.destroy();
   });
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} reason
+ */
 function refuse(res, status, reason) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
@@ -133,7 +189,11 @@ function refuse(res, status, reason) {
   res.end(`preview relay: ${reason}`);
 }
 
-/** The shell's own requests: /__preview_proxy/… on the preview's origin. */
+/**
+ * The shell's own requests: /__preview_proxy/… on the preview's origin.
+ * @param {Request} req
+ * @param {Response} res
+ */
 function foreignProxy(req, res) {
   const refused = notTheShells(req);
   if (refused !== null) return refuse(res, 403, refused);
@@ -143,6 +203,7 @@ function foreignProxy(req, res) {
     res.end('preview proxy: not a proxied address');
     return;
   }
+  /** @type {import('node:http').IncomingHttpHeaders} */
   const headers = { ...req.headers, host: target.host };
   delete headers.origin;
   delete headers.referer;
@@ -185,7 +246,12 @@ function foreignProxy(req, res) {
   req.pipe(upstream);
 }
 
-/** An address as the real server should see it: a relay address becomes the real one. */
+/**
+ * An address as the real server should see it: a relay address becomes the real one.
+ * @template T
+ * @param {T} value
+ * @returns {T | string}
+ */
 function toReal(value) {
   if (typeof value !== 'string') return value;
   const real = realOriginOf(value);
@@ -198,6 +264,8 @@ function toReal(value) {
  * A cookie of the real server, made to work for its relay host inside the preview's frame: no
  * Domain (the relay host is another name), and partitioned, secure, SameSite=None, because the
  * page runs in a frame of another site (the preview), where the browser sends no other kind.
+ * @param {string} line
+ * @returns {string}
  */
 export function relayCookie(line) {
   const [pair, ...attributes] = String(line)
@@ -210,12 +278,22 @@ export function relayCookie(line) {
   return [pair, ...kept, 'Secure', 'SameSite=None', 'Partitioned'].join('; ');
 }
 
-/** A document loaded into a frame: the relay puts its first script in. */
+/**
+ * A document loaded into a frame: the relay puts its first script in.
+ * @param {Request} req
+ * @returns {boolean}
+ */
 const isFrameNavigation = req =>
   req.headers['sec-fetch-mode'] === 'navigate' &&
-  ['iframe', 'frame'].includes(req.headers['sec-fetch-dest']);
+  ['iframe', 'frame'].includes(req.headers['sec-fetch-dest'] ?? '');
 
-/** The agent right after the doctype, ahead of everything the page has. */
+/**
+ * The agent right after the doctype, ahead of everything the page has.
+ * @param {string} html
+ * @param {string} realOrigin
+ * @param {string[]} shellOrigins
+ * @returns {string}
+ */
 export function withAgent(html, realOrigin, shellOrigins) {
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
@@ -226,9 +304,15 @@ export function withAgent(html, realOrigin, shellOrigins) {
   );
 }
 
+/**
+ * @param {Response} res
+ * @param {string} realOrigin
+ * @param {string[]} shellOrigins
+ * @param {SystemError} err
+ */
 function errorPage(res, realOrigin, shellOrigins, err) {
   if (res.destroyed || res.headersSent) return;
-  const error = NET_ERRORS[err.code] ?? {
+  const error = NET_ERRORS[err.code ?? ''] ?? {
     code: -1,
     description: 'net::ERR_FAILED',
   };
@@ -262,6 +346,10 @@ const tooLarge = () =>
     { code: 'ERR_DOCUMENT_TOO_LARGE' },
   );
 
+/**
+ * @param {Request} answer
+ * @returns {import("node:stream").Transform | null}
+ */
 function decoder(answer) {
   const encoding = (answer.headers['content-encoding'] ?? '').toLowerCase();
   if (encoding === 'gzip' || encoding === 'x-gzip') return zlib.createGunzip();
@@ -274,11 +362,17 @@ function decoder(answer) {
  * Reads a document's body, decoded as its encoding says, up to MAX_DOCUMENT_BYTES on the wire and
  * as many after inflating (a small gzip can stand for gigabytes); `done` gets the error or the
  * bytes, once. Past the bound, the answer is let go at once.
+ * @param {Request} answer
+ * @param {(err: SystemError | null, body?: Buffer) => void} done
  */
 function readDocument(answer, done) {
   const declared = Number(answer.headers['content-length']);
   const inflate = decoder(answer);
   let settled = false;
+  /**
+   * @param {SystemError | null} err
+   * @param {Buffer} [body]
+   */
   const finish = (err, body) => {
     if (settled) return;
     settled = true;
@@ -297,6 +391,7 @@ function readDocument(answer, done) {
   });
   answer.on('error', err => finish(err));
   const body = inflate ? answer.pipe(inflate) : answer;
+  /** @type {Buffer[]} */
   const chunks = [];
   let length = 0;
   body.on('data', chunk => {
@@ -313,8 +408,12 @@ function readDocument(answer, done) {
  * Request headers for the real server: its own host, origin and referrer, nothing else's. The
  * shell's header never goes on: it speaks for the preview's own pages, and a relayed origin may
  * be the preview's other address (opened at localhost, the demo page at 127.0.0.1 is relayed).
+ * @param {Request} req
+ * @param {URL} target
+ * @returns {import("node:http").OutgoingHttpHeaders}
  */
 function upstreamHeaders(req, target) {
+  /** @type {import('node:http').IncomingHttpHeaders} */
   const headers = { ...req.headers, host: target.host };
   delete headers[SHELL_HEADER];
   if (headers.origin) headers.origin = toReal(headers.origin);
@@ -322,12 +421,17 @@ function upstreamHeaders(req, target) {
   return headers;
 }
 
+/** @param {number} status */
 const isRedirect = status => status >= 300 && status < 400;
 
 /**
  * A request to a relay host: the page's own, forwarded to its real origin. `relay` tells whether
  * it is a load the stand-in announced, or a step of one's redirects (`announcedLoad`), and writes
  * a redirect's address for the page (`relayed`).
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} realOrigin
+ * @param {RelayState} relay
  */
 function relayRequest(req, res, realOrigin, relay) {
   const target = new URL(req.url ?? '/', realOrigin);
@@ -363,7 +467,11 @@ function relayRequest(req, res, realOrigin, relay) {
       }
       readDocument(answer, (err, body) => {
         if (err) return errorPage(res, realOrigin, shellOrigins, err);
-        const text = withAgent(body.toString('utf8'), realOrigin, shellOrigins);
+        const text = withAgent(
+          /** @type {Buffer} */ (body).toString('utf8'),
+          realOrigin,
+          shellOrigins,
+        );
         delete out['content-encoding'];
         out['content-length'] = Buffer.byteLength(text);
         res.writeHead(status, out);
@@ -380,7 +488,13 @@ function relayRequest(req, res, realOrigin, relay) {
   req.pipe(upstream);
 }
 
-/** A WebSocket (or other upgrade) to a relay host: its dev server's live reload, for one. */
+/**
+ * A WebSocket (or other upgrade) to a relay host: its dev server's live reload, for one.
+ * @param {Request} req
+ * @param {import("node:stream").Duplex} socket
+ * @param {Buffer} head
+ * @param {string} realOrigin
+ */
 function relayUpgrade(req, socket, head, realOrigin) {
   const target = new URL(req.url ?? '/', realOrigin);
   const headers = upstreamHeaders(req, target);
@@ -418,6 +532,7 @@ function relayUpgrade(req, socket, head, realOrigin) {
   upstream.end();
 }
 
+/** @param {string | undefined} host */
 const hostnameOf = host => String(host ?? '').replace(/:\d+$/, '');
 
 /** Longest address the stand-in may report as shown. */
@@ -431,7 +546,10 @@ export const ANNOUNCED_MS = 10_000;
 /** Announcements and redirect steps kept waiting at once, far more than a preview's web views make. */
 const MAX_WAITING = 64;
 
-/** An address as a request names it: no fragment. */
+/**
+ * An address as a request names it: no fragment.
+ * @param {URL} url
+ */
 const requestAddressOf = url => `${url.origin}${url.pathname}${url.search}`;
 
 /**
@@ -439,6 +557,9 @@ const requestAddressOf = url => `${url.origin}${url.pathname}${url.search}`;
  * sits in the app's frame, on the preview's origin, and the browser names that origin as the
  * referrer of the frame's load and of every redirect it follows. A foreign page can frame or
  * open a relay address too, but never with the preview's origin as its referrer.
+ * @param {Request} req
+ * @param {string} port
+ * @returns {boolean}
  */
 function framedByThePreview(req, port) {
   if (!isFrameNavigation(req)) return false;
@@ -446,8 +567,12 @@ function framedByThePreview(req, port) {
   return from !== null && previewOrigins(port).includes(from);
 }
 
-/** Waiting entries that expire: `take` removes and gives the first that matches. */
+/**
+ * Waiting entries that expire: `take` removes and gives the first that matches.
+ * @returns {{ add(key: string): void, take(key: string): boolean }}
+ */
 function waitingList() {
+  /** @type {{ key: string, until: number }[]} */
   const entries = [];
   const prune = () => {
     const now = Date.now();
@@ -482,9 +607,13 @@ function waitingList() {
  * a shown page (`/login?next=…`) makes its target no relay host; the browser gets the target's
  * real address, which it could have asked for itself. A relay host of any other origin answers
  * 403.
+ * @param {{ shown?: string[] }} [options]
+ * @returns {Relay}
  */
 export function createRelay({ shown = [] } = {}) {
+  /** @type {Set<string>} */
   const origins = new Set();
+  /** @param {string} address */
   const show = address => {
     const origin = httpOrigin(address);
     if (origin !== null) origins.add(origin);
@@ -494,6 +623,7 @@ export function createRelay({ shown = [] } = {}) {
   const announcements = waitingList();
   const nextSteps = waitingList();
 
+  /** @type {RelayState} */
   const relay = {
     /** Whether this request is a load the stand-in announced, or a redirect step of one. */
     announcedLoad(req, target) {
@@ -529,6 +659,10 @@ export function createRelay({ shown = [] } = {}) {
   };
 
   /** The stand-in saying what it is about to load: a request of the shell's, as the relay's. */
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
   const tellShown = (req, res) => {
     const refused = notTheShells(req);
     if (refused !== null) return refuse(res, 403, refused);
@@ -553,6 +687,7 @@ export function createRelay({ shown = [] } = {}) {
     });
   };
 
+  /** @param {string} real */
   const forbidden = real =>
     `${real} is not a page the preview was asked to show`;
 
@@ -578,6 +713,11 @@ export function createRelay({ shown = [] } = {}) {
       if (!server || server.__mqRelay) return;
       server.__mqRelay = true;
       const emit = server.emit;
+      /**
+       * @this {import('node:http').Server}
+       * @param {string | symbol} event
+       * @param {any[]} args
+       */
       server.emit = function relayFirst(event, ...args) {
         if (event === 'request' || event === 'upgrade') {
           const req = args[0];

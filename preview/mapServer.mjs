@@ -1,3 +1,4 @@
+// @ts-check
 // A local fake of the map web service's coordinate conversion, speaking its real protocol
 // (GET /v3/assistant/coordinate/convert?locations=<lng>,<lat>&coordsys=gps&key=<key>; every
 // answer HTTP 200 with "status" and "infocode" as text). It converts with the published
@@ -7,6 +8,10 @@ import http from 'node:http';
 const A = 6378245.0;
 const EE = 0.00669342162296594323;
 
+/**
+ * @param {number} x
+ * @param {number} y
+ */
 function transformLat(x, y) {
   let r =
     -100 +
@@ -26,6 +31,10 @@ function transformLat(x, y) {
   return r;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ */
 function transformLng(x, y) {
   let r =
     300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
@@ -40,7 +49,12 @@ function transformLng(x, y) {
   return r;
 }
 
-/** WGS-84 to GCJ-02 (inside China; other points are returned unchanged). */
+/**
+ * WGS-84 to GCJ-02 (inside China; other points are returned unchanged).
+ * @param {number} lng
+ * @param {number} lat
+ * @returns {[number, number]}
+ */
 export function wgs84ToGcj02(lng, lat) {
   if (lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271)
     return [lng, lat];
@@ -55,10 +69,15 @@ export function wgs84ToGcj02(lng, lat) {
   return [lng + dLng, lat + dLat];
 }
 
-/** Starts the fake on 127.0.0.1; `key` is the only key it accepts. */
+/**
+ * Starts the fake on 127.0.0.1; `key` is the only key it accepts.
+ * @param {{ port?: number, key: string }} options
+ * @returns {Promise<{ port: number, close(): Promise<void> }>}
+ */
 export function startMapServer({ port = 0, key }) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://map.invalid');
+    /** @param {object} body */
     const answer = body => {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(body));
@@ -92,8 +111,12 @@ export function startMapServer({ port = 0, key }) {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () =>
       resolve({
-        port: server.address().port,
-        close: () => new Promise(done => server.close(() => done())),
+        port: /** @type {import('node:net').AddressInfo} */ (server.address())
+          .port,
+        close: () =>
+          new Promise(
+            /** @param {() => void} done */ done => server.close(() => done()),
+          ),
       }),
     );
   });

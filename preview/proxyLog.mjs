@@ -1,3 +1,4 @@
+// @ts-check
 // How the dev server reports a request its proxy could not pass on. Vite logs the failed path
 // followed by the error's whole stack, which says nothing a developer can act on beyond its first
 // line and buries the path when a backend is down on purpose (the device panel's CRM switch, the
@@ -7,12 +8,16 @@ import { stripVTControlCharacters } from 'node:util';
 
 const PROXY_ERROR = /^(http|ws) proxy (socket )?error\b/;
 
+/**
+ * @param {Error & { errors?: unknown, code?: unknown }} error
+ * @returns {string}
+ */
 function describe(error) {
   const inner = Array.isArray(error.errors) ? error.errors : [];
   const message =
     error.message ||
     inner
-      .map(e => e?.message)
+      .map((/** @type {{ message?: unknown } | null} */ e) => e?.message)
       .filter(Boolean)
       .join('; ') ||
     String(error.code ?? 'unknown error');
@@ -25,6 +30,9 @@ function describe(error) {
 /**
  * The one-line form of a proxy error Vite is about to log, or null when `message` is not one
  * (every other error keeps its own form).
+ * @param {unknown} message
+ * @param {unknown} error
+ * @returns {string | null}
  */
 export function proxyErrorLine(message, error) {
   if (typeof message !== 'string' || !(error instanceof Error)) return null;
@@ -38,7 +46,12 @@ export function proxyErrorLine(message, error) {
 
 const patched = new WeakSet();
 
-/** Makes `logger` (a resolved Vite config's) write proxy errors in one line; once per logger. */
+/**
+ * Makes `logger` (a resolved Vite config's) write proxy errors in one line; once per logger.
+ * @template {Pick<import('vite').Logger, 'error'>} L
+ * @param {L} logger
+ * @returns {L}
+ */
 export function oneLineProxyErrors(logger) {
   if (patched.has(logger)) return logger;
   patched.add(logger);

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the preview's settings module: the app's own generator, with the preview profile and
 // its loopback addresses rewritten for the dev server's port.
 import { execFileSync } from 'node:child_process';
@@ -10,8 +11,13 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_PORT = 8090;
 const OVERLAY = resolve(root, 'preview/preview.env');
 
-/** The profile's values with the dev server's port in place of the default one. */
+/**
+ * The profile's values with the dev server's port in place of the default one.
+ * @param {number | string} port
+ * @returns {Record<string, string>}
+ */
 export function previewValues(port) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const line of readFileSync(OVERLAY, 'utf8').split(/\r?\n/)) {
     const m = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(line.trim());
@@ -24,7 +30,11 @@ export function previewValues(port) {
   return out;
 }
 
-/** The module path for a port: the default port keeps the plain name. */
+/**
+ * The module path for a port: the default port keeps the plain name.
+ * @param {number} port
+ * @returns {string}
+ */
 export function settingsModulePath(port) {
   return resolve(
     root,
@@ -41,25 +51,33 @@ export function settingsModulePath(port) {
  */
 export function writePreviewSettings(port = DEFAULT_PORT) {
   const out = settingsModulePath(port);
-  execFileSync(
-    process.execPath,
-    [
-      resolve(root, 'scripts/gen-settings.mjs'),
-      '--out',
-      out,
-      '--profile',
-      'preview',
-      '--overlay',
-      OVERLAY,
-      '--gradle',
-      '-',
-    ],
-    {
-      cwd: root,
-      env: { ...process.env, ...previewValues(port) },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        resolve(root, 'scripts/gen-settings.mjs'),
+        '--out',
+        out,
+        '--profile',
+        'preview',
+        '--overlay',
+        OVERLAY,
+        '--gradle',
+        '-',
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, ...previewValues(port) },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+  } catch (e) {
+    // The generator has printed every settings error and what to run after the fix; a stack
+    // trace of this call (Vite loading its config) would only bury them.
+    const status = /** @type {{ status?: unknown }} */ (e).status;
+    if (typeof status === 'number') process.exit(status);
+    throw e;
+  }
   // Kept in the project's style, so that `prettier --check .` passes with it in place.
   const prettier = createRequire(import.meta.url)('prettier');
   const options = prettier.resolveConfig.sync(out) ?? {};

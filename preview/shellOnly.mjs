@@ -1,3 +1,4 @@
+// @ts-check
 // Who may ask what of the preview's dev server on its own origin. The developer's browser opens
 // other pages while the preview runs, and any of them can send the dev server requests: no-cors
 // fetches, beacons, forms, frames, navigations (of its own tab or of a window it opens) and
@@ -19,9 +20,13 @@
 // and is judged by what it carries.
 import { realOriginOfHost, SHELL_HEADER } from '../src/lib/relayOrigins.mjs';
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+
 /**
  * The preview's own origins on the dev server's port: the addresses a developer opens it at (the
  * server listens on 127.0.0.1, which the browser also reaches as localhost).
+ * @param {string | number} port
+ * @returns {string[]}
  */
 export function previewOrigins(port) {
   return ['127.0.0.1', 'localhost'].map(
@@ -29,13 +34,21 @@ export function previewOrigins(port) {
   );
 }
 
-/** The port the browser reached the dev server on, from the Host header. */
+/**
+ * The port the browser reached the dev server on, from the Host header.
+ * @param {Request} req
+ * @returns {string}
+ */
 export function portOf(req) {
   const m = /:(\d+)$/.exec(req.headers.host ?? '');
   return m ? m[1] : '80';
 }
 
-/** The origin a request was sent to, as the browser wrote it in the Host header; null without one. */
+/**
+ * The origin a request was sent to, as the browser wrote it in the Host header; null without one.
+ * @param {Request} req
+ * @returns {string | null}
+ */
 function ownOriginOf(req) {
   const host = req.headers.host;
   if (typeof host !== 'string' || host === '') return null;
@@ -46,7 +59,11 @@ function ownOriginOf(req) {
   }
 }
 
-/** Why a request is not at one of the preview's own addresses, or null when it is. */
+/**
+ * Why a request is not at one of the preview's own addresses, or null when it is.
+ * @param {Request} req
+ * @returns {string | null}
+ */
 export function notAtPreviewAddress(req) {
   // HTTP/1.0 without a Host: no browser sends that.
   if (req.headers.host === undefined) return null;
@@ -66,16 +83,22 @@ const DOCUMENTS = new Set([
   'fencedframe',
 ]);
 
-/** Whether a request loads a document (a navigation, a frame, an embed). */
+/**
+ * Whether a request loads a document (a navigation, a frame, an embed).
+ * @param {Request} req
+ * @returns {boolean}
+ */
 export const isDocumentLoad = req =>
   req.headers['sec-fetch-mode'] === 'navigate' ||
-  DOCUMENTS.has(req.headers['sec-fetch-dest']);
+  DOCUMENTS.has(req.headers['sec-fetch-dest'] ?? '');
 
 /**
  * Why a request on the preview's origin is not the shell's own, or null when it is. The shell's
  * request code (`fetch` and XMLHttpRequest of the preview's own pages) sets the shell header and
  * sends what the browser writes for such a request: Sec-Fetch-Site same-origin, Mode cors, Dest
  * empty, and an Origin (on every method but GET and HEAD) that is the request's own.
+ * @param {Request} req
+ * @returns {string | null}
  */
 export function notTheShells(req) {
   const h = req.headers;
@@ -102,12 +125,14 @@ export function notTheShells(req) {
  * Why a WebSocket to the dev server is not the app's, or null when it is. A browser always sends
  * the Origin of the page that opens a socket; the app opens its own from the preview's origin,
  * either of them (its settings name 127.0.0.1, the developer may have opened localhost).
+ * @param {Request} req
+ * @returns {string | null}
  */
 export function notTheAppsSocket(req) {
   const elsewhere = notAtPreviewAddress(req);
   if (elsewhere !== null) return elsewhere;
   const origin = req.headers.origin;
-  return previewOrigins(portOf(req)).includes(origin)
+  return origin !== undefined && previewOrigins(portOf(req)).includes(origin)
     ? null
     : `a socket from ${origin ?? 'no page'} is not the app’s`;
 }
@@ -115,12 +140,17 @@ export function notTheAppsSocket(req) {
 /** The demo CRM page under every environment's address (the dev server proxies it). */
 export const DEMO_PAGE_PATH = '^/((dev|sit|local)/)?crm(/|\\?|$)';
 const DEMO_PAGE = new RegExp(DEMO_PAGE_PATH);
+/** @param {string} url */
 const pathOf = url => url.replace(/[?#].*$/s, '');
 
 /** The preview's own pages; none of them acts on its address. */
 const PAGES = new Set(['/', '/index.html', '/app.html', '/harness.html']);
 
-/** Whether the dev server loads this address (its path and query) as a document. */
+/**
+ * Whether the dev server loads this address (its path and query) as a document.
+ * @param {string} url
+ * @returns {boolean}
+ */
 export function isPreviewPage(url) {
   return PAGES.has(pathOf(url)) || DEMO_PAGE.test(url);
 }
@@ -128,7 +158,12 @@ export function isPreviewPage(url) {
 /** The page console's script: the one thing of the dev server that any origin may load. */
 export const OPEN_TO_ALL = '/npm/eruda@3.0.1/eruda.js';
 
-/** The dev server's own refusal, with its reason: the developer reads it in the network panel. */
+/**
+ * The dev server's own refusal, with its reason: the developer reads it in the network panel.
+ * @param {import("node:http").ServerResponse} res
+ * @param {number} status
+ * @param {string} reason
+ */
 export function refuse(res, status, reason) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
@@ -141,8 +176,12 @@ export function refuse(res, status, reason) {
  * Why the dev server does not answer a request at all, as the status and reason of its refusal,
  * or null when it goes on to its middleware. `shellPaths` are paths whose every request must be
  * the shell's (the speech proxy's, whose only client is the app's socket).
+ * @param {Request} req
+ * @param {string[]} [shellPaths]
+ * @returns {{ status: number, reason: string } | null}
  */
 export function refusedOnOwnOrigin(req, shellPaths = []) {
+  /** @param {string | null} reason */
   const forbidden = reason =>
     reason === null ? null : { status: 403, reason };
   const elsewhere = notAtPreviewAddress(req);
@@ -169,7 +208,11 @@ export function refusedOnOwnOrigin(req, shellPaths = []) {
   return null;
 }
 
-/** The dev server's middleware for all of the above, ahead of everything it serves. */
+/**
+ * The dev server's middleware for all of the above, ahead of everything it serves.
+ * @param {{ shellPaths?: string[] }} [options]
+ * @returns {(req: Request, res: import("node:http").ServerResponse, next: () => void) => void}
+ */
 export function ownOriginGuard({ shellPaths = [] } = {}) {
   return (req, res, next) => {
     const refused = refusedOnOwnOrigin(req, shellPaths);
@@ -178,6 +221,10 @@ export function ownOriginGuard({ shellPaths = [] } = {}) {
   };
 }
 
+/**
+ * @param {import("node:stream").Duplex} socket
+ * @param {string} reason
+ */
 function refuseUpgrade(socket, reason) {
   const text = `preview: ${reason}`;
   socket.end(
@@ -192,11 +239,18 @@ function refuseUpgrade(socket, reason) {
  * WebSockets to the dev server's own addresses: on `shellPaths` only the app's (the speech
  * proxy's), and none at another name. Taken before any listener sees them (the proxy and the
  * hot-reload socket listen for upgrades on the same server); a relay host's are the relay's.
+ * @param {(import("node:http").Server & { __mqSocketGuard?: boolean }) | null | undefined} server
+ * @param {string[]} shellPaths
  */
 export function guardSockets(server, shellPaths) {
   if (!server || server.__mqSocketGuard) return;
   server.__mqSocketGuard = true;
   const emit = server.emit;
+  /**
+   * @this {import('node:http').Server}
+   * @param {string | symbol} event
+   * @param {any[]} args
+   */
   server.emit = function socketsGuarded(event, ...args) {
     if (event === 'upgrade') {
       const [req, socket] = args;

@@ -8,10 +8,11 @@
 //   files) from the logo. Android 8 and later draw the adaptive icon instead
 //   (`mipmap-anydpi-v26/`), a vector drawing kept by hand.
 // Run it again after replacing an .svg; a maker with bitmaps only replaces the PNGs themselves.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,19 +34,6 @@ const LAUNCHER = {
 };
 /** Share of the icon's side the round logo spans: Android's guideline leaves a margin. */
 const LAUNCHER_FILL = 44 / 48;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  throw new Error(
-    'chromium not found: bash scripts/ensure-chromium.sh, or set CHROMIUM_PATH',
-  );
-}
 
 /** The width and height of an .svg's root element, in 1× units. */
 function svgSize(svg) {

@@ -1,3 +1,4 @@
+// @ts-check
 // A local stand-in for the streaming speech-recognition server, speaking its wire protocol:
 // text frame {"signal":"start"} -> {"status":"ok","signal":"server_ready"}; each binary frame of
 // 16-bit PCM -> {"result":"<whole text so far>"}; {"signal":"end"} -> "finished" and close.
@@ -8,9 +9,40 @@ import { WebSocketServer } from 'ws';
 
 export const SPEECH_PATH = '/paddlespeech/asr/streaming';
 
+/**
+ * @typedef {{ type: 'text', data: string } | { type: 'binary', bytes: Buffer }} Received
+ * @typedef {object} FakeSession
+ * @property {Received[]} received
+ * @property {boolean} started
+ * @property {boolean} closed
+ * @property {number | null} closeCode
+ * @property {number} frames
+ * @typedef {object} FakeSwitches
+ * @property {boolean} refuse
+ * @property {boolean} stall
+ * @property {number | null} dropAfterFrames
+ * @property {boolean} nonJson
+ * @property {boolean} nonObject
+ * @property {boolean} nonTextResult
+ * @property {boolean} binaryReply
+ * @property {(frameCount: number, session: FakeSession) => string} result
+ * @typedef {object} FakeSpeechServer
+ * @property {string} url
+ * @property {string} origin
+ * @property {number} port
+ * @property {FakeSwitches} switches
+ * @property {FakeSession[]} sessions
+ * @property {() => void} dropAll
+ * @property {() => Promise<void>} close
+ */
+
 const DEFAULT_WORDS = ['你好', '，', '今天', '下午', '三点', '开会'];
 
-/** The default transcript: "" for the first frame, then one more word per frame. */
+/**
+ * The default transcript: "" for the first frame, then one more word per frame.
+ * @param {number} frameCount
+ * @returns {string}
+ */
 function defaultResult(frameCount) {
   return DEFAULT_WORDS.slice(0, Math.max(0, frameCount - 1)).join('');
 }
@@ -33,8 +65,11 @@ function defaultResult(frameCount) {
  *     closeCode, frames };
  * - dropAll(): drops every open session at once (1006 on the client);
  * - close(): stops the server and drops every session; resolves when done.
+ * @param {{ port?: number }} [options]
+ * @returns {Promise<FakeSpeechServer>}
  */
 export function start({ port = 0 } = {}) {
+  /** @type {FakeSwitches} */
   const switches = {
     refuse: false,
     stall: false,
@@ -45,8 +80,11 @@ export function start({ port = 0 } = {}) {
     binaryReply: false,
     result: defaultResult,
   };
+  /** @type {FakeSession[]} */
   const sessions = [];
+  /** @type {Set<import('ws').WebSocket>} */
   const sockets = new Set();
+  /** @type {Set<import('node:net').Socket>} */
   const stalled = new Set();
 
   const wss = new WebSocketServer({
@@ -65,6 +103,7 @@ export function start({ port = 0 } = {}) {
   });
 
   wss.on('connection', ws => {
+    /** @type {FakeSession} */
     const session = {
       received: [],
       started: false,
@@ -74,6 +113,7 @@ export function start({ port = 0 } = {}) {
     };
     sessions.push(session);
     sockets.add(ws);
+    /** @param {unknown} value */
     const send = value => ws.send(JSON.stringify(value));
 
     ws.on('close', code => {
@@ -84,7 +124,7 @@ export function start({ port = 0 } = {}) {
     ws.on('error', () => {});
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
-        const bytes = Buffer.from(data);
+        const bytes = Buffer.from(/** @type {Buffer} */ (data));
         session.received.push({ type: 'binary', bytes });
         if (!session.started || bytes.length % 2 !== 0) {
           ws.terminate();
@@ -141,7 +181,9 @@ export function start({ port = 0 } = {}) {
   return new Promise((resolve, reject) => {
     wss.once('error', reject);
     wss.once('listening', () => {
-      const actual = wss.address().port;
+      const actual = /** @type {import('node:net').AddressInfo} */ (
+        wss.address()
+      ).port;
       const origin = `ws://127.0.0.1:${actual}`;
       resolve({
         url: `${origin}${SPEECH_PATH}`,
@@ -151,10 +193,12 @@ export function start({ port = 0 } = {}) {
         sessions,
         dropAll,
         close: () =>
-          new Promise(done => {
-            dropAll();
-            wss.close(() => done());
-          }),
+          new Promise(
+            /** @param {() => void} done */ done => {
+              dropAll();
+              wss.close(() => done());
+            },
+          ),
       });
     });
   });

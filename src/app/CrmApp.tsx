@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import LaunchScreen from '../component/LaunchScreen';
 import type { BoundPageMethods, RegSupplierMethod } from '../container/bridge';
 import { trustedOrigins } from '../container/trustedOrigins';
+import type { ContainerHandle } from '../container/WebViewComponent';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';
 import type { AudioToTxtHandle } from '../dictation/AudioToTxt';
@@ -82,9 +83,11 @@ export function CrmApp(): React.JSX.Element | null {
   const asrHandle = useRef<AudioToTxtHandle | null>(null);
   // A tapped notification is for the page: what lies over it closes as Back would close it, top
   // first (its request answered as on Back), before the page is told.
+  const container = useRef<ContainerHandle | null>(null);
   toFront.current = () => {
     if (showDevTools) onClose();
     if (showAsr) asrHandle.current?.stop();
+    container.current?.toFront();
   };
   const sheets = useMemo(
     () => ({
@@ -106,6 +109,7 @@ export function CrmApp(): React.JSX.Element | null {
           onInit={onInit}
           onLoad={onLoad}
           sheets={sheets}
+          handle={container}
         />
         {showLaunch ? <LaunchScreen /> : null}
         {asrSheet.mounted ? (

@@ -19,12 +19,15 @@ import {
   PAGE_URL,
   pageSend,
 } from '../../jest/fakeWebView';
+import { RELOADING_TIP } from '../component/NetworkError/NetworkError';
 import { NativeMethodTable } from '../native/NativeMethodTable';
 import type { BoundPageMethods, RegSupplierMethod } from './bridge';
 import { BRIDGE_PREFIX } from './bridge';
 import { HEARTBEAT_PROBE_SCRIPT, HEARTBEAT_TEXT } from './pageScript';
 import Scanner from './scanner/Scanner';
 import { trustedOrigins } from './trustedOrigins';
+import type { ContainerHandle } from './useWebContainer';
+import { RELOAD_SHOWN_MS } from './useWebContainer';
 import type { WebViewComponentProps } from './WebViewComponent';
 import { WebViewComponent } from './WebViewComponent';
 
@@ -51,6 +54,12 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
+
+/** The scanner asks for the camera when it opens: a test that leaves it open takes the answer here. */
+const settleCamera = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
 
 afterEach(() => {
   jest.useRealTimers();
@@ -133,12 +142,13 @@ describe('WebViewComponent', () => {
     expect(other).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps its own scanCode over one registered in the hand-over', () => {
+  it('keeps its own scanCode over one registered in the hand-over', async () => {
     const theirs = jest.fn();
     mount({ onInit: reg => reg('scanCode', theirs) });
     request({ method: 'scanCode', callbackId: 'c1', data: 'T' });
     expect(theirs).not.toHaveBeenCalled();
     expect(screen.UNSAFE_getByType(Scanner).props.title).toBe('T');
+    await settleCamera();
   });
 
   describe('scanCode', () => {
@@ -146,10 +156,11 @@ describe('WebViewComponent', () => {
       [undefined, '扫码'],
       ['扫描会员码', '扫描会员码'],
       [{ title: 'x' }, '扫码'],
-    ])('data %p shows the title %p', (data, title) => {
+    ])('data %p shows the title %p', async (data, title) => {
       mount();
       request({ method: 'scanCode', callbackId: 'c1', data });
       expect(screen.UNSAFE_getByType(Scanner).props.title).toBe(title);
+      await settleCamera();
     });
 
     it('back closes the scanner as its close glyph does: the page gets "", the app stays', () => {
@@ -222,7 +233,7 @@ describe('WebViewComponent', () => {
       expect(replies(web()).at(-1)).toEqual({ callbackId: 'next', data: '' });
     });
 
-    it('a white bar with dark content while the scanner is up', () => {
+    it('a white bar with dark content while the scanner is up', async () => {
       const style = jest.spyOn(StatusBar, 'setBarStyle');
       const color = jest.spyOn(StatusBar, 'setBackgroundColor');
       mount();
@@ -234,6 +245,7 @@ describe('WebViewComponent', () => {
         height: 24,
         zIndex: 100,
       });
+      await settleCamera();
     });
   });
 
@@ -346,7 +358,7 @@ describe('WebViewComponent', () => {
       expect(screen.queryByTestId('NetworkError')).toBeNull();
     });
 
-    it('calls onLoad on load and on load end; an error shows the overlay until reload', () => {
+    it('calls onLoad on load and on load end; an error shows the overlay, busy while a reload tries, until a load', () => {
       const onLoad = jest.fn();
       const onError = jest.fn();
       const { web } = mount({ onLoad, onError });
@@ -368,13 +380,59 @@ describe('WebViewComponent', () => {
         screen.getByText('抱歉，无法访问网络，请点击重新加载'),
       ).toBeTruthy();
 
+      // The screen stays while the reload tries, and says so; a failed try shows it again.
       fireEvent.press(screen.getByText('重新加载'));
-      expect(screen.queryByTestId('NetworkError')).toBeNull();
+      expect(screen.getByText(RELOADING_TIP)).toBeTruthy();
       expect(web().reloads).toBe(1);
-
       act(() => web().loadError());
       expect(screen.getByTestId('NetworkError')).toBeTruthy();
+      expect(screen.queryByText(RELOADING_TIP)).toBeNull();
+
+      // A try that loads takes the screen away, once it has been seen trying.
+      fireEvent.press(screen.getByText('重新加载'));
+      act(() => web().pageLoaded());
+      act(() => jest.advanceTimersByTime(RELOAD_SHOWN_MS + 50));
+      expect(screen.queryByTestId('NetworkError')).toBeNull();
+      expect(web().reloads).toBe(2);
     });
+  });
+
+  it('brings the page to the front for its owner: an open scanner closes as Back closes it', async () => {
+    const handle: { current: ContainerHandle | null } = { current: null };
+    const { web } = mount({ handle });
+    request({ method: 'scanCode', callbackId: 'open' });
+    expect(screen.UNSAFE_queryByType(Scanner)).not.toBeNull();
+    act(() => handle.current?.toFront());
+    expect(screen.UNSAFE_queryByType(Scanner)).toBeNull();
+    expect(replies(web())).toEqual([{ callbackId: 'open', data: '' }]);
+    // Nothing open: nothing happens.
+    act(() => handle.current?.toFront());
+    expect(replies(web())).toHaveLength(1);
+    await settleCamera();
+  });
+
+  it('after a jump that failed to load, Back returns to the page before, and the app stays', () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    const { web, update } = mount();
+    act(() => web().pageLoaded());
+    act(() => jest.advanceTimersByTime(RELOAD_SHOWN_MS));
+    const jumpTo = 'https://127.0.0.1:1/crm';
+    update({ url: jumpTo });
+    expect(web().address()).toBe(jumpTo);
+    act(() => web().loadError('net::ERR_CONNECTION_REFUSED', -6));
+    expect(screen.getByTestId('NetworkError')).toBeTruthy();
+    pressBack();
+    expect(screen.queryByTestId('NetworkError')).toBeNull();
+    expect(web().address()).toBe(PAGE_URL);
+    expect(exit).not.toHaveBeenCalled();
+    // The page before loads: Back is the page's own again.
+    act(() => web().pageLoaded());
+    act(() => jest.advanceTimersByTime(RELOAD_SHOWN_MS));
+    act(() => web().loadError());
+    pressBack();
+    expect(screen.getByTestId('NetworkError')).toBeTruthy();
   });
 
   it("back closes the owner's sheets first, the top one only", () => {
@@ -523,6 +581,8 @@ describe('WebViewComponent', () => {
         act(() => web().commit(`${NEXT}#/a`));
         expect(web().historyClears).toBe(clears + 2);
         pressBack();
+        // The step back commits later, as the web view's own navigation.
+        act(() => web().settle());
         expect(web().backs).toBe(1);
         expect(web().history()).toEqual({
           entries: [NEXT, `${NEXT}#/a`],
@@ -605,7 +665,7 @@ describe('who is on top', () => {
     expect(replies(web())).toEqual([{ callbackId: 's', data: 'code-1' }]);
   });
 
-  it("where frames share the main frame's address, only texts the page script marked are heard", () => {
+  it("where frames share the main frame's address, only texts the page script marked are heard", async () => {
     const { web } = mount();
     // A frame's text, reported with the main frame's full address.
     act(() =>
@@ -619,6 +679,7 @@ describe('who is on top', () => {
     expect(screen.UNSAFE_getByType(Scanner)).toBeTruthy();
     act(() => web().mainFrameSend(HEARTBEAT_TEXT));
     expect(console.log).toHaveBeenCalledWith('收到心跳');
+    await settleCamera();
   });
 
   it("a text the CRM page posted as the main frame moved on, read with the next page's address, is not that page's", () => {
@@ -638,7 +699,7 @@ describe('who is on top', () => {
     );
   });
 
-  it('the web view learns the trusted origins at start and on every change', () => {
+  it('the web view learns the trusted origins at start and on every change', async () => {
     const handOver = NativeModules.MqWebTrust.setGrantedOrigins as jest.Mock;
     handOver.mockClear();
     const { web } = mount();
@@ -653,5 +714,6 @@ describe('who is on top', () => {
       web().mainFrameSend(pageText({ method: 'scanCode', callbackId: 'p' })),
     );
     expect(screen.UNSAFE_getByType(Scanner)).toBeTruthy();
+    await settleCamera();
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BasePalette } from '../component/BasePalette';
 import NetworkError from '../component/NetworkError';
+import { useKeyboardHeight } from '../component/useKeyboardHeight';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import type { WebViewLoadError } from '../platform/WebView';
 import { WebView } from '../platform/WebView';
@@ -12,16 +13,23 @@ import { barColor, topBarColorFor } from './colorScheme';
 import type { ContainerState } from './ContainerState';
 import type { ScanCode } from './scanCode';
 import Scanner from './scanner/Scanner';
-import type { ContainerOnInit, SheetsOnTop } from './useWebContainer';
+import type {
+  ContainerHandle,
+  ContainerOnInit,
+  SheetsOnTop,
+} from './useWebContainer';
 import {
   injectedScript,
-  useKeyboardHeight,
   useWebContainer,
   useWebViewEvents,
 } from './useWebContainer';
 import { webViewSettings } from './webViewSettings';
 
-export type { ContainerSupplierName, SheetsOnTop } from './useWebContainer';
+export type {
+  ContainerHandle,
+  ContainerSupplierName,
+  SheetsOnTop,
+} from './useWebContainer';
 
 export interface WebViewComponentProps {
   /** The address to show; a new value loads it, with the history cleared first. */
@@ -36,6 +44,8 @@ export interface WebViewComponentProps {
   darkMode?: boolean;
   /** The owner's sheets over the container, which a back press closes first. */
   sheets?: SheetsOnTop;
+  /** Set to what the owner may ask of the container while it is shown. */
+  handle?: React.MutableRefObject<ContainerHandle | null>;
 }
 
 const SETTINGS = webViewSettings(__DEV__);
@@ -49,9 +59,11 @@ export function WebViewComponent({
   onError,
   darkMode = false,
   sheets,
+  handle,
 }: WebViewComponentProps): React.JSX.Element {
   const container = useWebContainer({
     url,
+    handle,
     nativeMethods,
     onInit,
     darkMode,
@@ -104,7 +116,12 @@ export function WebViewComponent({
         onShouldStartLoad={container.otherApps.shouldStartLoad}
         onOpenWindow={container.otherApps.openWindow}
       />
-      <Overlays ctx={ctx} scan={scan} onReload={events.reloadAfterError} />
+      <Overlays
+        ctx={ctx}
+        scan={scan}
+        reloading={container.reloading}
+        onReload={events.reloadAfterError}
+      />
       <TopInsetBar height={insets.top} color={color} shadow={showTopShadow} />
     </View>
   );
@@ -114,10 +131,12 @@ export function WebViewComponent({
 function Overlays({
   ctx,
   scan,
+  reloading,
   onReload,
 }: {
   ctx: ContainerState;
   scan: ScanCode;
+  reloading: boolean;
   onReload(): void;
 }): React.JSX.Element {
   return (
@@ -131,7 +150,7 @@ function Overlays({
       ) : null}
       {ctx.showNetworkError ? (
         <View style={StyleSheet.absoluteFill}>
-          <NetworkError onClick={onReload} />
+          <NetworkError onClick={onReload} busy={reloading} />
         </View>
       ) : null}
     </>

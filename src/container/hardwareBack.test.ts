@@ -22,6 +22,10 @@ it.each<[Partial<BackScene>, BackAction]>([
     'closeDevTools',
   ],
   [{ devToolsOpen: true, hasWebView: false }, 'closeDevTools'],
+  // After a failed jump the page before comes back, whatever the failed load left in history.
+  [{ failedJump: true, canGoBack: true }, 'returnFromFailedJump'],
+  [{ failedJump: true }, 'returnFromFailedJump'],
+  [{ failedJump: true, scannerOpen: true }, 'closeScanner'],
 ])('%j: %s', (scene, action) => {
   expect(backAction({ ...none, ...scene })).toBe(action);
 });

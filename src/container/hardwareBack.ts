@@ -9,12 +9,18 @@ export interface BackScene {
   /** The page has history to go back to. */
   canGoBack: boolean;
   hasWebView: boolean;
+  /**
+   * The network-error screen lies over an address the owner jumped to (the developer tools),
+   * and the page before it is known: Back returns to it.
+   */
+  failedJump?: boolean;
 }
 
 export type BackAction =
   | 'closeDevTools'
   | 'stopDictation'
   | 'closeScanner'
+  | 'returnFromFailedJump'
   | 'historyBack'
   | 'leave';
 
@@ -28,6 +34,7 @@ export function backAction(scene: BackScene): BackAction {
   if (scene.devToolsOpen) return 'closeDevTools';
   if (scene.dictationOpen) return 'stopDictation';
   if (scene.scannerOpen) return 'closeScanner';
+  if (scene.failedJump === true) return 'returnFromFailedJump';
   if (scene.hasWebView && scene.canGoBack) return 'historyBack';
   return 'leave';
 }

@@ -7,6 +7,7 @@ import { pageText } from '../../jest/bridgeDouble';
 import type { PageScriptSettings } from './pageScript';
 import {
   CONSOLE_SCRIPT_INTEGRITY,
+  CONSOLE_TOOLS,
   HEARTBEAT_PROBE_SCRIPT,
   HEARTBEAT_TEXT,
   pageScript,
@@ -29,7 +30,7 @@ interface PageWindow {
   __mqInRN?: unknown;
   __mqinRNPlatform?: Record<string, unknown>;
   initEruda?: () => void;
-  eruda?: { init: () => void };
+  eruda?: { init: (options?: unknown) => void };
   history: History;
   alert: (text: string) => void;
   setTimeout: (run: () => void, ms: number) => unknown;
@@ -142,6 +143,9 @@ describe('the script injected before every document', () => {
       new loaded.win.document.defaultView!.Event('load'),
     );
     expect(init).toHaveBeenCalledTimes(1);
+    // Without the tool whose list loads pictures from the console maker's site.
+    expect(init).toHaveBeenCalledWith({ tool: [...CONSOLE_TOOLS] });
+    expect(CONSOLE_TOOLS).not.toContain('info');
     expect(loaded.alerts).toEqual([]);
 
     // A refused copy (integrity mismatch) or an unreachable host both end in the error event.

@@ -16,6 +16,18 @@ export const CONSOLE_SCRIPT_PATH = '/npm/eruda@3.0.1/eruda.js';
  */
 export const CONSOLE_SCRIPT_INTEGRITY =
   'sha384-SjXnPquJxHkhuFgcQbQpi2TFXsITA4CirMFFb4lmmizYS7nhBXPFXR9+Kr2DZLW8';
+/**
+ * The console's tools: all of its own but "info", whose "Backers" list loads pictures from the
+ * console maker's site. The console then asks nothing of any host but the one it came from.
+ */
+export const CONSOLE_TOOLS = [
+  'console',
+  'elements',
+  'network',
+  'resources',
+  'sources',
+  'snippets',
+] as const;
 /** What the page shows when the console cannot be loaded or started. */
 export const CONSOLE_ERROR_ALERT = 'eruda init error';
 /** Delay of the console's own start in the "local" environment. */
@@ -131,10 +143,11 @@ export function pageScript(settings: PageScriptSettings): string {
   try {
     window.__mqinRNPlatform = ${platform};
   } catch (e) {}
+  var consoleOptions = { tool: ${JSON.stringify(CONSOLE_TOOLS)} };
   try {
     window.initEruda = function () {
       if (window.eruda) {
-        window.eruda.init();
+        window.eruda.init(consoleOptions);
         return;
       }
       var script = document.createElement('script');
@@ -143,7 +156,7 @@ export function pageScript(settings: PageScriptSettings): string {
       script.src = ${lit(consoleUrl)};
       script.onload = function () {
         try {
-          window.eruda.init();
+          window.eruda.init(consoleOptions);
         } catch (e) {
           alert(${lit(CONSOLE_ERROR_ALERT)});
         }

@@ -18,7 +18,6 @@ import { loadFailureReason } from '../lib/loadFailure';
 import { appState } from '../platform/appState';
 import { backButton } from '../platform/backHandler';
 import { osVersion } from '../platform/device';
-import { keyboard } from '../platform/keyboard';
 import { urlOpener } from '../platform/openUrl';
 import { statusBar } from '../platform/statusBar';
 import { webTrust } from '../platform/webTrust';
@@ -69,12 +68,20 @@ export type ContainerOnInit = (
   brdging: BoundPageMethods,
 ) => void;
 
+/** What the owner may ask of the container. */
+export interface ContainerHandle {
+  /** Brings the page to the front: the scanner closes as Back would close it. */
+  toFront(): void;
+}
+
 export interface WebContainerInputs {
   url: string;
   nativeMethods: NativeMethodLookup;
   onInit?: ContainerOnInit;
   darkMode: boolean;
   sheets?: SheetsOnTop;
+  /** Set to the container's handle while it is shown. */
+  handle?: React.MutableRefObject<ContainerHandle | null>;
 }
 
 /** What the container holds: its state, the web view handle, and the services over them. */
@@ -90,7 +97,18 @@ export interface WebContainer {
   scan: ScanCode;
   /** The trusted origins, as the page script needs them. */
   origins: readonly string[];
+  /** The network-error screen's reload is under way: it shows that it tries. */
+  reloading: boolean;
+  setReloading(reloading: boolean): void;
+  /**
+   * The address shown before the owner's last jump (a new `url`), while that jump has not
+   * loaded; null otherwise. Back on the network-error screen returns to it.
+   */
+  jumpedFrom: React.MutableRefObject<string | null>;
 }
+
+/** How long the error screen shows its reload at least, so the try is seen. */
+export const RELOAD_SHOWN_MS = 400;
 
 /** The main frame's marks, one per trusted origin, drawn once per app start. */
 const pageMarks = createPageMarks();
@@ -115,16 +133,6 @@ export function injectedScript(origins: readonly string[]): string {
     };
   }
   return script.text;
-}
-
-/** The keyboard's height over the window; edge to edge the web view makes room itself. */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(keyboard.height);
-  useEffect(() => {
-    setHeight(keyboard.height());
-    return keyboard.subscribe(setHeight);
-  }, []);
-  return height;
 }
 
 /** The container's state, its bridge and the services over them, with its set-ups. */
@@ -174,6 +182,8 @@ export function useWebContainer(inputs: WebContainerInputs): WebContainer {
     [],
   );
   const scan = useMemo(() => createScanCode(setCtx), []);
+  const [reloading, setReloading] = useState(false);
+  const jumpedFrom = useRef<string | null>(null);
   const container: WebContainer = {
     ctx,
     setCtx,
@@ -184,6 +194,9 @@ export function useWebContainer(inputs: WebContainerInputs): WebContainer {
     heartbeat,
     scan,
     origins,
+    reloading,
+    setReloading,
+    jumpedFrom,
   };
   useContainerSetUps(container, inputs);
   return container;
@@ -196,10 +209,10 @@ export function useWebContainer(inputs: WebContainerInputs): WebContainer {
  */
 function useContainerSetUps(
   container: WebContainer,
-  { url, onInit, darkMode, sheets }: WebContainerInputs,
+  { url, onInit, darkMode, sheets, handle }: WebContainerInputs,
 ): void {
   const { ctx, setCtx, ctxRef, webviewRef, bridge } = container;
-  const { otherApps, heartbeat, scan } = container;
+  const { otherApps, heartbeat, scan, jumpedFrom } = container;
   const sheetsRef = useRef(sheets);
   sheetsRef.current = sheets;
   const { changeUrl, regSupplierMethod, brdging } = bridge;
@@ -234,11 +247,19 @@ function useContainerSetUps(
             scannerOpen: ctxRef.current.showScan,
             canGoBack: ctxRef.current.canGoBack,
             hasWebView: webviewRef.current !== null,
+            failedJump:
+              ctxRef.current.showNetworkError && jumpedFrom.current !== null,
           },
           {
             closeDevTools: () => on?.closeDevTools(),
             stopDictation: () => on?.stopDictation(),
             closeScanner: scan.onClose,
+            returnFromFailedJump: () => {
+              const before = jumpedFrom.current;
+              jumpedFrom.current = null;
+              setCtx(prev => ({ ...prev, showNetworkError: false }));
+              if (before !== null) changeUrl(before);
+            },
             historyBack: () => {
               otherApps.historyStep();
               webviewRef.current?.goBack();
@@ -246,12 +267,30 @@ function useContainerSetUps(
           },
         );
       }),
-    [scan, otherApps, ctxRef, webviewRef],
+    [scan, otherApps, ctxRef, webviewRef, jumpedFrom, setCtx, changeUrl],
   );
 
   useEffect(() => {
+    // A jump from a page that was shown: if it fails, Back returns to that page.
+    const shown = ctxRef.current.url;
+    jumpedFrom.current =
+      shown !== '' && shown !== url && !ctxRef.current.showNetworkError
+        ? shown
+        : null;
     changeUrl(url);
-  }, [url, changeUrl]);
+  }, [url, changeUrl, ctxRef, jumpedFrom]);
+
+  useEffect(() => {
+    if (!handle) return;
+    handle.current = {
+      toFront: () => {
+        if (ctxRef.current.showScan) scan.onClose();
+      },
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle, ctxRef, scan]);
 
   useEffect(() => {
     try {
@@ -285,12 +324,16 @@ export interface WebViewEventInputs {
 
 /** What the container does on each event of its web view. */
 export function useWebViewEvents(
-  { setCtx, ctxRef, webviewRef, bridge, otherApps, heartbeat }: WebContainer,
+  container: WebContainer,
   inputs: WebViewEventInputs,
 ) {
+  const { setCtx, ctxRef, webviewRef, bridge, otherApps, heartbeat } =
+    container;
+  const { setReloading, jumpedFrom } = container;
   const { onLoad, onError, darkMode, topInset, setShowTopShadow, remount } =
     inputs;
   const { onMessage, setTopAddress } = bridge;
+  const reloadStarted = useRef(0);
   return {
     onMessage: useCallback(
       (raw: string, senderUrl: string) => {
@@ -305,16 +348,36 @@ export function useWebViewEvents(
       },
       [heartbeat, onMessage],
     ),
-    onLoad: useCallback(() => onLoad?.(), [onLoad]),
+    onLoad: useCallback(() => {
+      // The web view reports a failed load as finished first, then its error, in one go: a
+      // load that has shown no error a moment later has loaded, and the jump needs no way back.
+      setTimeout(() => {
+        if (!ctxRef.current.showNetworkError) jumpedFrom.current = null;
+      }, RELOAD_SHOWN_MS);
+      // The error screen of a reload goes here, and comes back on that error.
+      if (reloadStarted.current !== 0) {
+        const left = RELOAD_SHOWN_MS - (Date.now() - reloadStarted.current);
+        reloadStarted.current = 0;
+        const hide = () => {
+          setReloading(false);
+          setCtx(prev => ({ ...prev, showNetworkError: false }));
+        };
+        if (left > 0) setTimeout(hide, left);
+        else hide();
+      }
+      onLoad?.();
+    }, [onLoad, setCtx, setReloading, ctxRef, jumpedFrom]),
     onError: useCallback(
       (error: WebViewLoadError) => {
         console.warn(
           `web view: the page failed to load: ${loadFailureReason(error)}`,
         );
         onError?.(error);
+        reloadStarted.current = 0;
+        setReloading(false);
         setCtx(prev => ({ ...prev, showNetworkError: true }));
       },
-      [onError, setCtx],
+      [onError, setCtx, setReloading],
     ),
     // The server's own error page is shown: a reason in the log, no error screen.
     onHttpError: useCallback(
@@ -358,9 +421,16 @@ export function useWebViewEvents(
       },
       [remount],
     ),
+    // The error screen stays, busy, until the reload reports: staff see that it tried.
     reloadAfterError: useCallback(() => {
-      setCtx(prev => ({ ...prev, showNetworkError: false }));
-      webviewRef.current?.reload();
-    }, [setCtx, webviewRef]),
+      const webview = webviewRef.current;
+      if (!webview) {
+        setCtx(prev => ({ ...prev, showNetworkError: false }));
+        return;
+      }
+      reloadStarted.current = Date.now();
+      setReloading(true);
+      webview.reload();
+    }, [setCtx, webviewRef, setReloading]),
   };
 }

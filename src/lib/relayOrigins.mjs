@@ -1,3 +1,4 @@
+// @ts-check
 // The one map between the origins the preview relays and the loopback hosts it serves them on.
 // A page of another origin gets a host of its own on the dev server's port, a `*.localhost` name
 // (a secure context in the browser, with its own cookies and its own service worker), so its
@@ -26,6 +27,7 @@ const SUFFIX = '.localhost';
 const LABEL = 63 - PREFIX.length;
 const MAX_HOST = 253;
 
+/** @param {string} text */
 function base32(text) {
   const bytes = new TextEncoder().encode(text);
   let out = '';
@@ -43,6 +45,10 @@ function base32(text) {
   return out;
 }
 
+/**
+ * @param {string} text
+ * @returns {string | null}
+ */
 function unbase32(text) {
   const bytes = [];
   let bits = 0;
@@ -66,7 +72,11 @@ function unbase32(text) {
   }
 }
 
-/** The origin of an http(s) address as the browser computes it, or null. */
+/**
+ * The origin of an http(s) address as the browser computes it, or null.
+ * @param {string} address
+ * @returns {string | null}
+ */
 export function httpOrigin(address) {
   try {
     const url = new URL(address);
@@ -81,6 +91,8 @@ export function httpOrigin(address) {
 /**
  * The relay host name for a real origin ("http://192.168.1.20:5173"), or null when the origin
  * is not http(s) or too long for a host name.
+ * @param {string} realOrigin
+ * @returns {string | null}
  */
 export function relayHostFor(realOrigin) {
   const origin = httpOrigin(realOrigin);
@@ -94,7 +106,11 @@ export function relayHostFor(realOrigin) {
   return host.length <= MAX_HOST ? host : null;
 }
 
-/** The real origin a relay host name (without port) stands for, or null for any other name. */
+/**
+ * The real origin a relay host name (without port) stands for, or null for any other name.
+ * @param {string} hostname
+ * @returns {string | null}
+ */
 export function realOriginOfHost(hostname) {
   const host = String(hostname).toLowerCase();
   if (!host.startsWith(PREFIX) || !host.endsWith(SUFFIX)) return null;
@@ -105,13 +121,22 @@ export function realOriginOfHost(hostname) {
   return origin !== null && relayHostFor(origin) === host ? origin : null;
 }
 
-/** The relay origin ("http://mqr-….localhost:8090") of a real origin, on the dev server's port. */
+/**
+ * The relay origin ("http://mqr-….localhost:8090") of a real origin, on the dev server's port.
+ * @param {string} realOrigin
+ * @param {string | number} port
+ * @returns {string | null}
+ */
 export function relayOriginFor(realOrigin, port) {
   const host = relayHostFor(realOrigin);
   return host === null ? null : `http://${host}:${port}`;
 }
 
-/** The real origin behind a relay origin or address, or null when it is not one. */
+/**
+ * The real origin behind a relay origin or address, or null when it is not one.
+ * @param {string} relayAddress
+ * @returns {string | null}
+ */
 export function realOriginOf(relayAddress) {
   try {
     return realOriginOfHost(new URL(relayAddress).hostname);

@@ -251,20 +251,240 @@ type EventName =
 
 type Handler<K extends EventName> = NonNullable<WebViewProps[K]>;
 
+/** What the stand-in keeps of its frame between events. */
+interface LiveFrame {
+  /** The document of the latest error page: its frame load is not a page load. */
+  errorDoc: Document | null;
+  /** Where the frame stands in its back list, as the web view would. */
+  history: ReturnType<typeof createBackList>;
+  started: boolean;
+  /** The relayed document on top, when the one on top is relayed. */
+  remote: RemoteDocument | null;
+  /** The relay's error page is loading: its frame load is not a page load. */
+  remoteError: boolean;
+}
+
+/** The component's side, as the frame's hooks use it: its state and the props' handlers. */
+interface StandIn {
+  live: LiveFrame;
+  /** The latest props. */
+  props(): WebViewProps;
+  win(): FrameWindow | null;
+  navState(w?: FrameWindow | null): WebViewNavigationState;
+  entered(w: FrameWindow): void;
+  call<K extends EventName>(name: K, ...args: Parameters<Handler<K>>): void;
+  runScript(code: string, what: string): void;
+  bridgeObject(w: FrameWindow): NonNullable<FrameWindow['ReactNativeWebView']>;
+}
+
+/** A new document of the frame itself: the bridge object and the shell's first script. */
+function attachDocument(s: StandIn, w: FrameWindow): void {
+  s.live.remote = null;
+  s.live.remoteError = false;
+  w.ReactNativeWebView = s.bridgeObject(w);
+  s.entered(w);
+  s.call('onNavigationStateChange', s.navState(w));
+  const code = s.props().injectedJavaScriptBeforeContentLoaded;
+  if (code) s.runScript(code, 'the before-content script');
+  try {
+    w.navigation?.addEventListener('currententrychange', () => {
+      s.entered(w);
+      s.call('onNavigationStateChange', s.navState(w));
+    });
+  } catch {
+    // No navigation API: only loads report navigation state.
+  }
+  w.addEventListener('scroll', () => s.call('onScroll', w.scrollY), {
+    passive: true,
+  });
+}
+
+/** The error status the service worker told of for the document on top, once it has loaded. */
+function reportHttpStatus(s: StandIn): void {
+  const w = s.win();
+  if (!reachable(w)) return;
+  const href = w.location.href;
+  // A request's address has no fragment; the document's may.
+  const status = httpErrors.get(href.replace(/#.*$/s, ''));
+  if (!status || w.document.readyState !== 'complete') return;
+  httpErrors.delete(href.replace(/#.*$/s, ''));
+  const error = { ...status, url: shownAddress(href) };
+  simDevice.log(
+    'web view',
+    `HTTP error: ${loadFailureReason({
+      ...error,
+      code: error.statusCode,
+    })}`,
+  );
+  s.call('onHttpError', error);
+}
+
+/** The service worker's error page in the frame: a load error. */
+function reportLoadError(
+  s: StandIn,
+  w: FrameWindow,
+  error: LoadErrorDetail,
+): void {
+  s.live.errorDoc = w.document;
+  // The error page is an entry of its own, as on the phone.
+  s.entered(w);
+  const state = s.navState(w);
+  s.call('onError', logged({ ...error, url: state.url }));
+  s.call('onLoadEnd');
+  s.call('onNavigationStateChange', state);
+}
+
+/** The relay's error page greeted as the frame's document: a load error. */
+function reportRemoteLoadError(
+  s: StandIn,
+  url: string,
+  loadError: LoadErrorDetail,
+): void {
+  s.live.remote = null;
+  s.live.remoteError = true;
+  s.call(
+    'onError',
+    logged({
+      url,
+      code: Number(loadError.code) || -1,
+      description: String(loadError.description),
+    }),
+  );
+  s.call('onLoadEnd');
+  s.call('onNavigationStateChange', { ...s.navState(), url });
+}
+
+/** Where a greeted document of `realOrigin` is said to be. */
+interface Greeting {
+  relayOrigin: string;
+  realOrigin: string;
+  /** The frame's own document, not one inside it. */
+  main: boolean;
+}
+
+/** A report over a relayed document's port: its texts, and for the main frame where it is. */
+function takeRemoteReport(
+  s: StandIn,
+  remote: RemoteDocument,
+  { relayOrigin, realOrigin, main }: Greeting,
+  report: RemoteReport,
+): void {
+  if (!report || typeof report !== 'object') return;
+  if (typeof report.text === 'string') {
+    const text = report.text;
+    // As the web-message listener does: the sending frame's own origin.
+    setTimeout(() => s.call('onMessage', text, realOrigin), 0);
+  } else if (main && report.nav && typeof report.nav === 'object') {
+    remote.nav = { ...report.nav, url: String(report.nav.url) };
+    if (s.live.remote !== remote) return;
+    const index = Number(report.nav.index);
+    s.live.history.entered(relayOrigin, Number.isInteger(index) ? index : null);
+    if (!report.nav.loading) s.call('onNavigationStateChange', s.navState());
+  } else if (main && report.scroll) {
+    s.call('onScroll', Number(report.scroll.contentOffset?.y) || 0);
+  } else if (typeof report.failed === 'string') {
+    console.warn(
+      'web view stand-in: a script in the page failed',
+      report.failed,
+    );
+  }
+}
+
+/**
+ * A relayed document greeted: the relay's error page is a load error; any other gets a port
+ * (posted to the greeting's browser-given origin only) and, in the main frame, the shell's
+ * before-content script, and stands on top.
+ */
+function answerGreeting(
+  s: StandIn,
+  source: Window,
+  greeting: Greeting,
+  hello: Hello,
+): void {
+  const { relayOrigin, realOrigin, main } = greeting;
+  const url = typeof hello.url === 'string' ? hello.url : realOrigin;
+  if (main) s.live.history.entered(relayOrigin, null);
+  if (main && hello.loadError) {
+    reportRemoteLoadError(s, url, hello.loadError);
+    return;
+  }
+  const channel = new MessageChannel();
+  const remote: RemoteDocument = {
+    port: channel.port1,
+    nav: {
+      url,
+      title: '',
+      loading: true,
+      canGoBack: false,
+      canGoForward: false,
+      index: 0,
+    },
+  };
+  channel.port1.onmessage = (m: MessageEvent<RemoteReport>) =>
+    takeRemoteReport(s, remote, greeting, m.data);
+  const script = s.props().injectedJavaScriptBeforeContentLoaded;
+  source.postMessage(
+    {
+      mqPreviewAttach: {
+        nonce: hello.nonce,
+        script: main && script ? script : undefined,
+      },
+    },
+    relayOrigin,
+    [channel.port2],
+  );
+  if (!main) return;
+  s.live.remote = remote;
+  s.live.remoteError = false;
+  s.call('onNavigationStateChange', s.navState());
+}
+
+/** The frame's hooks, for the page-wide listeners above to find it by. */
+function frameHooks(s: StandIn): FrameHooks {
+  return {
+    attach: w => attachDocument(s, w),
+    httpStatus: () => reportHttpStatus(s),
+    attachNested: w => {
+      w.ReactNativeWebView = s.bridgeObject(w);
+    },
+    loadError: (w, error) => reportLoadError(s, w, error),
+    greeted: (source, relayOrigin, realOrigin, hello, main) =>
+      answerGreeting(s, source, { relayOrigin, realOrigin, main }, hello),
+  };
+}
+
+/** The frame element's load: a page load, unless it is an error page's. */
+function frameLoaded(
+  s: StandIn,
+  frame: HTMLIFrameElement,
+  hooks: FrameHooks,
+): void {
+  const w = s.win();
+  let doc: Document | null = null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  if (doc && doc === s.live.errorDoc) return;
+  if (!doc && s.live.remoteError) return;
+  if (!s.live.started) return;
+  hooks.httpStatus();
+  s.call('onLoad');
+  s.call('onLoadEnd');
+  s.call('onNavigationStateChange', s.navState(w));
+}
+
 export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
   function WebViewStandIn(props, ref): React.JSX.Element {
     const el = useRef<HTMLIFrameElement>(null);
     const latest = useRef(props);
     latest.current = props;
-    const live = useRef({
-      /** The document of the latest error page: its frame load is not a page load. */
-      errorDoc: null as Document | null,
-      /** Where the frame stands in its back list, as the web view would. */
+    const live = useRef<LiveFrame>({
+      errorDoc: null,
       history: createBackList(),
       started: false,
-      /** The relayed document on top, when the one on top is relayed. */
-      remote: null as RemoteDocument | null,
-      /** The relay's error page is loading: its frame load is not a page load. */
+      remote: null,
       remoteError: false,
     });
     const handle = useRef<WebViewHandle | null>(null);
@@ -342,149 +562,23 @@ export const WebFrame = forwardRef<WebViewHandle, WebViewProps>(
     useEffect(() => {
       const frame = el.current;
       if (!frame) return;
-      const hooks: FrameHooks = {
-        attach: w => {
-          live.current.remote = null;
-          live.current.remoteError = false;
-          w.ReactNativeWebView = bridgeObject(w);
-          entered(w);
-          call('onNavigationStateChange', navState(w));
-          const code = latest.current.injectedJavaScriptBeforeContentLoaded;
-          if (code) runScript(code, 'the before-content script');
-          try {
-            w.navigation?.addEventListener('currententrychange', () => {
-              entered(w);
-              call('onNavigationStateChange', navState(w));
-            });
-          } catch {
-            // No navigation API: only loads report navigation state.
-          }
-          w.addEventListener('scroll', () => call('onScroll', w.scrollY), {
-            passive: true,
-          });
-        },
-        httpStatus: () => {
-          const w = win();
-          if (!reachable(w)) return;
-          const href = w.location.href;
-          // A request's address has no fragment; the document's may.
-          const status = httpErrors.get(href.replace(/#.*$/s, ''));
-          if (!status || w.document.readyState !== 'complete') return;
-          httpErrors.delete(href.replace(/#.*$/s, ''));
-          const error = { ...status, url: shownAddress(href) };
-          simDevice.log(
-            'web view',
-            `HTTP error: ${loadFailureReason({
-              ...error,
-              code: error.statusCode,
-            })}`,
-          );
-          call('onHttpError', error);
-        },
-        attachNested: w => {
-          w.ReactNativeWebView = bridgeObject(w);
-        },
-        loadError: (w, error) => {
-          live.current.errorDoc = w.document;
-          // The error page is an entry of its own, as on the phone.
-          entered(w);
-          const state = navState(w);
-          call('onError', logged({ ...error, url: state.url }));
-          call('onLoadEnd');
-          call('onNavigationStateChange', state);
-        },
-        greeted: (source, relayOrigin, realOrigin, hello, main) => {
-          const url = typeof hello.url === 'string' ? hello.url : realOrigin;
-          const blank: RemoteNav = {
-            url,
-            title: '',
-            loading: true,
-            canGoBack: false,
-            canGoForward: false,
-            index: 0,
-          };
-          if (main) live.current.history.entered(relayOrigin, null);
-          if (main && hello.loadError) {
-            live.current.remote = null;
-            live.current.remoteError = true;
-            call(
-              'onError',
-              logged({
-                url,
-                code: Number(hello.loadError.code) || -1,
-                description: String(hello.loadError.description),
-              }),
-            );
-            call('onLoadEnd');
-            call('onNavigationStateChange', { ...navState(), url });
-            return;
-          }
-          const channel = new MessageChannel();
-          const remote: RemoteDocument = { port: channel.port1, nav: blank };
-          channel.port1.onmessage = (m: MessageEvent<RemoteReport>) => {
-            const report = m.data;
-            if (!report || typeof report !== 'object') return;
-            if (typeof report.text === 'string') {
-              const text = report.text;
-              // As the web-message listener does: the sending frame's own origin.
-              setTimeout(() => call('onMessage', text, realOrigin), 0);
-            } else if (main && report.nav && typeof report.nav === 'object') {
-              remote.nav = { ...report.nav, url: String(report.nav.url) };
-              if (live.current.remote !== remote) return;
-              const index = Number(report.nav.index);
-              live.current.history.entered(
-                relayOrigin,
-                Number.isInteger(index) ? index : null,
-              );
-              if (!report.nav.loading)
-                call('onNavigationStateChange', navState());
-            } else if (main && report.scroll) {
-              call('onScroll', Number(report.scroll.contentOffset?.y) || 0);
-            } else if (typeof report.failed === 'string') {
-              console.warn(
-                'web view stand-in: a script in the page failed',
-                report.failed,
-              );
-            }
-          };
-          const script = latest.current.injectedJavaScriptBeforeContentLoaded;
-          source.postMessage(
-            {
-              mqPreviewAttach: {
-                nonce: hello.nonce,
-                script: main && script ? script : undefined,
-              },
-            },
-            relayOrigin,
-            [channel.port2],
-          );
-          if (!main) return;
-          live.current.remote = remote;
-          live.current.remoteError = false;
-          call('onNavigationStateChange', navState());
-        },
+      const standIn: StandIn = {
+        live: live.current,
+        props: () => latest.current,
+        win,
+        navState,
+        entered,
+        call,
+        runScript,
+        bridgeObject,
       };
+      const hooks = frameHooks(standIn);
       frames.set(frame, hooks);
       // The device panel's "reload page".
       const unsubscribe = simDevice.on('webview:reload', () =>
         handle.current?.reload(),
       );
-      const onFrameLoad = () => {
-        const w = win();
-        let doc: Document | null = null;
-        try {
-          doc = frame.contentDocument;
-        } catch {
-          doc = null;
-        }
-        if (doc && doc === live.current.errorDoc) return;
-        if (!doc && live.current.remoteError) return;
-        if (!live.current.started) return;
-        hooks.httpStatus();
-        call('onLoad');
-        call('onLoadEnd');
-        call('onNavigationStateChange', navState(w));
-      };
+      const onFrameLoad = () => frameLoaded(standIn, frame, hooks);
       frame.addEventListener('load', onFrameLoad);
       return () => {
         unsubscribe();
