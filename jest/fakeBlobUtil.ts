@@ -16,13 +16,20 @@
  * - `fs.readFile(path, 'base64')` (:249-312) resolves the file's bytes as base64, and rejects
  *   "No such file '<path>'" for a file that is not there; `fs.stat` (:761-806) gives `size` and
  *   rejects for a missing path; `fs.mkdir` (:493-511) rejects an existing folder (EEXIST);
- *   `fs.unlink` (:460-484) rejects "Failed to delete '<path>'" for a path that is not there.
+ *   `fs.unlink` (:460-484) removes a folder with all it holds, and rejects "Failed to delete
+ *   '<path>'" for a path that is not there; `fs.ls` (:645-669) gives the names in a folder and
+ *   rejects "No such file '<path>'" (ENOENT) or "Not a directory '<path>'" (ENOTDIR).
  * - `config({ path }).fetch('GET', url, headers)` (ReactNativeBlobUtilReq.java):
  *   - OkHttp's own gzip: the app's request goes through OkHttp's BridgeInterceptor, which asks
  *     for gzip and inflates it behind the app's back only when the request names no
  *     `Accept-Encoding` (and no `Range`); it then drops the answer's `Content-Encoding` and
  *     `Content-Length`, so the body's length is unknown (-1);
- *   - the headers come as two state events before any of the body (`done`, :720-725, before the body is drained at :796-807);
+ *   - the headers come as two state events before any of the body (`done`, :720-725, before the
+ *     body is drained at :796-807), named as the server sent them, the last of a repeated name
+ *     kept (`headers.putString` in a loop, :897-899);
+ *   - every state event reaches every task's `stateChange` listener: fetch.js:207-212 filters
+ *     only `respInfo` by the task id, then calls `onStateChange` with any task's event; the
+ *     listener goes when the task's callback comes (:250-253) or it is cancelled (:338-346);
  *   - the body streams to the file as it arrives (Response/ReactNativeBlobUtilFileResp.java:
  *     118-160); no read time-out for a download to a file (:628-633);
  *   - progress (only once `progress()` asked for it, at most every `interval` ms, 250 by
@@ -141,13 +148,33 @@ export const fs = {
     makeFolders(path);
     return true;
   }),
-  // Deletes what is there, and fails for what is not (`File.delete()` false, :460-484).
+  // Deletes what is there, a folder with its contents (deleteRecursive), and fails for what is
+  // not (`File.delete()` false, :460-484).
   unlink: jest.fn(async (path: string) => {
-    if (!files.delete(path) && !folders.delete(path)) {
+    if (!files.has(path) && !folders.has(path)) {
       throw coded('EUNSPECIFIED', `Failed to delete '${path}'`);
     }
+    const inside = `${path}/`;
+    for (const key of [...files.keys()]) {
+      if (key === path || key.startsWith(inside)) files.delete(key);
+    }
+    for (const key of [...folders]) {
+      if (key === path || key.startsWith(inside)) folders.delete(key);
+    }
+  }),
+  ls: jest.fn(async (path: string) => {
+    if (files.has(path)) throw coded('ENOTDIR', `Not a directory '${path}'`);
+    if (!folders.has(path)) throw coded('ENOENT', `No such file '${path}'`);
+    const names = new Set<string>();
+    for (const key of [...files.keys(), ...folders]) {
+      if (parentOf(key) === path) names.add(key.slice(path.length + 1));
+    }
+    return [...names];
   }),
 };
+
+/** The state listeners of the tasks under way: each event reaches all (fetch.js:207-212). */
+const stateListeners = new Set<(info: ResponseInfo) => void>();
 
 interface FetchOptions {
   path?: string;
@@ -192,6 +219,8 @@ function start(
   let onProgress: Progress | null = null;
   let progressInterval = 250;
   let onState: ((info: ResponseInfo) => void) | null = null;
+  const stateListener = (info: ResponseInfo) => onState?.(info);
+  stateListeners.add(stateListener);
   let current: { destroy(): void } | null = null;
   let settled = false;
   let rejectTask: (e: Error) => void = () => {};
@@ -213,6 +242,7 @@ function start(
       const fail = (message: string) => {
         if (settled) return;
         settled = true;
+        stateListeners.delete(stateListener);
         reject(new Error(message));
       };
 
@@ -247,21 +277,28 @@ function start(
 
       const receive = (res: IncomingMessage) => {
         const answer: Record<string, string> = {};
-        for (const [name, value] of Object.entries(res.headers)) {
-          if (value !== undefined) {
-            answer[name] = Array.isArray(value) ? value.join(', ') : value;
-          }
+        for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+          answer[res.rawHeaders[i]] = res.rawHeaders[i + 1];
         }
+        const header = (name: string) => {
+          const key = Object.keys(answer).find(k => k.toLowerCase() === name);
+          return key === undefined ? undefined : answer[key];
+        };
+        const drop = (name: string) => {
+          for (const key of Object.keys(answer)) {
+            if (key.toLowerCase() === name) delete answer[key];
+          }
+        };
         let body: NodeJS.ReadableStream = res;
-        let length = Number(answer['content-length'] ?? -1);
+        let length = Number(header('content-length') ?? -1);
         if (!Number.isFinite(length)) length = -1;
         if (
           transparentGzip &&
-          (answer['content-encoding'] ?? '').toLowerCase() === 'gzip'
+          (header('content-encoding') ?? '').toLowerCase() === 'gzip'
         ) {
           body = res.pipe(createGunzip());
-          delete answer['content-encoding'];
-          delete answer['content-length'];
+          drop('content-encoding');
+          drop('content-length');
           length = -1;
         }
         const info: ResponseInfo = {
@@ -275,8 +312,8 @@ function start(
         };
         // The file exists from the answer on, empty (FileResp.java:45-60).
         const file = put(dest, Buffer.alloc(0));
-        onState?.(info);
-        onState?.(info);
+        for (const listener of [...stateListeners]) listener(info);
+        for (const listener of [...stateListeners]) listener({ ...info });
 
         let downloaded = 0;
         let lastReport = 0;
@@ -305,6 +342,7 @@ function start(
           }
           report(true);
           settled = true;
+          stateListeners.delete(stateListener);
           resolve({ path: () => dest, info: () => info });
         });
       };
@@ -332,6 +370,7 @@ function start(
     return task;
   };
   task.cancel = fn => {
+    stateListeners.delete(stateListener);
     if (!settled) {
       settled = true;
       current?.destroy();

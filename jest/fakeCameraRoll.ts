@@ -7,20 +7,24 @@
  *   empty tag throws, and `save` gives the new asset's `node.image.uri`.
  * - android/.../Utils.java, `getMimeType` (lines 7-18): the type comes from the file name's
  *   extension alone, through Android's MimeTypeMap (`MIME_BY_EXTENSION` below holds the entries
- *   that matter here); an unknown extension gives null.
+ *   that matter here); an unknown extension gives null. From Android 10 MimeTypeMap reads the
+ *   extension in any case (libcore's MimeMap lowercases it): "a.PNG" is a PNG there, and
+ *   nothing below that.
  * - android/.../CameraRollModule.java, `SaveToCameraRoll.doInBackgroundGuarded`
  *   (lines 167-291):
  *   - Android 10 and later (line 181): a type without "video" goes into MediaStore's images
  *     collection (line 193). MediaStore throws IllegalArgumentException for a type that is not an
  *     image type; only IOException is caught (line 273), and GuardedAsyncTask hands the rest to
  *     the React host, which ends the app: recorded in `crashes`, and the promise never settles.
- *   - `insert` answering null (line 194) rejects with "ContentResolver#insert() returns null,
- *     insert failed"; unpatched, line 197 then calls `openOutputStream(null)`, a second crash.
+ *   - `insert` answering null (line 194) rejects with code E_UNABLE_TO_LOAD and "ContentResolver#insert() returns null,
+ *     insert failed" (line 195); unpatched, line 197 then calls `openOutputStream(null)`, a second crash.
  *     The app's patch (patches/) returns after the rejection; `patched: false` plays the
  *     original.
  *   - Below Android 10 (line 206): the file is copied into the public DCIM folder, which needs
- *     WRITE_EXTERNAL_STORAGE; without it `createNewFile` throws IOException (line 245), which
- *     rejects. A copy the media scanner does not take rejects (lines 268-270).
+ *     WRITE_EXTERNAL_STORAGE; without it `createNewFile` throws IOException (line 247), which
+ *     rejects with the exception's own message, "Permission denied", and code EUNSPECIFIED
+ *     (`mPromise.reject(e)`, line 276; React Native's PromiseImpl). A copy the media scanner
+ *     does not take rejects with E_UNABLE_TO_SAVE "Could not add image to gallery" (line 271).
  *   - Success gives the asset whose uri is the MediaStore address of the new row.
  */
 import { Platform } from 'react-native';
@@ -78,11 +82,18 @@ export function resetCameraRoll(): void {
   cameraRollState.patched = true;
 }
 
-function mimeTypeOf(uri: string): string | null {
+function mimeTypeOf(uri: string, sdk: number): string | null {
   const dot = uri.lastIndexOf('.');
   if (dot < 0) return null;
-  return MIME_BY_EXTENSION[uri.slice(dot + 1)] ?? null;
+  const extension = uri.slice(dot + 1);
+  return (
+    MIME_BY_EXTENSION[sdk >= 29 ? extension.toLowerCase() : extension] ?? null
+  );
 }
+
+/** A rejection as React Native's PromiseImpl makes it: the message, and the code. */
+const rejection = (code: string, message: string) =>
+  Promise.reject(Object.assign(new Error(message), { code }));
 
 const never = new Promise<never>(() => {});
 
@@ -98,10 +109,10 @@ function saveToCameraRoll(
   uri: string,
   _options: { type: string; album: string },
 ): Promise<{ node: { image: { uri: string } } }> {
-  const mimeType = mimeTypeOf(uri);
-  const isVideo = mimeType !== null && mimeType.includes('video');
   // jest's Platform has no version unless a test sets one: a current phone then.
   const sdk = Number(Platform.Version) || 34;
+  const mimeType = mimeTypeOf(uri, sdk);
+  const isVideo = mimeType !== null && mimeType.includes('video');
   if (sdk >= 29) {
     if (!isVideo && !isMediaStoreImage(mimeType)) {
       return crash(
@@ -114,15 +125,16 @@ function saveToCameraRoll(
           'java.lang.NullPointerException: openOutputStream(null) after the rejection',
         );
       }
-      return Promise.reject(
-        new Error('ContentResolver#insert() returns null, insert failed'),
+      return rejection(
+        'E_UNABLE_TO_LOAD',
+        'ContentResolver#insert() returns null, insert failed',
       );
     }
   } else if (!cameraRollState.writeExternalStorage()) {
-    return Promise.reject(new Error('java.io.IOException: Permission denied'));
+    return rejection('EUNSPECIFIED', 'Permission denied');
   } else if (!isVideo && !isMediaStoreImage(mimeType)) {
     // The media scanner does not take the copy: its callback gets no uri (lines 268-270).
-    return Promise.reject(new Error('Could not add image to gallery'));
+    return rejection('E_UNABLE_TO_SAVE', 'Could not add image to gallery');
   }
   rows += 1;
   cameraRollState.saved.push(uri);

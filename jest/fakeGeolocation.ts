@@ -17,12 +17,18 @@
  * - BaseLocationManager.java, `LocationOptions.fromReactMap` (lines 105-122; 111-114): `timeout` defaults
  *   to 10 minutes and `maximumAge` to infinity, so without them a last-known fix of any age is
  *   taken.
- * - AndroidLocationManager.java, `getCurrentLocationData` (lines 60-86): no enabled provider
- *   answers POSITION_UNAVAILABLE "No location provider available."; a last-known fix younger
- *   than `maximumAge` is answered at once; otherwise a single update is awaited
- *   (`SingleUpdateRequest`, lines 146-214): the first new fix better than the last-known one
- *   (`isBetterLocation`, lines 225-268, here: newer) is answered, and after `timeout` without one
- *   TIMEOUT "Location request timed out" (lines 155-167). Each callback comes at most once.
+ * - AndroidLocationManager.java, `getCurrentLocationData` (lines 60-86) asks `getValidProvider`
+ *   (lines 125-144): the network provider (GPS with `enableHighAccuracy`), else the other one when
+ *   the first is off, and null when that one is off too, or when it is GPS without
+ *   ACCESS_FINE_LOCATION or the network without ACCESS_COARSE_LOCATION (an approximate-only user
+ *   on a phone without a network provider): POSITION_UNAVAILABLE "No location provider
+ *   available.". A last-known fix of that provider younger than `maximumAge` is answered at
+ *   once; otherwise a single update is awaited (`SingleUpdateRequest`, lines 146-214): the first
+ *   new fix that `isBetterLocation` (lines 225-268) prefers to the one before is answered (more
+ *   than two minutes newer; or more accurate; or newer and not less accurate; or newer, less
+ *   accurate by at most 200 m and from the same provider), every fix becomes the one to compare
+ *   the next with, and after `timeout` without one TIMEOUT "Location request timed out" (lines
+ *   155-167). Each callback comes at most once.
  * - `locationToMap` (BaseLocationManager.java lines 22-48): `coords` with latitude, longitude,
  *   altitude, accuracy, heading, speed; `timestamp` the fix's time; `mocked`.
  */
@@ -35,11 +41,15 @@ export interface FakeLocation {
   accuracy: number;
   /** When the fix was taken (Location.getTime), ms since the epoch. */
   time: number;
+  /** Location.getProvider: the provider asked by default. */
+  provider?: 'gps' | 'network';
 }
 
 export interface FakeGeolocationState {
-  /** Whether the network or the GPS provider is on. */
+  /** Whether the network or the GPS provider is on (setting it sets both). */
   providerEnabled: boolean;
+  /** Each provider on or off; a phone without a network provider has `network` false. */
+  providers: { gps: boolean; network: boolean };
   /**
    * The provider's last-known fix. Undefined: one taken a few seconds before each request, as a
    * phone in use has.
@@ -64,9 +74,17 @@ interface SingleUpdate {
 }
 
 let updates: SingleUpdate[] = [];
+/** What ContextCompat.checkSelfPermission answers, as the permission prompt left it. */
+const granted = { fine: false, coarse: false };
 
 export const geolocationState: FakeGeolocationState = {
-  providerEnabled: true,
+  providers: { gps: true, network: true },
+  get providerEnabled() {
+    return this.providers.gps || this.providers.network;
+  },
+  set providerEnabled(on: boolean) {
+    this.providers = { gps: on, network: on };
+  },
   lastKnown: undefined,
   get waiting() {
     return updates.length;
@@ -76,7 +94,49 @@ export const geolocationState: FakeGeolocationState = {
 export function resetGeolocation(): void {
   geolocationState.providerEnabled = true;
   geolocationState.lastKnown = undefined;
+  granted.fine = false;
+  granted.coarse = false;
   updates = [];
+}
+
+type Provider = 'gps' | 'network';
+
+/** AndroidLocationManager.getValidProvider (lines 125-144). */
+function validProvider(highAccuracy: boolean): Provider | null {
+  const { providers } = geolocationState;
+  let provider: Provider = highAccuracy ? 'gps' : 'network';
+  if (!providers[provider]) {
+    provider = provider === 'gps' ? 'network' : 'gps';
+    if (!providers[provider]) return null;
+  }
+  if (
+    (provider === 'gps' && !granted.fine) ||
+    (provider === 'network' && !granted.coarse)
+  ) {
+    return null;
+  }
+  return provider;
+}
+
+const TWO_MINUTES = 2 * 60 * 1000;
+
+/** SingleUpdateRequest.isBetterLocation (lines 225-268). */
+export function isBetterLocation(
+  location: FakeLocation,
+  best: FakeLocation | null,
+  provider: Provider,
+): boolean {
+  if (best === null) return true;
+  const timeDelta = location.time - best.time;
+  if (timeDelta > TWO_MINUTES) return true;
+  if (timeDelta < -TWO_MINUTES) return false;
+  const accuracyDelta = Math.trunc(location.accuracy - best.accuracy);
+  const isNewer = timeDelta > 0;
+  const sameProvider =
+    (location.provider ?? provider) === (best.provider ?? provider);
+  if (accuracyDelta < 0) return true;
+  if (isNewer && accuracyDelta <= 0) return true;
+  return isNewer && accuracyDelta <= 200 && sameProvider;
 }
 
 /** A new fix from the provider (onLocationChanged), at the current time unless given. */
@@ -118,19 +178,27 @@ function requestAuthorization(go: () => void, error: Failure): void {
   const check = (permission: typeof FINE) =>
     Promise.resolve().then(() => PermissionsAndroid.check(permission));
   const checked = (has: boolean) => {
-    if (has) return go();
+    if (has) {
+      // A held ACCESS_FINE_LOCATION comes with the coarse one; a check that fell back to the
+      // coarse one says nothing of the fine.
+      granted.coarse = true;
+      return go();
+    }
     Promise.resolve()
       .then(() => PermissionsAndroid.requestMultiple([COARSE, FINE]))
       .then(
-        result =>
-          result?.[COARSE] === 'granted'
+        result => {
+          granted.fine = result?.[FINE] === 'granted';
+          granted.coarse = result?.[COARSE] === 'granted';
+          return granted.coarse
             ? go()
             : error(
                 positionError(
                   PERMISSION_DENIED,
                   'Location permission was not granted.',
                 ),
-              ),
+              );
+        },
         () =>
           error(
             positionError(
@@ -140,15 +208,20 @@ function requestAuthorization(go: () => void, error: Failure): void {
           ),
       );
   };
-  check(FINE).then(checked, () =>
-    check(COARSE).then(checked, () =>
-      error(
-        positionError(
-          PERMISSION_DENIED,
-          'Failed to check location permission.',
+  check(FINE).then(
+    has => {
+      if (has) granted.fine = true;
+      checked(has);
+    },
+    () =>
+      check(COARSE).then(checked, () =>
+        error(
+          positionError(
+            PERMISSION_DENIED,
+            'Failed to check location permission.',
+          ),
         ),
       ),
-    ),
   );
 }
 
@@ -162,7 +235,8 @@ function currentLocationData(
     typeof options.timeout === 'number' ? options.timeout : DEFAULT_TIMEOUT_MS;
   const maximumAge =
     typeof options.maximumAge === 'number' ? options.maximumAge : Infinity;
-  if (!geolocationState.providerEnabled) {
+  const provider = validProvider(options.enableHighAccuracy === true);
+  if (provider === null) {
     error(
       positionError(POSITION_UNAVAILABLE, 'No location provider available.'),
     );
@@ -185,7 +259,7 @@ function currentLocationData(
   const update: SingleUpdate = {
     old: location,
     offer: fix => {
-      if (triggered || (update.old !== null && fix.time <= update.old.time)) {
+      if (triggered || !isBetterLocation(fix, update.old, provider)) {
         update.old = fix;
         return;
       }

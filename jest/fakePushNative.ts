@@ -9,9 +9,18 @@
  *   `pushKeys: true` plays a build that carries them, which the SDK registers;
  * - `startAuxiliaryChannels` (lines 261-304): no phone maker's keys in the manifest answers
  *   "10002" "no auxiliary push channel configured";
- * - `setLogLevel` (lines 307-325): a level other than 0, 1, 2 rejects;
- * - `createChannel` (lines 328-352): without an id or a name "10001" "channel id and name are
- *   required";
+ * - `getDeviceId` (lines 252-259): the SDK's device id only once it has registered (a `start`
+ *   that succeeded); before that it is null, answered as "" (line 255);
+ * - `setLogLevel` (lines 307-326): the level is a Double taken `toInt()`, which makes NaN 0 and
+ *   clamps the infinities; an Int other than 0, 1, 2 rejects with the code "push_log_level" and
+ *   "unknown log level <the Double as Kotlin writes it>" (line 317);
+ * - `createChannel` (lines 329-353): without an id or a name "10001" "channel id and name are
+ *   required"; below Android 8 (API 26; the app's minSdk is 24) "10005" "notification channels
+ *   need Android 8" (lines 337-340); then `importance` by getDouble and `desc` by getString
+ *   (ReadableNativeMap.kt: another type throws "Value for <name> cannot be cast from <type> to
+ *   <type>", and a null one fails infer's assertNotNull: an AssertionError without a message,
+ *   answered as its `toString()`), and Android's NotificationManager refuses an importance outside 0-5 ("Invalid
+ *   importance level"): each answers "10002" with the exception's message (lines 341-352);
  * - `removeAliases` (lines 391-423): no alias in the list answers "10001" "no alias given";
  *   `addAlias` (lines 425-442): an empty alias "10001" "empty alias";
  * - `setBadge` (lines 444-448): "10004" "Only Support iOS";
@@ -21,7 +30,7 @@
  *   nothing is kept until a subscriber comes again. Events travel the way native events do:
  *   through the device event emitter, asynchronously.
  */
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import type {
   OpenedNotificationEvent,
@@ -50,6 +59,47 @@ export interface FakePushOptions {
   pushKeys?: boolean;
 }
 
+/** Kotlin's Double.toInt(): NaN is 0, and the infinities clamp to Int's ends. */
+function kotlinToInt(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.max(-(2 ** 31), Math.min(2 ** 31 - 1, Math.trunc(value)));
+}
+
+/** A Double in a Kotlin string template: always with a fraction ("3.0"). */
+function kotlinDouble(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The Java class ReadableNativeMap names for a value of the page's record. */
+function nativeType(value: unknown): string {
+  if (value === null) return 'NULL';
+  if (typeof value === 'number') return 'Double';
+  if (typeof value === 'boolean') return 'Boolean';
+  if (typeof value === 'string') return 'String';
+  return Array.isArray(value) ? 'ReadableNativeArray' : 'ReadableNativeMap';
+}
+
+/** What createChannel's reads and NotificationManager throw for a channel, or null. */
+function channelFailure(channel: Record<string, unknown>): string | null {
+  if ('importance' in channel && channel.importance !== undefined) {
+    const importance = channel.importance;
+    if (typeof importance !== 'number') {
+      return importance === null
+        ? 'java.lang.AssertionError'
+        : `Value for importance cannot be cast from ${nativeType(
+            importance,
+          )} to Double`;
+    }
+    const level = kotlinToInt(importance);
+    if (level < 0 || level > 5) return 'Invalid importance level';
+  }
+  const desc = channel.desc;
+  if (desc !== undefined && desc !== null && typeof desc !== 'string') {
+    return `Value for desc cannot be cast from ${nativeType(desc)} to String`;
+  }
+  return null;
+}
+
 export function installFakePushNative(
   options: FakePushOptions = {},
 ): FakePushNative {
@@ -57,18 +107,23 @@ export function installFakePushNative(
   let pending: OpenedNotificationEvent | null = null;
   let keeping = true;
   let aliases: string[] = [];
+  let registered = false;
   const emit = (event: OpenedNotificationEvent) =>
     setTimeout(() => DeviceEventEmitter.emit(PUSH_OPENED_EVENT, event), 0);
   const ok = () => Promise.resolve({ code: PushResultCode.success });
   const illegal = (errorMsg: string) =>
     Promise.resolve({ code: PushResultCode.illegalParameters, errorMsg });
   const module: FakePushNative['module'] = {
-    start: jest.fn(() =>
-      options.pushKeys
-        ? ok()
-        : illegal('push app key or secret not configured'),
+    start: jest.fn(() => {
+      if (!options.pushKeys) {
+        return illegal('push app key or secret not configured');
+      }
+      registered = true;
+      return ok();
+    }),
+    getDeviceId: jest.fn(() =>
+      Promise.resolve(registered ? 'native-device' : ''),
     ),
-    getDeviceId: jest.fn(() => Promise.resolve('native-device')),
     startAuxiliaryChannels: jest.fn(() =>
       Promise.resolve({
         code: PushResultCode.failure,
@@ -76,18 +131,35 @@ export function installFakePushNative(
       }),
     ),
     setLogLevel: jest.fn((level: number) =>
-      [0, 1, 2].includes(Math.trunc(level))
+      [0, 1, 2].includes(kotlinToInt(level))
         ? Promise.resolve(null)
-        : Promise.reject(new Error(`unknown log level ${level}`)),
+        : Promise.reject(
+            Object.assign(
+              new Error(`unknown log level ${kotlinDouble(level)}`),
+              { code: 'push_log_level' },
+            ),
+          ),
     ),
-    createChannel: jest.fn((channel: { id?: unknown; name?: unknown }) =>
-      typeof channel?.id === 'string' &&
-      channel.id !== '' &&
-      typeof channel.name === 'string' &&
-      channel.name !== ''
+    createChannel: jest.fn((channel: Record<string, unknown>) => {
+      if (
+        typeof channel?.id !== 'string' ||
+        channel.id === '' ||
+        typeof channel.name !== 'string' ||
+        channel.name === ''
+      ) {
+        return illegal('channel id and name are required');
+      }
+      if (Number(Platform.Version) < 26) {
+        return Promise.resolve({
+          code: PushResultCode.notSupported,
+          errorMsg: 'notification channels need Android 8',
+        });
+      }
+      const refused = channelFailure(channel);
+      return refused === null
         ? ok()
-        : illegal('channel id and name are required'),
-    ),
+        : Promise.resolve({ code: PushResultCode.failure, errorMsg: refused });
+    }),
     clearNotifications: jest.fn(() => Promise.resolve(null)),
     discardPendingOpened: jest.fn(() => {
       pending = null;

@@ -7,17 +7,22 @@
  *   counts as a refusal, lines 6-20), sets `isAuthorizedForCallback` to the answer, and calls the
  *   native `send` only when authorised or when `allowAndroidSendWithoutReadPermission` is set;
  *   otherwise nothing happens and the callback never comes.
- * - SendSMSModule.java, `send` (lines 57-118): keeps one callback (a newer request's replaces an
- *   older one, which then never comes, line 59) and opens the composer; options without
- *   `successTypes` make SendSMSObserver throw (SendSMSObserver.java lines 53, 60-66), and any
- *   exception there answers `(false, false, true)` (the app's patch, lines 112-118).
+ * - SendSMSModule.java, `send` (lines 57-126 as the app's patch leaves it): keeps one callback (a
+ *   newer request's replaces an older one, which then never comes, line 59) and opens the
+ *   composer; options without `successTypes` make SendSMSObserver throw (SendSMSObserver.java
+ *   lines 53, 60-66), and any exception there answers `(false, false, true)` (lines 120-125).
+ *   With no current activity `ReactContext.startActivityForResult` opens nothing and returns
+ *   false (ReactContext.java:504-511); the patch then stops the observer and answers
+ *   `(false, false, true)` (lines 112-118). `noActivity` below stands for that moment.
  * - `onActivityResult` (lines 36-42; the answer at line 40): the composer closing with RESULT_CANCELED answers
  *   `(false, true, false)` (`cancel` below). Android's messaging apps end with that result
  *   whether or not the message went out.
  * - SendSMSObserver.java: only when authorised (`start`, lines 72-82) does it watch the SMS
- *   store, and a stored message of a success type answers `(true, false, false)`, another type
- *   `(false, false, true)` (`onChange`, lines 110-148; `stored` below). Unauthorised (the app
- *   does not declare READ_SMS), nothing answers but the cancel.
+ *   store, and a stored message of a success type answers `(true, false, false)` and stops
+ *   watching (`messageSuccess`, lines 91-96), another type answers `(false, false, true)` and
+ *   watches on (`messageError`, lines 104-107, no `stop()`), so it answers whichever composer's
+ *   callback is kept when the next message lands (`onChange`, lines 110-148; `stored` below).
+ *   Unauthorised (the app does not declare READ_SMS), nothing answers but the cancel.
  */
 import { PermissionsAndroid } from 'react-native';
 
@@ -30,20 +35,28 @@ type SmsCallback = (
 export interface FakeSmsState {
   /** What each opened composer was given, in order. */
   opened: Record<string, unknown>[];
-  /** Whether the module would watch the SMS store for the current composer. */
+  /** Whether any observer of the module still watches the SMS store. */
   watching: boolean;
+  /** No current activity: `startActivityForResult` returns false and opens nothing. */
+  noActivity: boolean;
 }
 
 let pending: SmsCallback | null = null;
-let successTypes: unknown[] = [];
+/** The registered observers, each with the success types of the request that made it. */
+let observers: unknown[][] = [];
 
-export const smsState: FakeSmsState = { opened: [], watching: false };
+export const smsState: FakeSmsState = {
+  opened: [],
+  watching: false,
+  noActivity: false,
+};
 
 export function resetSms(): void {
   pending = null;
-  successTypes = [];
+  observers = [];
   smsState.opened = [];
   smsState.watching = false;
+  smsState.noActivity = false;
 }
 
 /** SendSMSModule.sendCallback: the kept callback, at most once. */
@@ -60,10 +73,15 @@ export function cancel(): void {
 
 /** A message of `type` ("sent", "queued", "failed", …) lands in the SMS store. */
 export function stored(type: string): void {
-  if (!smsState.watching || pending === null) return;
-  smsState.watching = false;
-  if (successTypes.includes(type)) answer(true, false, false);
-  else answer(false, false, true);
+  for (const successTypes of [...observers]) {
+    if (successTypes.includes(type)) {
+      answer(true, false, false);
+      observers = observers.filter(o => o !== successTypes);
+    } else {
+      answer(false, false, true);
+    }
+  }
+  smsState.watching = observers.length > 0;
 }
 
 /** The native `send`. */
@@ -73,9 +91,15 @@ function nativeSend(options: Record<string, unknown>, callback: SmsCallback) {
     answer(false, false, true);
     return;
   }
-  successTypes = options.successTypes;
-  smsState.watching = options.isAuthorizedForCallback === true;
-  smsState.opened.push({ ...options });
+  const successTypes: unknown[] = options.successTypes;
+  if (options.isAuthorizedForCallback === true) observers.push(successTypes);
+  if (smsState.noActivity) {
+    observers = observers.filter(o => o !== successTypes);
+    answer(false, false, true);
+  } else {
+    smsState.opened.push({ ...options });
+  }
+  smsState.watching = observers.length > 0;
 }
 
 export const send = jest.fn(

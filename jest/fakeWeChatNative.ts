@@ -4,39 +4,47 @@
  * binding over it. Line numbers are those of the patched file. It answers as the Java does:
  *
  * - every share, `chooseInvoice`, `subscribeMessage` and `sendAuthRequest` calls back
- *   `(null, api.sendReq(req))` (lines 194-204, 213-224, 288-303, 312-344, 354-411, 420-596,
- *   631-637): `false` when the SDK refuses to send (WeChat not installed, an empty text, a
+ *   `(null, api.sendReq(req))` (lines 204-214, 223-234, 298-313, 322-354, 364-421, 430-606,
+ *   641-647): `false` when the SDK refuses to send (WeChat not installed, an empty text, a
  *   missing file), and never an error; `shareLocalImage` also answers `(null, false)` for a file
- *   it cannot open (line 408);
- * - a picture that does not decode: `shareImage` (Fresco's null bitmap, line 317) and
- *   `shareLocalImage` (BitmapFactory's null, line 364) call back "invalid argument." (the app's
- *   patch); a thumbnail that does not decode is left out and the share goes on (lines 439, 483,
- *   526, 577);
- * - pictures are sized as the Java sizes them: `shareImage` scales to `maxWidth` (lines 321-325),
- *   and every thumbnail goes through bitmapResizeGetBytes (lines 86-105: JPEG quality 100, then
- *   down by 8 while the bytes / 1024 are over the limit, then a 280-wide copy at the picture's
- *   proportions, line 99) with the limit 32 KB (lines 332, 398, 440, 484, 527) or 128 KB for the
- *   mini-program cover (line 578). Bitmap.createScaledBitmap throws for a width or height under 1
- *   (IllegalArgumentException), as the unpatched line 99 made it do for every landscape picture;
- *   a copy still over the limit at 280 wide recurses at 280 wide again, until the stack
- *   overflows (StackOverflowError);
+ *   it cannot open (line 418);
+ * - a picture that does not decode: `shareImage` (Fresco's null bitmap, line 327) and
+ *   `shareLocalImage` (BitmapFactory's null, line 374) call back "invalid argument." (the app's
+ *   patch); a thumbnail that does not decode is left out and the share goes on (lines 449, 493,
+ *   536, 587);
+ * - pictures are sized as the Java sizes them: `shareImage` scales to `maxWidth` only when that is
+ *   below the picture's width (`ThumbnailFit.shareWidth`, lines 332-336 of WeChatLibModule.java),
+ *   and every thumbnail goes through bitmapResizeGetBytes (lines 89-113), that is
+ *   ThumbnailFit.fit (ThumbnailFit.java:52-73): the picture fitted into a 280-wide box at most
+ *   1120 high (`box`, :35-46), JPEG qualities 85, 70, 55, 40, 25, 10 at each size, then each side
+ *   shrunk by the root of the excess (at least a tenth, at most a half), at most 48 encodes, and no
+ *   thumbnail (null thumbData) past that; the limit is 32 KB (lines 343, 409, 451, 495, 538) or
+ *   128 KB for the mini-program cover (line 589). Bitmap.createScaledBitmap throws for a width or
+ *   height under 1 (IllegalArgumentException);
+ * - `shareImage` answers later: Fresco hands the decoded bitmap to its subscriber on the module's
+ *   image thread (`_getImage`, lines 724-757, `IMAGE_WORK`), after the native method has
+ *   returned;
+ * - before `registerApp`, `api` is null: every method without the guard (the shares,
+ *   `chooseInvoice`, `subscribeMessage`, `pay`; e.g. lines 312, 350, 646, 692) throws a
+ *   NullPointerException at `api.sendReq`, which ends the app (for `shareImage` on the image
+ *   thread, where no callback follows either);
  * - reading the page's record as ReadableNativeMap does (React Native's ReadableNativeMap.kt):
  *   hasKey is true for a null member (a member that is undefined does not cross from JS);
  *   getString gives null for a null or missing member and throws for one that is not text;
  *   getInt throws for a missing or null member and one that is not a number; and Uri.parse(null)
  *   throws, which the hasKey-guarded thumbnail reads reach for a null `thumbImageUrl` (lines
- *   434-435, 478-479, 521-522), as `shareImage` (line 313) and `shareLocalImage` (line 358) do
+ *   444-445, 488-489, 531-532), as `shareImage` (line 323) and `shareLocalImage` (line 368) do
  *   for a null `imageUrl`; the mini-program cover takes a null `hdImageUrl` for no cover at all,
- *   without looking at `thumbImageUrl` (line 570). A throw from a native method, or from
+ *   without looking at `thumbImageUrl` (line 580). A throw from a native method, or from
  *   Fresco's callback on the main thread, ends the app: recorded in `crashes`, and no callback
  *   comes;
- * - `launchMiniProgram` calls back only on a failure, with "invalid argument." (lines 608-622):
+ * - `launchMiniProgram` calls back only on a failure, with "invalid argument." (lines 618-632):
  *   on success the callback never comes;
- * - `pay` calls back `(null)` or `("WeChat API invoke returns false.")` (lines 658-683);
- * - before `registerApp` the guarded methods answer "registerApp required." (lines 159-204,
- *   608-612);
+ * - `pay` calls back `(null)` or `("WeChat API invoke returns false.")` (lines 668-693);
+ * - before `registerApp` the guarded methods answer "registerApp required." (lines 168-213,
+ *   608-621);
  * - WeChat's answer comes later as the "WeChat_Resp" device event with its `type` (onResp,
- *   lines 967-1006), through `respond`; a subscription's answer has the type
+ *   lines 979-1018), through `respond`; a subscription's answer has the type
  *   "WXSubscribeMsgReq.Resp" only with the app's patch (without it no type is set and the JS
  *   side never hears it).
  */
@@ -48,11 +56,14 @@ type Record_ = Record<string, unknown>;
 const NOT_REGISTERED = 'registerApp required.';
 const INVOKE_FAILED = 'WeChat API invoke returns false.';
 const INVALID_ARGUMENT = 'invalid argument.';
-/** THUMB_SIZE (line 77), and the mini-program cover's own limit (line 578), in KB. */
+/** THUMB_SIZE (line 76), and the mini-program cover's own limit (line 588), in KB. */
 const THUMB_KB = 32;
 const COVER_KB = 128;
-/** Far below any real stack: a resize that never gets under its limit has overflowed by then. */
-const STACK_DEPTH = 200;
+/** ThumbnailFit.java: the box, the qualities at each size and the bound on the encodes. */
+const THUMB_WIDTH = 280;
+const THUMB_MAX_HEIGHT = 4 * THUMB_WIDTH;
+const QUALITIES = [85, 70, 55, 40, 25, 10];
+const MAX_ENCODES = 48;
 
 /** Why a native method would have thrown (and React Native ended the app). */
 class NativeCrash extends Error {}
@@ -124,9 +135,24 @@ function createScaledBitmap(width: number, height: number): FakeBitmap {
   return { width, height };
 }
 
-/** The patched line 99 (and line 324): height for a given width at the picture's proportions. */
+/** ThumbnailFit.scaledHeight: height for a given width at the picture's proportions. */
 export const scaledHeight = (bitmap: FakeBitmap, width: number) =>
-  Math.max(1, Math.trunc((bitmap.height * width) / bitmap.width));
+  Math.max(1, Math.trunc((bitmap.height * width) / Math.max(1, bitmap.width)));
+
+/** ThumbnailFit.box: the picture fitted into a thumbnail's box. */
+function thumbBox(bitmap: FakeBitmap): FakeBitmap {
+  let width = Math.max(1, bitmap.width);
+  let height = Math.max(1, bitmap.height);
+  if (width > THUMB_WIDTH) {
+    height = scaledHeight({ width, height }, THUMB_WIDTH);
+    width = THUMB_WIDTH;
+  }
+  if (height > THUMB_MAX_HEIGHT) {
+    width = Math.max(1, Math.trunc((width * THUMB_MAX_HEIGHT) / height));
+    height = THUMB_MAX_HEIGHT;
+  }
+  return { width, height };
+}
 
 /** A photo's JPEG size: about half a byte a pixel at quality 100, a twentieth near 0. */
 export const photoJpegBytes = (bitmap: FakeBitmap, quality: number) =>
@@ -175,25 +201,39 @@ export function installFakeWeChatNative(): FakeWeChatNative {
     },
   };
 
-  /** bitmapResizeGetBytes (lines 86-105). */
+  /** bitmapResizeGetBytes (lines 89-113), ThumbnailFit.fit (ThumbnailFit.java:52-73). */
   const resizeGetBytes = (
     image: FakeBitmap,
     kb: number,
-    depth = 0,
-  ): FakeThumbnail => {
-    if (depth > STACK_DEPTH) throw new NativeCrash('StackOverflowError');
-    let quality = 100;
-    let bytes = fake.jpegBytes(image, quality);
-    while (Math.trunc(bytes / 1024) > kb) {
-      if (quality > 10) {
-        quality -= 8;
-      } else {
-        const smaller = createScaledBitmap(280, scaledHeight(image, 280));
-        return resizeGetBytes(smaller, kb, depth + 1);
+  ): FakeThumbnail | undefined => {
+    let size = createScaledBitmap(
+      thumbBox(image).width,
+      thumbBox(image).height,
+    );
+    const limit = kb * 1024;
+    let encodes = 0;
+    while (encodes < MAX_ENCODES) {
+      let bytes = 0;
+      for (const quality of QUALITIES) {
+        if (encodes >= MAX_ENCODES) return undefined;
+        encodes += 1;
+        bytes = fake.jpegBytes(size, quality);
+        if (bytes <= limit) return { ...size, bytes };
       }
-      bytes = fake.jpegBytes(image, quality);
+      if (size.width === 1 && size.height === 1) return undefined;
+      const factor = Math.max(
+        0.5,
+        Math.min(0.9, Math.sqrt(limit / Math.max(1, bytes)) * 0.95),
+      );
+      size = createScaledBitmap(
+        Math.max(1, Math.min(size.width - 1, Math.trunc(size.width * factor))),
+        Math.max(
+          1,
+          Math.min(size.height - 1, Math.trunc(size.height * factor)),
+        ),
+      );
     }
-    return { ...image, bytes };
+    return undefined;
   };
 
   /** A thumbnail from an address, as the music, video and web page shares make it. */
@@ -215,6 +255,18 @@ export function installFakeWeChatNative(): FakeWeChatNative {
       }
     };
 
+  /** `api.sendReq`: a NullPointerException while `api` is unset (no registerApp yet). */
+  const sendReq = (name: string, record: Record_, message?: FakeMessage) => {
+    if (!registered) {
+      throw new NativeCrash(
+        `NullPointerException: api.sendReq on a null api (${name})`,
+      );
+    }
+    return message
+      ? fake.sendReq(name, record, message)
+      : fake.sendReq(name, record);
+  };
+
   const guarded =
     (name: string, body: (args: unknown[], callback: Callback) => void) =>
     (args: unknown[], callback: Callback) => {
@@ -231,12 +283,7 @@ export function installFakeWeChatNative(): FakeWeChatNative {
     ([data]: unknown[], callback: Callback) => {
       const record = (data ?? {}) as Record_;
       const message = read(record) ?? undefined;
-      callback(
-        null,
-        message
-          ? fake.sendReq(name, record, message)
-          : fake.sendReq(name, record),
-      );
+      callback(null, sendReq(name, record, message));
     };
 
   const scene = (data: Record_) => optionalInt(data, 'scene');
@@ -278,26 +325,37 @@ export function installFakeWeChatNative(): FakeWeChatNative {
         getString(d, 'text');
         scene(d);
       }),
-      // Lines 312-344: Fresco's bitmap, scaled to maxWidth, then its thumbnail.
+      // Lines 321-352: Fresco's bitmap, later on the image thread, scaled down to maxWidth, then
+      // its thumbnail. A throw there ends the app as well, and no callback comes.
       shareImage: ([data], callback) => {
         const d = (data ?? {}) as Record_;
-        const decoded = fake.decode(
-          uriParse(getString(d, 'imageUrl'), 'shareImage'),
-        );
-        if (decoded === null) {
-          callback(INVALID_ARGUMENT);
-          return;
-        }
-        let image = decoded;
-        const maxWidth = optionalInt(d, 'maxWidth') ?? -1;
-        if (maxWidth > 0) {
-          image = createScaledBitmap(maxWidth, scaledHeight(image, maxWidth));
-        }
-        const thumb = resizeGetBytes(image, THUMB_KB);
-        scene(d);
-        callback(null, fake.sendReq('shareImage', d, { image, thumb }));
+        const source = uriParse(getString(d, 'imageUrl'), 'shareImage');
+        setImmediate(() => {
+          try {
+            const decoded = fake.decode(source);
+            if (decoded === null) {
+              callback(INVALID_ARGUMENT);
+              return;
+            }
+            let image = decoded;
+            const given = optionalInt(d, 'maxWidth') ?? -1;
+            const maxWidth = given > 0 && given < image.width ? given : -1;
+            if (maxWidth > 0) {
+              image = createScaledBitmap(
+                maxWidth,
+                scaledHeight(image, maxWidth),
+              );
+            }
+            const thumb = resizeGetBytes(image, THUMB_KB);
+            scene(d);
+            callback(null, sendReq('shareImage', d, { image, thumb }));
+          } catch (e) {
+            if (!(e instanceof NativeCrash)) throw e;
+            fake.crashes.push(`shareImage: ${e.message}`);
+          }
+        });
       },
-      // Lines 354-411: the file, decoded, and its thumbnail.
+      // Lines 364-421: the file, decoded, and its thumbnail.
       shareLocalImage: ([data], callback) => {
         const d = (data ?? {}) as Record_;
         let path = getString(d, 'imageUrl');
@@ -316,7 +374,7 @@ export function installFakeWeChatNative(): FakeWeChatNative {
         }
         const thumb = resizeGetBytes(image, THUMB_KB);
         scene(d);
-        callback(null, fake.sendReq('shareLocalImage', d, { image, thumb }));
+        callback(null, sendReq('shareLocalImage', d, { image, thumb }));
       },
       shareMusic: send(
         'shareMusic',
@@ -342,7 +400,7 @@ export function installFakeWeChatNative(): FakeWeChatNative {
         'shareWebpage',
         mediaShare('shareWebpage', ['webpageUrl', 'title', 'description']),
       ),
-      // Lines 553-596: the cover is hdImageUrl when present (even null), else thumbImageUrl.
+      // Lines 563-606: the cover is hdImageUrl when present (even null), else thumbImageUrl.
       shareMiniProgram: send('shareMiniProgram', d => {
         optionalStrings(d, ['webpageUrl']);
         optionalInt(d, 'miniProgramType');
@@ -381,7 +439,7 @@ export function installFakeWeChatNative(): FakeWeChatNative {
           'package',
           'extData',
         ]);
-        callback(fake.sendReq('pay', d) ? null : INVOKE_FAILED);
+        callback(sendReq('pay', d) ? null : INVOKE_FAILED);
       },
     };
   for (const [name, body] of Object.entries(bodies)) {
@@ -389,4 +447,20 @@ export function installFakeWeChatNative(): FakeWeChatNative {
   }
   (NativeModules as Record_).WeChat = fake.module;
   return fake;
+}
+
+/**
+ * For a test file's `jest.mock('react-native-wechat-lib', …)`: installs the fake and gives the
+ * library's real (patched) binding over it; `installedWeChatNative()` then gives the fake.
+ */
+export function wechatLibOverFake(): unknown {
+  (globalThis as { wechatNative?: unknown }).wechatNative =
+    installFakeWeChatNative();
+  return jest.requireActual('react-native-wechat-lib/src/index');
+}
+
+/** The fake that `wechatLibOverFake` installed. */
+export function installedWeChatNative(): FakeWeChatNative {
+  return (globalThis as unknown as { wechatNative: FakeWeChatNative })
+    .wechatNative;
 }

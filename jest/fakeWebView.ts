@@ -19,13 +19,23 @@
  * (node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/):
  * - History. The fake keeps the back list as Android's WebView does. `commit(url)` is an entry
  *   committing, reported from `RNCWebViewClient.doUpdateVisitedHistory` (RNCWebViewClient.java
- *   :67-77) as a loading-start event, which the library's JS turns into a navigation-state change
- *   (WebViewShared.tsx, `onLoadingStart`). `clearHistory` is `RNCWebViewManager.clearHistory`
- *   (RNCWebViewManager.kt:827-829), that is `android.webkit.WebView.clearHistory`, which drops
- *   every entry but the current one and raises no event: a page that loads afterwards still has
- *   the one before it as a Back step. `goBack` steps back only when there is an entry to go to,
- *   and that step commits again (doUpdateVisitedHistory, a navigation-state change).
- *   `navigate` stays a scripted navigation-state event that leaves the back list alone.
+ *   :67-77) as a loading-start event, which the library's JS turns into `onLoadStart` and a
+ *   navigation-state change (WebViewShared.tsx:145-155, `onLoadingStart`). Every event's
+ *   `loading` is `!mLastLoadFailed && webView.getProgress() != 100` (`createWebViewEvent`,
+ *   :320-335): true for the commit of a new document (its page is still loading), false for an
+ *   in-page step of a loaded one and for the finish event. `clearHistory` is
+ *   `RNCWebViewManager.clearHistory` (RNCWebViewManager.kt:827-829), that is
+ *   `android.webkit.WebView.clearHistory`, which drops every entry but the current one and
+ *   raises no event: a page that loads afterwards still has the one before it as a Back step.
+ * - What the host asks for happens later, as WebView's own navigations do: `goBack` steps back
+ *   only when there is an entry to go to, and that step commits asynchronously (the back list
+ *   moves then, doUpdateVisitedHistory reports it), followed, for another document, by
+ *   `onPageFinished`'s finish event (:49-65: `onLoad`, `onLoadEnd`, the navigation state;
+ *   WebViewShared.tsx:207-222). `reload` reloads the document on top: doUpdateVisitedHistory
+ *   with `isReload` (a loading-start event for the same address, loading), then the finish
+ *   event. These events wait in the fake's queue, sent on the next turn of the event loop or by `settle()` (for
+ *   tests under jest's fake timers). `navigate` stays a scripted navigation-state event that
+ *   leaves the back list alone.
  * - A failed load. `RNCWebViewClient.onReceivedError` (RNCWebViewClient.java:259-268 as patched,
  *   :244 in the library's own copy) sends the finish event first ("JS side expect to get a
  *   finish event first"), so the library calls `onLoad`, `onLoadEnd` and the navigation-state
@@ -47,6 +57,7 @@ const isDeliveryScript = (code: string): boolean =>
 export interface FakeWebViewProps {
   source?: { uri?: string };
   injectedJavaScriptBeforeContentLoaded?: string;
+  onLoadStart?: (event: unknown) => void;
   onLoad?: (event: unknown) => void;
   onLoadEnd?: (event: unknown) => void;
   onError?: (event: unknown) => void;
@@ -111,6 +122,8 @@ export interface FakeWebView extends WebViewHandle {
    * navigation-state change follows with the back list's own can-go-back. Gives that state.
    */
   commit(url?: string): FakeNavigation & { url: string; canGoBack: boolean };
+  /** Sends now the events of the host's navigations (`goBack`, `reload`) still on their way. */
+  settle(): void;
   /** Forgets what was received and injected. */
   clear(): void;
   /** Makes the handle absent (the web view is gone). */
@@ -240,6 +253,9 @@ const runDelivery = (code: string, url: string): string[] => {
   return runner(code, url);
 };
 
+/** An address without its fragment: steps within one document differ only there. */
+const withoutHash = (url: string) => url.replace(/#.*$/, '');
+
 export function createFakeWebView(): FakeWebView {
   let posted: string[] = [];
   let scripts: string[] = [];
@@ -257,14 +273,37 @@ export function createFakeWebView(): FakeWebView {
   // The back list: nothing before the first entry commits.
   let entries: string[] = [];
   let index = -1;
-  const navState = (url?: string) => ({
+  const navState = (url?: string, loading = false) => ({
     url: url ?? documentUrl(),
     title: '',
-    loading: false,
+    loading,
     canGoBack: index > 0,
     canGoForward: false,
     navigationType: 'other',
   });
+  // The host's navigations' events, on their way (`later`, `settle`).
+  const queue: (() => void)[] = [];
+  const later = (event: () => void) => {
+    queue.push(event);
+    setImmediate(() => {
+      const i = queue.indexOf(event);
+      if (i >= 0) queue.splice(i, 1)[0]();
+    });
+  };
+  /** doUpdateVisitedHistory's loading-start event, as the library hands it on. */
+  const loadingStart = (state: ReturnType<typeof navState>) => {
+    const props = fake.props?.();
+    props?.onLoadStart?.(nativeEvent(state));
+    props?.onNavigationStateChange?.(state);
+  };
+  /** onPageFinished's finish event, as the library hands it on. */
+  const finishEvent = (url: string) => {
+    const props = fake.props?.();
+    const state = navState(url);
+    props?.onLoad?.(nativeEvent(state));
+    props?.onLoadEnd?.(nativeEvent(state));
+    props?.onNavigationStateChange?.(state);
+  };
   const documentUrl = () => {
     const shown = fake.address();
     if (opened && opened.shown === shown) return opened.url;
@@ -284,15 +323,29 @@ export function createFakeWebView(): FakeWebView {
     },
     reload: () => {
       fake.reloads += 1;
+      later(() => {
+        // doUpdateVisitedHistory(isReload): the same address, its page loading again.
+        const url = documentUrl();
+        loadingStart(navState(url, true));
+        finishEvent(url);
+      });
     },
     goBack: () => {
       fake.backs += 1;
       if (index <= 0) return;
-      index -= 1;
-      // Going back commits the earlier entry: doUpdateVisitedHistory reports it.
-      const url = entries[index];
-      fake.openDocument(url);
-      fake.props?.().onNavigationStateChange?.(navState(url));
+      const target = index - 1;
+      later(() => {
+        if (target >= entries.length) return;
+        // Going back commits the earlier entry: doUpdateVisitedHistory reports it, and another
+        // document then finishes loading.
+        const from = documentUrl();
+        index = target;
+        const url = entries[index];
+        fake.openDocument(url);
+        const newDocument = withoutHash(url) !== withoutHash(from);
+        loadingStart(navState(url, newDocument));
+        if (newDocument) finishEvent(url);
+      });
     },
     clearHistory: () => {
       fake.historyClears += 1;
@@ -306,12 +359,18 @@ export function createFakeWebView(): FakeWebView {
     canGoBack: () => index > 0,
     commit: url => {
       const committed = url ?? documentUrl();
+      // A new document commits while its page loads; an in-page step of a loaded one does not.
+      const newDocument =
+        index < 0 || withoutHash(committed) !== withoutHash(entries[index]);
       entries = [...entries.slice(0, index + 1), committed];
       index = entries.length - 1;
       fake.openDocument(committed);
-      const state = navState(committed);
-      fake.props?.().onNavigationStateChange?.(state);
+      const state = navState(committed, newDocument);
+      loadingStart(state);
       return state;
+    },
+    settle: () => {
+      while (queue.length > 0) queue.shift()?.();
     },
     pageSend: (text, senderUrl) => {
       if (!fake.onMessage)

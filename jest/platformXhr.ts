@@ -2,7 +2,12 @@
  * React Native's XMLHttpRequest for tests: jsdom's, over real sockets. React Native's knows no
  * CORS (the app is no page), so each request runs in a jsdom window of its own address's
  * origin, where it is same-origin; everything else (headers, events as the body arrives,
- * abort) is jsdom's own.
+ * abort) is jsdom's own, but for one thing: the progress of a text answer. React Native's
+ * Android networking reads the body's byte count once, before the body
+ * (NetworkingModule.kt:825-833, `readWithProgress`), and hands that same number with every
+ * piece of text (:849-856, `onIncrementalDataReceived`), which XMLHttpRequest.js passes on as
+ * `loaded` (`__didReceiveIncrementalData`): 0 throughout, however much has come. Only the text
+ * that came tells how much.
  */
 import { JSDOM, VirtualConsole } from 'jsdom';
 
@@ -33,6 +38,17 @@ function windowFor(url: string): JSDOM['window'] {
   return dom.window;
 }
 
+/** What a progress handler of a text answer gets on the phone: a `loaded` that never grows. */
+function phoneProgress(event: unknown): unknown {
+  const total = (event as { total?: number; lengthComputable?: boolean }) ?? {};
+  return {
+    type: 'progress',
+    lengthComputable: total.lengthComputable === true,
+    loaded: 0,
+    total: total.lengthComputable ? total.total : -1,
+  };
+}
+
 export class PlatformXhr {
   static readonly UNSENT = 0;
   static readonly OPENED = 1;
@@ -53,7 +69,8 @@ export class PlatformXhr {
         set: (fn: Handler) => {
           this.handlers[name] = fn;
           if (this.inner)
-            (this.inner as unknown as Record<string, Handler>)[name] = fn;
+            (this.inner as unknown as Record<string, Handler>)[name] =
+              this.wrapped(name, fn);
         },
       });
     }
@@ -91,7 +108,10 @@ export class PlatformXhr {
     inner.open(method, url);
     inner.responseType = this.type;
     for (const [name, fn] of Object.entries(this.handlers)) {
-      (inner as unknown as Record<string, Handler>)[name] = fn;
+      (inner as unknown as Record<string, Handler>)[name] = this.wrapped(
+        name,
+        fn,
+      );
     }
   }
   setRequestHeader(name: string, value: string): void {
@@ -105,6 +125,15 @@ export class PlatformXhr {
   }
   abort(): void {
     this.inner?.abort();
+  }
+
+  /** A handler as the phone calls it: a text answer's progress with its constant `loaded`. */
+  private wrapped(name: string, fn: Handler): Handler {
+    if (name !== 'onprogress' || fn === null) return fn;
+    return event =>
+      fn(
+        this.type === '' || this.type === 'text' ? phoneProgress(event) : event,
+      );
   }
 
   private opened(): XMLHttpRequest {

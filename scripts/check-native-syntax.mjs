@@ -16,7 +16,10 @@
 //   node scripts/check-native-syntax.mjs [--root DIR] [FILE.kt|FILE.java ...]
 //
 // Without files it checks android/app/src/**.{kt,java} and the .kt/.java files that patches/*.patch
-// change, under DIR (the project folder by default).
+// change, under DIR (the project folder by default), and then runs the tests of the native logic
+// that needs no Android (native-syntax/logic/*Test.java, on the JDK: see native-syntax/logic.mjs).
+// Once all parse, the app's Kotlin is type-checked (native-types/: README.md there says what
+// that check can and cannot tell).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +34,9 @@ import {
 import { fileURLToPath } from 'node:url';
 
 import { parse as parseJava } from 'java-parser';
+
+import { logicProblems } from './native-syntax/logic.mjs';
+import { typeProblems } from './native-types/check-types.mjs';
 
 const require = createRequire(import.meta.url);
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -253,6 +259,8 @@ async function main(argv) {
       }
     : nativeSources(root);
   const failures = check(sources);
+  // The plain Java under the native code (no Android types) runs on the JDK as well.
+  if (!files.length) problems.push(...logicProblems(root));
   const shown = path =>
     path.startsWith(root + '/') ? relative(root, path) : path;
   for (const p of problems) process.stderr.write(`native syntax: ${p}\n`);
@@ -274,6 +282,19 @@ async function main(argv) {
     return 1;
   }
   process.stdout.write(`native syntax: all parse (${summary})\n`);
+  // Past the parse, the app's Kotlin against React Native's sources and the stubs.
+  if (files.length || process.env.NATIVE_TYPES === 'off') return 0;
+  const types = typeProblems(root);
+  for (const p of types.problems) process.stderr.write(`native types: ${p}\n`);
+  if (types.problems.length) {
+    process.stderr.write(
+      `native types: ${types.problems.length} error(s) in ${types.files} Kotlin and ${types.javaFiles} Java files (${types.ms} ms)\n`,
+    );
+    return 1;
+  }
+  process.stdout.write(
+    `native types: ${types.files} Kotlin and ${types.javaFiles} Java files check (${types.ms} ms)\n`,
+  );
   return 0;
 }
 

@@ -17,10 +17,16 @@ const FIXTURES = join(ROOT, 'scripts/native-syntax/fixtures');
 // Each run with Kotlin starts a JVM (about 2 s, more on a busy machine).
 jest.setTimeout(60_000);
 
+/** The check on its own (a scratch project holds a part of the app, which does not type-check). */
 function check(...args: string[]) {
+  return checkWith({ NATIVE_TYPES: 'off' }, ...args);
+}
+
+function checkWith(env: Record<string, string>, ...args: string[]) {
   const res = spawnSync(process.execPath, [SCRIPT, ...args], {
     cwd: ROOT,
     encoding: 'utf8',
+    env: { ...process.env, ...env },
   });
   return { status: res.status, out: res.stdout, err: res.stderr };
 }
@@ -43,12 +49,17 @@ const APP_KT = 'android/app/src/main/java/com/mq/crm/MainApplication.kt';
 const WECHAT_PATCH = 'patches/react-native-wechat-lib+3.0.4.patch';
 const WECHAT_JAVA =
   'node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java';
+const WECHAT_THUMBNAIL =
+  'node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/ThumbnailFit.java';
 
 describe('native syntax check', () => {
   it("passes on the app's Kotlin and every patched Java file as installed", () => {
-    const res = check();
+    const res = checkWith({});
     expect(res.err).toBe('');
     expect(res.status).toBe(0);
+    expect(res.out).toMatch(
+      /native types: \d+ Kotlin and \d+ Java files check/,
+    );
     // Nine Kotlin sources and five patched Java files today; more only add to the counts.
     const [, kotlin, java] =
       /(\d+) Kotlin and (\d+) Java files/.exec(res.out) ?? [];
@@ -129,6 +140,8 @@ describe('native syntax check', () => {
     const patch = readFileSync(join(ROOT, WECHAT_PATCH), 'utf8');
     const java = readFileSync(join(ROOT, WECHAT_JAVA), 'utf8');
     const kotlin = readFileSync(join(ROOT, APP_KT), 'utf8');
+    // The patch adds a file of its own beside the module: it is installed too.
+    const thumbnail = readFileSync(join(ROOT, WECHAT_THUMBNAIL), 'utf8');
     // A brace dropped from the app's Kotlin; a stray one in the patched library's Java.
     const brokenKotlin = kotlin.replace(
       'super.onCreate()\n',
@@ -142,6 +155,7 @@ describe('native syntax check', () => {
       [APP_KT]: kotlin,
       [WECHAT_PATCH]: patch,
       [WECHAT_JAVA]: java,
+      [WECHAT_THUMBNAIL]: thumbnail,
     });
     expect(check('--root', intact).status).toBe(0);
 
@@ -149,6 +163,7 @@ describe('native syntax check', () => {
       [APP_KT]: brokenKotlin,
       [WECHAT_PATCH]: patch,
       [WECHAT_JAVA]: brokenJava,
+      [WECHAT_THUMBNAIL]: thumbnail,
     });
     const res = check('--root', broken);
     expect(res.status).toBe(1);
@@ -157,7 +172,35 @@ describe('native syntax check', () => {
       new RegExp(`${WECHAT_JAVA}:\\d+:\\d+: "}" closes nothing \\(java\\)`),
     );
     expect(res.err).toContain(
-      '2 file(s) fail; checked 1 Kotlin and 1 Java files',
+      '2 file(s) fail; checked 1 Kotlin and 2 Java files',
+    );
+  });
+
+  it('runs the JDK tests of the native logic: a failing check, a missing source and a compile error each fail, named', () => {
+    const logic = 'scripts/native-syntax/logic';
+    const root = project({
+      'lib/Half.java':
+        'package lib;\nfinal class Half {\n  static int of(int n) { return n / 2; }\n}\n',
+      [`${logic}/HalfTest.java`]: [
+        '// sources: lib/Half.java',
+        'package lib;',
+        'public final class HalfTest {',
+        '  public static void main(String[] a) {',
+        '    if (Half.of(5) != 3) { System.out.println("FAIL half of 5 rounds up"); System.exit(1); }',
+        '  }',
+        '}',
+      ].join('\n'),
+      [`${logic}/GoneTest.java`]:
+        '// sources: lib/Gone.java\npublic final class GoneTest {}\n',
+      [`${logic}/TypoTest.java`]:
+        '// sources: lib/Half.java\npackage lib;\npublic final class TypoTest { int x = Half.off(1); }\n',
+    });
+    const res = check('--root', root);
+    expect(res.status).toBe(1);
+    expect(res.err).toContain('HalfTest.java: FAIL half of 5 rounds up');
+    expect(res.err).toContain('GoneTest.java: its source');
+    expect(res.err).toMatch(
+      /TypoTest\.java: does not compile: .*cannot find symbol/s,
     );
   });
 

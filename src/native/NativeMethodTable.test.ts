@@ -198,6 +198,18 @@ describe('phone, browser and SMS', () => {
     expect(log).toHaveBeenCalledWith('sms composer finished', false, true);
   });
 
+  it('an SMS asked for while there is no activity to open the composer from answers a failure at once', async () => {
+    smsState.noActivity = true;
+    page().call('sendMessage', { tel: '10086', msg: 'hi' });
+    await flush();
+    expect(smsState.opened).toEqual([]);
+    expect(smsState.watching).toBe(false);
+    expect(log).toHaveBeenCalledWith('sms composer finished', false, false);
+    expect(warn).toHaveBeenCalledWith(
+      'sms: the composer failed or never opened',
+    );
+  });
+
   it('composes one SMS for sendSMS with every recipient as text, in order', async () => {
     const p = page();
     p.call('sendSMS', { recipients: [10086, '10010', 95588], body: 'x' });

@@ -36,11 +36,13 @@ export function createSmsService(composer: SmsComposer): SmsService {
       successTypes: ['sent', 'queued'],
       allowAndroidSendWithoutReadPermission: true,
     };
-    // The outcome never reaches the page; it is only logged.
+    // The outcome never reaches the page; it is only logged. The error flag also stands for a
+    // composer that never opened (no activity to open it from), which nothing else would show.
     return attempt(() =>
-      composer.compose(request, (completed, cancelled) =>
-        console.log('sms composer finished', completed, cancelled),
-      ),
+      composer.compose(request, (completed, cancelled, error) => {
+        console.log('sms composer finished', completed, cancelled);
+        if (error) console.warn('sms: the composer failed or never opened');
+      }),
     ).then(
       () => undefined,
       (e: unknown) => {

@@ -10,10 +10,11 @@ import { gzipSync } from 'node:zlib';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { files, written } from '../../jest/fakeBlobUtil';
+import { files, fs as phoneFiles, written } from '../../jest/fakeBlobUtil';
+import { PlatformXhr } from '../../jest/platformXhr';
 import type { XhrLike } from './boundedHttp';
 import { createBoundedHttpClient, HTTP_BOUNDS } from './boundedHttp';
-import { blobUtilDownloads } from './http';
+import { blobUtilDownloads, sweepLeftDownloads } from './http';
 
 const MB = 1024 * 1024;
 const CHUNK = 64 * 1024;
@@ -132,6 +133,21 @@ function handle(req: IncomingMessage, res: ServerResponse) {
       return stream(res, path, HTTP_BOUNDS.maxBodyBytes - CHUNK);
     case '/never':
       // Headers never come.
+      return;
+    case '/slow-image':
+      // The headers at once, the body a while later: a download under way.
+      res.writeHead(200, { 'content-type': 'image/png' });
+      setTimeout(() => res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47])), 300);
+      return;
+    case '/declared-30mb':
+      res.writeHead(200, { 'content-length': String(30 * MB) });
+      return stream(res, path, 30 * MB);
+    case '/small-gzip':
+      res.writeHead(200, {
+        'content-type': 'image/png',
+        'Content-Encoding': 'GZIP',
+      });
+      res.end(gzipSync(Buffer.from('picture')));
       return;
     default:
       res.writeHead(400);
@@ -291,6 +307,45 @@ describe('bounds', () => {
   });
 });
 
+describe('texts on the phone’s XMLHttpRequest (its progress never says how much came)', () => {
+  it('counts the text that came: an undeclared long body aborts past the limit, a short one comes whole', async () => {
+    const loaded = new Set<number>();
+    // jsdom rebuilds the whole text at each read of responseText: a small bound keeps it quick.
+    const bound = 2 * MB;
+    const http = createBoundedHttpClient({
+      bounds: { maxBodyBytes: bound },
+      createXhr: () => {
+        const xhr = new PlatformXhr() as unknown as XhrLike;
+        return new Proxy(xhr, {
+          set(target, key, value) {
+            if (key === 'onprogress' && typeof value === 'function') {
+              const inner = value as (e: { loaded?: number }) => void;
+              (target as unknown as Record<string, unknown>)[key] = (e: {
+                loaded?: number;
+              }) => {
+                loaded.add(e.loaded ?? -1);
+                inner(e);
+              };
+              return true;
+            }
+            return Reflect.set(target, key, value);
+          },
+          get(target, key) {
+            const value = Reflect.get(target, key);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        });
+      },
+    });
+    expect(await failure(http.fetchText(`${base}/undeclared-long`))).toBe(
+      `the body is longer than ${bound} bytes`,
+    );
+    expect(served.written.get('/undeclared-long')).toBeLessThan(150 * MB);
+    expect((await http.fetchText(`${base}/text`)).text).toBe('答复 body');
+    expect([...loaded]).toEqual([0]);
+  });
+});
+
 describe('downloads of bytes to a file (the phone)', () => {
   /** The phone's client: downloads through the file library (its fake answers as it does). */
   const phone = (
@@ -312,13 +367,47 @@ describe('downloads of bytes to a file (the phone)', () => {
     written.most = 0;
   });
 
-  it('a gzip that inflates past the bound is never inflated: the bytes on the wire are all that is kept', async () => {
-    const answer = await phone().getBytes(`${base}/gzip-always`);
-    expect(acceptEncoding.get('/gzip-always')).toBe('identity');
-    expect(answer.body.byteLength).toBe(BOMB.length);
-    expect(Buffer.from(answer.body).equals(BOMB)).toBe(true);
-    expect(written.most).toBe(BOMB.length);
+  it.each([
+    ['a gzip bomb', '/gzip-always', 'gzip'],
+    ['a small gzip named in capitals', '/small-gzip', 'gzip'],
+  ])(
+    '%s sent although the request asked for none fails, never inflated nor handed on as the picture',
+    async (_, path, encoding) => {
+      expect(await failure(phone().getBytes(`${base}${path}`))).toBe(
+        `the server sent the body encoded as ${encoding}, which was not asked for`,
+      );
+      expect(acceptEncoding.get(path)).toBe('identity');
+      expect(written.most).toBeLessThanOrEqual(BOMB.length);
+      expect(await leftOver()).toEqual([]);
+    },
+  );
+
+  it('one download that declares too much fails alone: the others under way go on', async () => {
+    const http = phone();
+    const a = http.getBytes(`${base}/slow-image`);
+    await new Promise(ok => setTimeout(ok, 50));
+    const b = http.getBytes(`${base}/declared-30mb`);
+    expect(await failure(b)).toBe(
+      `the body is longer than ${HTTP_BOUNDS.maxBodyBytes} bytes`,
+    );
+    expect([...(await a).body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(await leftOver()).toEqual([]);
+  });
+
+  it('the files an earlier run left in the download folder go at start; this run’s stay', async () => {
+    const dir = `${phoneFiles.dirs.CacheDir}/mq-download`;
+    const now = Date.now();
+    const names = [`${now - 60_000}_3`, `${now - 1}_1`, 'stray', `${now}_1`];
+    for (const name of names) {
+      await phoneFiles.writeFile(`${dir}/${name}`, 'AAAA', 'base64');
+    }
+    await sweepLeftDownloads(phoneFiles, dir, now);
+    expect(await phoneFiles.ls(dir)).toEqual([`${now}_1`]);
+    await phoneFiles.unlink(dir);
+    // No folder yet (a first start): nothing to sweep, and no failure.
+    await expect(sweepLeftDownloads(phoneFiles, dir, now)).resolves.toBe(
+      undefined,
+    );
   });
 
   it('a server that would gzip when asked sends the plain body, which aborts once it grows past the limit', async () => {

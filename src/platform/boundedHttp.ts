@@ -560,11 +560,29 @@ function fileMeter(
     });
 }
 
-/** The download's headers, before any of the body: a sign of data, and the declared length. */
+/**
+ * The failure for an answer whose body is encoded although the request asked for it as it is
+ * (`identity`), or null. A server that gzips anyway leaves gzip in the file, which must not be
+ * handed on as the picture; nothing here can inflate it within the bound, so it fails.
+ */
+function unaskedEncoding(headers: Record<string, string>): string | null {
+  const encoding = headerOf(headers, 'content-encoding').trim().toLowerCase();
+  if (encoding === '' || encoding === 'identity') return null;
+  return `the server sent the body encoded as ${excerpt(
+    encoding,
+  )}, which was not asked for`;
+}
+
+/**
+ * The download's headers, before any of the body: a sign of data, the declared length, and an
+ * encoding that was not asked for.
+ */
 function watchHeaders(task: FileDownload, run: Run): void {
   task.onHeaders(headers => {
     if (run.settled) return;
     run.quiet();
+    const encoded = unaskedEncoding(headers);
+    if (encoded) return run.stop(encoded);
     run.declared(Number(headerOf(headers, 'content-length') || NaN));
   });
 }
@@ -584,6 +602,8 @@ async function handOver(
   done: (response: BinaryResponse) => void,
 ): Promise<void> {
   if (run.settled) return;
+  const encoded = unaskedEncoding(answer.headers);
+  if (encoded) return run.stop(encoded);
   try {
     await measure();
     if (run.settled) return;

@@ -1,5 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { messageOf } from '../lib/failure';
 import type { FileDownloads, XhrLike } from './boundedHttp';
 import { createBoundedHttpClient } from './boundedHttp';
 import type { HttpClient } from './http.shared';
@@ -7,11 +8,54 @@ import type { HttpClient } from './http.shared';
 export type * from './http.shared';
 
 let downloadCount = 0;
+/** When this JavaScript started: a download's file named from an earlier time is left over. */
+const startedAt = Date.now();
+const downloadDir = () => `${ReactNativeBlobUtil.fs.dirs.CacheDir}/mq-download`;
+
+/** The part of the file library a sweep of the download folder uses. */
+export interface DownloadFolder {
+  ls(path: string): Promise<string[]>;
+  unlink(path: string): Promise<void>;
+}
+
+/**
+ * Removes the files in `dir` that downloads of an earlier run left (each is named from the time
+ * it was made, `<ms>_<n>`, and one made by this run is not older than `before`): an app killed
+ * during a download, or a reload while one was under way, leaves its file, which nothing else
+ * would ever remove. A folder that is not there has nothing to sweep.
+ */
+export async function sweepLeftDownloads(
+  folder: DownloadFolder,
+  dir: string,
+  before: number,
+): Promise<void> {
+  let names: string[];
+  try {
+    names = await folder.ls(dir);
+  } catch {
+    return;
+  }
+  const stale = names.filter(name => {
+    const made = /^(\d+)_/.exec(name);
+    return !made || Number(made[1]) < before;
+  });
+  await Promise.all(
+    stale.map(name =>
+      folder.unlink(`${dir}/${name}`).catch((e: unknown) => {
+        console.warn('http: could not remove', name, messageOf(e));
+      }),
+    ),
+  );
+}
 
 /** The task's state listener (fetch.js has it; the library's types leave it out). */
 interface WithStateChange {
+  taskId?: string;
   stateChange?: (
-    listener: (info: { headers?: Record<string, string> }) => void,
+    listener: (info: {
+      taskId?: string;
+      headers?: Record<string, string>;
+    }) => void,
   ) => unknown;
 }
 
@@ -30,10 +74,13 @@ export const blobUtilDownloads: FileDownloads = {
       'Accept-Encoding': 'identity',
     });
     let listener: ((headers: Record<string, string>) => void) | null = null;
-    // The answer's headers, before any of the body (ReactNativeBlobUtilReq.java, done()).
-    (task as WithStateChange).stateChange?.(info =>
-      listener?.(info.headers ?? {}),
-    );
+    const own = task as WithStateChange;
+    // The answer's headers, before any of the body (ReactNativeBlobUtilReq.java, done()). Every
+    // task's listener hears every task's state events (fetch.js filters only its own record by
+    // task id), so another download's headers must not count against this one.
+    own.stateChange?.(info => {
+      if (info.taskId === own.taskId) listener?.(info.headers ?? {});
+    });
     return {
       done: task.then(res => {
         const info = res.info();
@@ -47,10 +94,7 @@ export const blobUtilDownloads: FileDownloads = {
       },
     };
   },
-  tempPath: () =>
-    `${
-      ReactNativeBlobUtil.fs.dirs.CacheDir
-    }/mq-download/${Date.now()}_${++downloadCount}`,
+  tempPath: () => `${downloadDir()}/${Date.now()}_${++downloadCount}`,
   size: path =>
     ReactNativeBlobUtil.fs.stat(path).then(stat => Number(stat.size) || 0),
   readBase64: path => ReactNativeBlobUtil.fs.readFile(path, 'base64'),
@@ -61,6 +105,9 @@ export const blobUtilDownloads: FileDownloads = {
  * React Native's XMLHttpRequest (OkHttp underneath, with the shared cookie jar) for texts; the
  * file library for downloads of bytes (the pictures the page hands over), bounded alike.
  */
+// What an earlier run left goes once, as this one starts.
+sweepLeftDownloads(ReactNativeBlobUtil.fs, downloadDir(), startedAt);
+
 export const httpClient: HttpClient = createBoundedHttpClient({
   // Its handler and response types are wider than the part that is used.
   createXhr: () => new XMLHttpRequest() as unknown as XhrLike,

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { Platform } from 'react-native';
+
 import { installFakePushNative } from '../../jest/fakePushNative';
 import {
   createNativePushService,
@@ -57,6 +59,35 @@ describe('the contract with the Kotlin module', () => {
     expect(gradle).toMatch(/buildFeatures \{\s*buildConfig true\s*\}/);
   });
 
+  it('the pop-up activity finishes on each of the SDK’s callbacks, and logs which came', () => {
+    // Exported and translucent: left open, it lies unseen over the app and takes every touch.
+    const body = kotlin.slice(
+      kotlin.indexOf('class AliPushPopupActivity : AndroidPopupActivity()'),
+    );
+    const finishing = new Set(
+      [...body.matchAll(/fun\s+(\w+)\([^)]*\)\s*\{([\s\S]*?)\n {2}\}/g)]
+        .filter(([, , text]) => /\bfinish\(\)/.test(text))
+        .map(([, name]) => name),
+    );
+    for (const callback of [
+      'onSysNoticeOpened',
+      'onNotPushData',
+      'onParseFailed',
+    ]) {
+      const m = new RegExp(
+        `override fun ${callback}\\([^)]*\\)\\s*\\{([\\s\\S]*?)\\n {2}\\}`,
+      ).exec(body);
+      expect([callback, m !== null]).toEqual([callback, true]);
+      const text = m?.[1] ?? '';
+      expect(text).toMatch(/Log\.\w\(TAG, "popup: /);
+      const calls = [...text.matchAll(/\b(\w+)\(\)/g)].map(c => c[1]);
+      expect([
+        callback,
+        calls.some(c => c === 'finish' || finishing.has(c)),
+      ]).toEqual([callback, true]);
+    }
+  });
+
   it('keeps every SDK import in the one module file', () => {
     const others = ['AliPushPackage.kt', '../MainApplication.kt'].map(f =>
       readFileSync(join(kotlinDir, f), 'utf8'),
@@ -97,6 +128,80 @@ describe('the binding', () => {
       expect(native.module.setLogLevel).toHaveBeenCalledWith(1);
       expect(native.module.createChannel).toHaveBeenCalledWith(channel);
       expect(native.module.setBadge).toHaveBeenCalledWith(3);
+    } finally {
+      native.uninstall();
+    }
+  });
+
+  it.each([
+    // [case, Android API, the channel, the answer]
+    [
+      'a channel on Android 7',
+      24,
+      { importance: 3 },
+      { code: '10005', errorMsg: 'notification channels need Android 8' },
+    ],
+    [
+      'an importance past the highest',
+      34,
+      { importance: 9 },
+      { code: '10002', errorMsg: 'Invalid importance level' },
+    ],
+    [
+      'an importance as text',
+      34,
+      { importance: '3' },
+      {
+        code: '10002',
+        errorMsg: 'Value for importance cannot be cast from String to Double',
+      },
+    ],
+    [
+      'a description as a number',
+      34,
+      { desc: 7 },
+      {
+        code: '10002',
+        errorMsg: 'Value for desc cannot be cast from Double to String',
+      },
+    ],
+    ['a sound channel', 34, { importance: 4, desc: 'd' }, { code: '10000' }],
+  ])(
+    'createChannel: %s answers as the Kotlin does',
+    async (_case, sdk, extra, answer) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(sdk);
+      const native = installFakePushNative();
+      try {
+        const channel = {
+          id: 'crm',
+          name: 'n',
+          ...extra,
+        } as unknown as Parameters<
+          ReturnType<typeof createNativePushService>['createChannel']
+        >[0];
+        await expect(
+          createNativePushService().createChannel(channel),
+        ).resolves.toEqual(answer);
+      } finally {
+        native.uninstall();
+      }
+    },
+  );
+
+  it('the module’s log level and device id: NaN is Error, 3 is refused with its code; no id before registration', async () => {
+    const native = installFakePushNative({ pushKeys: true });
+    try {
+      const level = (n: number) =>
+        native.module.setLogLevel(n) as Promise<unknown>;
+      await expect(level(Number.NaN)).resolves.toBeNull();
+      await expect(level(3)).rejects.toMatchObject({
+        code: 'push_log_level',
+        message: 'unknown log level 3.0',
+      });
+      const service = createNativePushService();
+      await expect(service.getDeviceId()).resolves.toBe('');
+      await service.start();
+      await expect(service.getDeviceId()).resolves.toBe('native-device');
     } finally {
       native.uninstall();
     }

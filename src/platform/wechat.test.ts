@@ -57,20 +57,39 @@ it('an operation whose native side reports an error rejects with it', async () =
   );
 });
 
-it('the installed module scales pictures at their proportions, as jest/fakeWeChatNative.ts does', () => {
-  const java = readFileSync(
-    require.resolve(
-      'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
-    ),
-    'utf8',
-  );
-  // Not commented out: a height as the int quotient of height by width is 0 for landscape.
-  const live = java.split('\n').filter(line => !/^\s*\/\//.test(line));
+it('the installed module sizes pictures through ThumbnailFit, as jest/fakeWeChatNative.ts does', () => {
+  const read = (file: string) =>
+    readFileSync(
+      require.resolve(
+        `react-native-wechat-lib/android/src/main/java/com/wechatlib/${file}`,
+      ),
+      'utf8',
+    )
+      .split('\n')
+      // Not commented out.
+      .filter(line => !/^\s*(\/\/|\*|\/\*\*)/.test(line));
+  const java = read('WeChatLibModule.java');
+  // A height as the int quotient of height by width is 0 for landscape.
   expect(
-    live.filter(line => /getHeight\(\) \/ \w+\.getWidth\(\)/.test(line)),
+    java.filter(line => /getHeight\(\) \/ \w+\.getWidth\(\)/.test(line)),
   ).toEqual([]);
-  // The thumbnail's 280-wide copy and shareImage's maxWidth, both at the picture's proportions.
+  // No resize that calls itself (a tall picture recursed until the stack overflowed); the loop
+  // is ThumbnailFit's, whose own test runs on the JDK (npm run check:native).
   expect(
-    live.filter(line => line.includes('Math.max(1, (int) ((long) ')),
+    java.filter(line => /return bitmapResizeGetBytes\(/.test(line)),
+  ).toEqual([]);
+  expect(java.filter(line => line.includes('ThumbnailFit.fit('))).toHaveLength(
+    1,
+  );
+  // shareImage scales only down, at the picture's proportions.
+  expect(
+    java.filter(line => line.includes('ThumbnailFit.shareWidth(')),
+  ).toHaveLength(1);
+  expect(
+    read('ThumbnailFit.java').filter(line =>
+      line.includes('Math.max(1, (int) ((long) '),
+    ),
   ).toHaveLength(2);
+  // Fresco's pictures are scaled and encoded off the UI thread.
+  expect(java.filter(line => /subscribe\(.*UiThread/.test(line))).toEqual([]);
 });

@@ -8,6 +8,7 @@ import android.app.Application
 import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.content.Context
+import android.content.Intent
 import android.content.pm.PackageManager
 import android.os.Build
 import android.os.Bundle
@@ -528,7 +529,10 @@ class AliPushMessageReceiver : MessageReceiver() {
 
 /**
  * Notifications delivered through a phone maker's channel open this activity (the push console
- * names it as the "after open" activity); it hands the tap on and brings up the app.
+ * names it as the "after open" activity); it hands the tap on and brings up the app. It is
+ * exported and translucent: whichever of the SDK's callbacks comes (the notice, no push data in
+ * the intent, data it could not parse), it must finish, or it stays over the app, unseen, taking
+ * every touch.
  */
 class AliPushPopupActivity : AndroidPopupActivity() {
   override fun onSysNoticeOpened(
@@ -536,7 +540,25 @@ class AliPushPopupActivity : AndroidPopupActivity() {
       summary: String?,
       extMap: MutableMap<String, String>?,
   ) {
+    Log.i(TAG, "popup: notice opened")
     OpenedNotifications.opened(OpenedNotification(title, summary, extraJson(extMap)))
+    bringUpAppAndFinish()
+  }
+
+  override fun onNotPushData(intent: Intent?) {
+    Log.w(TAG, "popup: opened without push data")
+    super.onNotPushData(intent)
+    bringUpAppAndFinish()
+  }
+
+  override fun onParseFailed(intent: Intent?) {
+    Log.w(TAG, "popup: push data could not be parsed")
+    super.onParseFailed(intent)
+    bringUpAppAndFinish()
+  }
+
+  /** The user tapped a notification: the app comes up whatever the data, and this goes. */
+  private fun bringUpAppAndFinish() {
     packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
     finish()
   }

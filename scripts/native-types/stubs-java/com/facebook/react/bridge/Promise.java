@@ -1,0 +1,12 @@
+package com.facebook.react.bridge;
+
+/** Promise.kt: the overloads the patched modules call. */
+public interface Promise {
+    void resolve(Object value);
+
+    void reject(String code, String message);
+
+    void reject(String code, Throwable throwable);
+
+    void reject(Throwable throwable);
+}

@@ -1,0 +1,3 @@
+package com.alibaba.sdk.android.push.notification;
+
+public class CPushMessage {}

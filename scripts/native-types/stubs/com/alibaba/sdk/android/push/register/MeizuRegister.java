@@ -1,0 +1,5 @@
+package com.alibaba.sdk.android.push.register;
+
+public class MeizuRegister {
+    public static native boolean register(android.content.Context context, String appId, String appKey);
+}

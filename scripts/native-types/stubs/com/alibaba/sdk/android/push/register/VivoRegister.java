@@ -1,0 +1,5 @@
+package com.alibaba.sdk.android.push.register;
+
+public class VivoRegister {
+    public static native boolean register(android.content.Context context);
+}

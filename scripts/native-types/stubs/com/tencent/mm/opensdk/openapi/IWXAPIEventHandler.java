@@ -1,0 +1,11 @@
+package com.tencent.mm.opensdk.openapi;
+
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+import com.tencent.mm.opensdk.modelbase.BaseResp;
+
+/** WeChatLibModule's interface in the WeChat Open SDK. */
+public interface IWXAPIEventHandler {
+    void onReq(BaseReq req);
+
+    void onResp(BaseResp resp);
+}
