@@ -3,7 +3,7 @@ import { JSDOM } from 'jsdom';
 import type { PageClient } from './index';
 import { BRIDGE_PREFIX, createPageClient, ShellTimeoutError } from './index';
 import type { ShellStub } from './stub';
-import { createShellStub, DEFAULT_PLATFORM } from './stub';
+import { createShellStub, DEFAULT_PLATFORM, ShellRefusal } from './stub';
 
 type PageWindow = Window &
   typeof globalThis & {
@@ -79,21 +79,104 @@ describe('the stand-in shell with the page client', () => {
   });
 
   it.each([
-    ['a method its table lacks', {}, 'no answer for "getWifiSSID"'],
     [
       'an answer that throws',
-      {
-        getWifiSSID: () => {
-          throw new Error('no wifi');
-        },
+      () => {
+        throw new Error('no wifi');
       },
-      'the answer for "getWifiSSID" failed',
+      { code: 'failed', reason: 'Error: no wifi' },
     ],
     [
       'an answer that rejects',
-      { getWifiSSID: () => Promise.reject(new Error('no wifi')) },
-      'the answer for "getWifiSSID" failed',
+      () => Promise.reject(new Error('no wifi')),
+      { code: 'failed', reason: 'Error: no wifi' },
     ],
+    [
+      'a ShellRefusal',
+      () => {
+        throw new ShellRefusal('没有 Wi-Fi 权限');
+      },
+      { code: 'refused', reason: '没有 Wi-Fi 权限' },
+    ],
+  ] as const)(
+    '%s: the client hears why at once; a page that does not ask, nothing',
+    async (_, getWifiSSID, failure) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const win = plainWindow();
+      stub = createShellStub({ getWifiSSID }, { window: win });
+      client = createPageClient({ window: win, interactiveTimeoutMs: 10_000 });
+      await expect(client.call('getWifiSSID')).rejects.toMatchObject({
+        name: 'ShellCallError',
+        ...failure,
+      });
+      const replies: string[] = [];
+      win.document.addEventListener('message', e =>
+        replies.push(String((e as MessageEvent).data)),
+      );
+      (
+        win as unknown as {
+          ReactNativeWebView: { postMessage(t: string): void };
+        }
+      ).ReactNativeWebView.postMessage(
+        'mqRnMsg::{"method":"getWifiSSID","callbackId":"plain"}',
+      );
+      await new Promise(r => setTimeout(r, 10));
+      expect(replies).toEqual([]);
+      expect(String(warn.mock.calls[0]?.[0])).toContain(
+        'the answer for "getWifiSSID" failed',
+      );
+    },
+  );
+
+  it('plays a partner page: a method outside its list is turned down with the reason', async () => {
+    const win = plainWindow();
+    stub = createShellStub(
+      { getWifiSSID: () => 'shop-wifi', wxPay: () => ({ errCode: 0 }) },
+      { window: win, allow: ['wxPay'], origin: 'https://pay.partner.example' },
+    );
+    client = createPageClient({ window: win });
+    await expect(client.call('wxPay', {})).resolves.toEqual({ errCode: 0 });
+    await expect(client.call('getWifiSSID')).rejects.toMatchObject({
+      code: 'not-allowed',
+      reason:
+        'getWifiSSID is not among the methods allowed to https://pay.partner.example',
+    });
+  });
+
+  it('keeps an opened notification until the page has called jPushInit, as the shell does', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    const win = plainWindow();
+    stub = createShellStub(
+      { setUserInfo: data => data.userInfo, jPushInit: () => undefined },
+      { window: win },
+    );
+    client = createPageClient({ window: win });
+    const opened: unknown[] = [];
+    client.onRequest('pushNotificationOpened', n => {
+      opened.push(n.title);
+    });
+    const note = {
+      title: '新客户',
+      body: '张三 到店',
+      payload: {},
+      type: 'aliPush' as const,
+    };
+    stub.request('pushNotificationOpened', { ...note, title: 'first' });
+    stub.request('pushNotificationOpened', note);
+    await new Promise(r => setTimeout(r, 10));
+    expect(opened).toEqual([]);
+    await client.call('setUserInfo', { userInfo: { zoneId: 1, userId: 2 } });
+    await client.call('jPushInit');
+    await new Promise(r => setTimeout(r, 10));
+    // The latest one, once.
+    expect(opened).toEqual(['新客户']);
+    stub.request('pushNotificationOpened', { ...note, title: 'later' });
+    await new Promise(r => setTimeout(r, 10));
+    expect(opened).toEqual(['新客户', 'later']);
+  });
+
+  it.each([
+    ['a method its table lacks', {}, 'no answer for "getWifiSSID"'],
   ] as const)(
     'leaves %s unanswered, as the shell does, so the page’s time-out ends the call',
     async (_, answers, warning) => {

@@ -19,7 +19,11 @@
  *   stub.uninstall();
  *
  * Like the shell, it leaves a request unanswered when its table has no answer or the answer
- * fails, so the page's own time-outs can be tried too.
+ * fails, so the page's own time-outs can be tried too; a request that asks for failure answers
+ * (as the page client's calls do) gets its refusal at once instead. An answer refuses with a
+ * reason by throwing `ShellRefusal`; `allow` plays a partner page's method list. As the shell
+ * does, it keeps an opened notification (`request('pushNotificationOpened', …)`) until the page
+ * has called `jPushInit`.
  */
 import type {
   DataOf,
@@ -28,14 +32,27 @@ import type {
   PageMethodName,
   PageReplyOf,
   ReplyOf,
+  ShellFailure,
+  ShellFailureCode,
   ShellPlatform,
 } from './protocol.js';
 import {
   BRIDGE_PREFIX,
+  FAILURE_ANSWERS_KEY,
   hasCallbackId,
   PAGE_METHOD_ANSWERS,
   SHELL_METHOD_ANSWERS,
 } from './protocol.js';
+
+/** Thrown by an answer of the stand-in's table: the shell turns the request down, with a reason. */
+export class ShellRefusal extends Error {
+  readonly reason: string;
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'ShellRefusal';
+    this.reason = reason;
+  }
+}
 
 /** One answer per shell method; for methods that never answer, what the shell would do. */
 export type ShellAnswers = {
@@ -58,6 +75,13 @@ export interface ShellStubOptions {
   platform?: Partial<ShellPlatform>;
   /** How long `request` waits for the page's answer, as the shell does. */
   pageReplyTimeoutMs?: number;
+  /**
+   * A partner page's method list: any other method is turned down as the shell turns down a
+   * partner's request ("… is not among the methods allowed to <origin>").
+   */
+  allow?: readonly MethodName[];
+  /** The page's origin, for that reason (the window's by default). */
+  origin?: string;
 }
 
 type PageArgs<N extends PageMethodName> = PageDataOf<N> extends void
@@ -146,14 +170,48 @@ export function createShellStub(
     });
   };
 
+  const known = SHELL_METHOD_ANSWERS as Record<string, boolean>;
+  const origin = options.origin ?? win.location.origin;
+
+  /** Turns a request down: at once with its failure when it asked for that, else silently. */
+  const turnDown = (
+    message: PageRequest & { [FAILURE_ANSWERS_KEY]?: unknown },
+    code: ShellFailureCode,
+    reason: string,
+  ): boolean => {
+    if (
+      message[FAILURE_ANSWERS_KEY] !== true ||
+      !hasCallbackId(message.callbackId)
+    )
+      return false;
+    const error: ShellFailure = { code, reason };
+    deliver({ callbackId: message.callbackId, error });
+    return true;
+  };
+
   const onRequest = (message: PageRequest) => {
     requests.push(message);
     const { method } = message;
+    if (options.allow && !options.allow.includes(method as MethodName)) {
+      turnDown(
+        message,
+        'not-allowed',
+        `${method} is not among the methods allowed to ${origin}`,
+      );
+      return;
+    }
+    if (method === 'jPushInit') startPush();
     const answer = table[method];
-    const waits =
-      hasCallbackId(message.callbackId) &&
-      (SHELL_METHOD_ANSWERS as Record<string, boolean>)[method] !== false;
+    const waits = hasCallbackId(message.callbackId) && known[method] !== false;
     if (!answer) {
+      if (!(method in known)) {
+        turnDown(
+          message,
+          'unknown-method',
+          `no method of the shell is called ${method}`,
+        );
+        return;
+      }
       if (waits) {
         console.warn(
           `shell stub: no answer for "${method}" in its table; the request stays unanswered, as the shell leaves it`,
@@ -171,13 +229,33 @@ export function createShellStub(
         if (value !== undefined) reply.data = value;
         deliver(reply);
       })
-      .catch((e: unknown) =>
+      .catch((e: unknown) => {
+        const refused = e instanceof ShellRefusal;
+        if (
+          turnDown(
+            message,
+            refused ? 'refused' : 'failed',
+            refused ? e.reason : String(e),
+          )
+        )
+          return;
         console.warn(
           `shell stub: the answer for "${method}" failed; the request stays unanswered`,
           e,
-        ),
-      );
+        );
+      });
   };
+
+  // Opened notifications wait until the page has started push, as they do in the shell.
+  let pushStarted = false;
+  let keptNotification: Record<string, unknown> | null = null;
+  function startPush() {
+    pushStarted = true;
+    if (keptNotification === null) return;
+    const kept = keptNotification;
+    keptNotification = null;
+    deliver(kept);
+  }
 
   const onReply = (message: Record<string, unknown>) => {
     if (!hasCallbackId(message.callbackId)) return;
@@ -244,6 +322,13 @@ export function createShellStub(
       const message: Record<string, unknown> = { method: name };
       if (args.length > 0 && args[0] !== undefined) message.data = args[0];
       if (!PAGE_METHOD_ANSWERS[name]) {
+        if (name === 'pushNotificationOpened' && !pushStarted) {
+          console.info(
+            'shell stub: notification kept until the page calls jPushInit (after setUserInfo), as the shell keeps it',
+          );
+          keptNotification = message;
+          return undefined as PageResult<N>;
+        }
         deliver(message);
         return undefined as PageResult<N>;
       }
