@@ -35,7 +35,38 @@ function generate(
     encoding: 'utf8',
   });
   const read = (p: string) => readFileSync(join(dir, p), 'utf8');
-  return { status: res.status, stderr: res.stderr, read };
+  return { status: res.status, stdout: res.stdout, stderr: res.stderr, read };
+}
+
+/** A value the generator exports, as JSON. */
+function exported<T>(expression: string): T {
+  const json = execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import * as settings from ${JSON.stringify(
+        SCRIPT,
+      )}; process.stdout.write(JSON.stringify(${expression}));`,
+    ],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(json) as T;
+}
+
+/** Every checked key and its rule, the words .env.example writes beside it. */
+const keyRules = () =>
+  exported<Record<string, string>>(
+    'Object.fromEntries(Object.entries(settings.KEYS).map(([k, r]) => [k, r.rule]))',
+  );
+
+/** Changes package.json in a throw-away project. */
+function spoilPackage(dir: string, patch: Record<string, unknown>) {
+  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ ...pkg, ...patch }),
+  );
 }
 
 /** Values no committed file may hold: every one is unique to this test. */
@@ -117,7 +148,15 @@ describe('build settings generator', () => {
     ['WECHAT_UNIVERSAL_LINK', 'https://www.example.com/x/app/crm/'],
     ['WECHAT_UNIVERSAL_LINK', 'http://www.example.com/app/crm/'],
     ['WECHAT_UNIVERSAL_LINK', 'https://www.example.com/app/crm'],
-    ['WECHAT_BUNDLE_ID', 'com.example.crm'],
+    // Android's rules for an applicationId.
+    ['WECHAT_BUNDLE_ID', 'crmshell'],
+    ['WECHAT_BUNDLE_ID', 'com.1lanhe.crm'],
+    ['WECHAT_BUNDLE_ID', 'com.lanhe-crm.app'],
+    ['WECHAT_BUNDLE_ID', 'com..crm'],
+    ['WECHAT_BUNDLE_ID', 'com.lanhe.'],
+    ['WECHAT_BUNDLE_ID', '_com.lanhe'],
+    ['WECHAT_UNIVERSAL_LINK', 'https://www.example.com/app/crm/?x=1'],
+    ['CONSOLE_CDN_ORIGIN', 'https://*.cdn.example.com'],
     ['MAP_SERVICE_ORIGIN', 'http://maps.example.com'],
     ['MAP_SERVICE_ORIGIN', 'https://maps.example.com/v3'],
     ['SPEECH_SERVER_ORIGIN', 'ws://asr.example.com'],
@@ -152,13 +191,7 @@ describe('build settings generator', () => {
     ],
     [
       'package.json "appEnv"',
-      (dir: string) => {
-        const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-        writeFileSync(
-          join(dir, 'package.json'),
-          JSON.stringify({ ...pkg, appEnv: 'prod' }),
-        );
-      },
+      (dir: string) => spoilPackage(dir, { appEnv: 'prod' }),
     ],
   ])('names %s when the bad value came from there', (source, spoil) => {
     const dir = project();
@@ -290,9 +323,29 @@ describe('build settings generator', () => {
       ],
       [
         'https://pay.example/checkout[wxPay]',
-        'must be a bare origin (scheme, host and port only)',
+        '"https://pay.example/checkout": it has a path ("/checkout"); each entry must be a bare origin, https://host or https://host:port (http only on a loopback host), with no path and no wildcard',
       ],
-      ['http://pay.example[wxPay]', 'scheme not allowed here'],
+      [
+        'http://pay.example[wxPay]',
+        '"http://pay.example": http is allowed only on a loopback host (localhost, 127.x.x.x or [::1]); each entry must be a bare origin',
+      ],
+      [
+        'https://*.pay.example',
+        '"https://*.pay.example": a wildcard ("*") matches nothing: origins are compared whole, so list each host on its own; each entry must be',
+      ],
+      [
+        'https://pay.例子.cn[wxPay]',
+        '"https://pay.例子.cn": its host must be written in ASCII letters, digits, "-" and "_" (a punycode or other non-ASCII host is trusted nowhere)',
+      ],
+      [
+        'https://PAY.example:443',
+        '"https://PAY.example:443": it is written differently from its origin, https://pay.example; each entry must be',
+      ],
+      [
+        'https://pay.example?from=crm',
+        '"https://pay.example?from=crm": it holds a query ("?")',
+      ],
+      ['pay.example', '"pay.example" is not an address; each entry must be'],
     ])('refuses TRUSTED_ORIGINS=%s: %s', (value, message) => {
       const out = generate(project(), { TRUSTED_ORIGINS: value });
       expect(out.status).toBe(1);
@@ -312,20 +365,10 @@ describe('build settings generator', () => {
     });
 
     it('knows the names the app knows', () => {
-      const names = execFileSync(
-        process.execPath,
-        [
-          '--input-type=module',
-          '-e',
-          `import { LISTABLE_METHODS, LISTABLE_GRANTS } from ${JSON.stringify(
-            SCRIPT,
-          )}; process.stdout.write(JSON.stringify([...LISTABLE_METHODS, ...LISTABLE_GRANTS]));`,
-        ],
-        { encoding: 'utf8' },
+      const names = exported<string[]>(
+        '[...settings.LISTABLE_METHODS, ...settings.LISTABLE_GRANTS]',
       );
-      expect((JSON.parse(names) as string[]).sort()).toEqual(
-        [...LISTABLE_NAMES].sort(),
-      );
+      expect(names.sort()).toEqual([...LISTABLE_NAMES].sort());
     });
   });
 
@@ -338,6 +381,9 @@ describe('build settings generator', () => {
     ['SPEECH_SERVER_ORIGIN', 'ws://127.0.0.1:7001'],
     ['MAP_SERVICE_ORIGIN', 'http://localhost:9000'],
     ['TRUSTED_ORIGINS', 'https://a.example, http://127.0.0.1:5173'],
+    ['WECHAT_BUNDLE_ID', 'cn.lanhe.merchant'],
+    ['WECHAT_BUNDLE_ID', 'com.lanhe.crm.merchant'],
+    ['WECHAT_BUNDLE_ID', 'com.Lanhe.crm_2'],
   ])('accepts %s=%s', (key, value) => {
     expect(generate(project(), { [key]: value }).status).toBe(0);
   });
@@ -355,6 +401,280 @@ describe('build settings generator', () => {
     expect(out.status).toBe(0);
     expect(out.read('x/cfg.ts')).toContain('"profile":"preview"');
     expect(() => out.read('android/build-config.properties')).toThrow();
+  });
+
+  describe('every error of a run at once', () => {
+    // A maker's .env with three typical mistakes: a misspelt key, a path in a partner origin and
+    // an AppID in upper case.
+    const threeMistakes = dotenvOf({
+      ...REAL,
+      CRM_HOST: '',
+      CRM_HOTS: REAL.CRM_HOST,
+      TRUSTED_ORIGINS:
+        'https://pay.zq81.example/checkout[wxPay],https://news.zq81.example',
+      WECHAT_APP_ID: REAL.WECHAT_APP_ID.toUpperCase().replace('WX', 'wx'),
+    });
+
+    it('reports every mistake of a .env in one run, and writes nothing', () => {
+      const out = generate(project(threeMistakes));
+      expect(out.status).toBe(1);
+      expect(out.stderr).toBe(
+        [
+          'gen-settings: 3 errors; nothing was written:',
+          'gen-settings: CRM_HOTS: no such setting (did you mean "CRM_HOST"?) (the key from .env)',
+          'gen-settings: TRUSTED_ORIGINS: "https://pay.zq81.example/checkout": it has a path ("/checkout"); each entry must be a bare origin, https://host or https://host:port (http only on a loopback host), with no path and no wildcard, optionally followed by the names it may use in brackets (the value from .env)',
+          'gen-settings: WECHAT_APP_ID: must be "wx" followed by 16 lowercase hexadecimal digits (the value from .env)',
+          AFTER_A_FIX,
+          '',
+        ].join('\n'),
+      );
+      expect(out.stdout).toBe('');
+      expect(() => out.read('src/app/generated/buildConfig.ts')).toThrow();
+      expect(() => out.read('android/build-config.properties')).toThrow();
+    });
+
+    it('names every key whose value is wrong, each with its rule, secrets unrepeated', () => {
+      const rules = keyRules();
+      const keys = Object.keys(rules);
+      const out = generate(
+        project(),
+        Object.fromEntries(keys.map(k => [k, 'not valid'])),
+      );
+      expect(out.status).toBe(1);
+      const lines = out.stderr.trimEnd().split('\n');
+      expect(lines[0]).toBe(
+        `gen-settings: ${keys.length} errors; nothing was written:`,
+      );
+      expect(lines[lines.length - 1]).toBe(AFTER_A_FIX);
+      for (const [key, rule] of Object.entries(rules)) {
+        const line = lines.find(l => l.startsWith(`gen-settings: ${key}: `));
+        expect(line).toMatch(/ \(the value from the environment\)$/);
+        // APP_ENV names the four values; a list's entry says what an entry may be.
+        if (key === 'TRUSTED_ORIGINS')
+          expect(line).toContain(rule.replace(/^.*?, each /, 'must be '));
+        else if (key !== 'APP_ENV') expect(line).toContain(rule);
+        if (key === 'MAP_SERVICE_KEY' || key === 'ALIPUSH_IOS_APP_SECRET')
+          expect(line).not.toContain('not valid');
+      }
+    });
+
+    it('.env.example writes every rule beside its key, in the words an error uses', () => {
+      const lines = readFileSync(join(ROOT, '.env.example'), 'utf8').split(
+        '\n',
+      );
+      const unwritten = Object.entries(keyRules()).filter(([key, rule]) => {
+        const at = lines.findIndex(l => l.startsWith(`${key}=`));
+        let start = at;
+        while (start > 0 && lines[start - 1].startsWith('#')) start -= 1;
+        const comment = lines
+          .slice(start, at)
+          .map(l => l.replace(/^#\s*/, ''))
+          .join(' ');
+        return at < 0 || !comment.includes(`Must be: ${rule}`);
+      });
+      expect(unwritten).toEqual([]);
+    });
+
+    it('names each refused entry of a list, and a missing key with its rule', () => {
+      const dir = project();
+      writeFileSync(
+        join(dir, '.env.example'),
+        readFileSync(join(ROOT, '.env.example'), 'utf8').replace(
+          /^CRM_HOST=.*$/m,
+          'CRM_HOST=',
+        ),
+      );
+      const out = generate(dir, {
+        TRUSTED_ORIGINS:
+          'https://*.pay.example,https://ok.example,http://news.example/today',
+      });
+      expect(out.status).toBe(1);
+      const lines = out.stderr.split('\n');
+      expect(lines[0]).toBe('gen-settings: 3 errors; nothing was written:');
+      expect(lines[1]).toMatch(
+        /^gen-settings: CRM_HOST: missing \(set it in \.env or the environment\); it must be an https address whose path is exactly "\/crm"/,
+      );
+      expect(lines[2]).toMatch(
+        /^gen-settings: TRUSTED_ORIGINS: "https:\/\/\*\.pay\.example": a wildcard/,
+      );
+      expect(lines[3]).toMatch(
+        /^gen-settings: TRUSTED_ORIGINS: "http:\/\/news\.example\/today": http is allowed only on a loopback host/,
+      );
+    });
+
+    it.each([
+      [{ npm_lifecycle_event: 'preview' }, 'preview', 'npm run preview'],
+      [{ npm_lifecycle_event: 'test:e2e' }, 'preview', 'npm run test:e2e'],
+      [{}, 'preview', 'npm run preview'],
+    ])('with %j the %s profile advises `%s` again', (env, profile, command) => {
+      const out = generate(project(), { ...env, WECHAT_APP_ID: 'wx1' }, [
+        '--profile',
+        profile,
+        '--gradle',
+        '-',
+      ]);
+      expect(out.status).toBe(1);
+      expect(out.stderr.trimEnd().split('\n').pop()).toBe(
+        `After the fix, run \`${command}\` again: it writes the preview's settings itself.`,
+      );
+    });
+
+    it('an app build advises `npm run settings`, whichever command ran it', () => {
+      const out = generate(project(), {
+        npm_lifecycle_event: 'bundle:android',
+        WECHAT_APP_ID: 'wx1',
+      });
+      expect(out.stderr.trimEnd().split('\n').pop()).toBe(AFTER_A_FIX);
+    });
+
+    it('the preview (Vite loading its config) prints a settings error without a stack trace', () => {
+      const config = JSON.stringify(join(ROOT, 'vite.config.mts'));
+      const res = spawnSync(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `import { loadConfigFromFile } from 'vite'; await loadConfigFromFile({ command: 'serve', mode: 'development' }, ${config});`,
+        ],
+        {
+          cwd: ROOT,
+          env: {
+            PATH: process.env.PATH ?? '',
+            npm_lifecycle_event: 'preview',
+            PREVIEW_PORT: '8479',
+            WECHAT_APP_ID: 'wx1',
+          },
+          encoding: 'utf8',
+        },
+      );
+      expect(res.status).toBe(1);
+      expect(res.stderr).toContain(
+        'gen-settings: WECHAT_APP_ID: must be "wx" followed by 16 lowercase hexadecimal digits (the value from the environment)\n',
+      );
+      expect(res.stderr).toMatch(
+        /After the fix, run `npm run preview` again: it writes the preview's settings itself\.\n$/,
+      );
+      expect(res.stderr).not.toMatch(/^\s+at /m);
+      expect(res.stderr).not.toContain('failed to load config');
+    });
+  });
+
+  describe('keys and lines of an env file that are no setting', () => {
+    it.each([
+      ['CRM_HOTS', ' (did you mean "CRM_HOST"?)'],
+      ['crm_host', ' (did you mean "CRM_HOST"?)'],
+      ['WECHAT_APPID', ' (did you mean "WECHAT_APP_ID"?)'],
+      ['ALIPUSH_IOS_APP_SECRT', ' (did you mean "ALIPUSH_IOS_APP_SECRET"?)'],
+      ['MAP_KEY', '; the settings are the keys of .env.example'],
+    ])('reports %s in .env', (key, hint) => {
+      const out = generate(
+        project(`${dotenvOf(REAL)}\n${key}=https://x.example/crm\n`),
+      );
+      expect(out.status).toBe(1);
+      expect(out.stderr).toBe(
+        `gen-settings: ${key}: no such setting${hint} (the key from .env)\n${AFTER_A_FIX}\n`,
+      );
+    });
+
+    it('reports a line that is no KEY=value, and no variable of the environment', () => {
+      const out = generate(
+        project(`# the maker's values\nCRM_HOST: ${REAL.CRM_HOST}\n`),
+        { SOME_TOOL_HOME: '/opt/tool' },
+      );
+      expect(out.status).toBe(1);
+      expect(out.stderr).toBe(
+        `gen-settings: .env, line 2: not a KEY=value line (a line starting with # is a comment)\n${AFTER_A_FIX}\n`,
+      );
+    });
+  });
+
+  describe("package.json's version and build", () => {
+    const BUILD =
+      "build: must be a positive whole number (a JSON number, at most 2100000000, Android's versionCode)";
+    const VERSION =
+      'version: must be three whole numbers joined by points, like 3.1.4';
+    it.each([
+      [
+        { build: 'abc' },
+        `${BUILD}, not "abc" (the value from package.json "build")`,
+      ],
+      [{ build: '314' }, `${BUILD}, not "314"`],
+      [{ build: 0 }, `${BUILD}, not 0`],
+      [{ build: -3 }, `${BUILD}, not -3`],
+      [{ build: 3.5 }, `${BUILD}, not 3.5`],
+      [{ build: 2100000001 }, `${BUILD}, not 2100000001`],
+      [{ build: undefined }, `${BUILD}, not undefined`],
+      [
+        { version: '3.1' },
+        `${VERSION}, not "3.1" (the value from package.json "version")`,
+      ],
+      [{ version: 'v3.1.4' }, `${VERSION}, not "v3.1.4"`],
+      [{ version: '3.01.4' }, `${VERSION}, not "3.01.4"`],
+      [{ version: 314 }, `${VERSION}, not 314`],
+      [
+        { customEdition: 'false' },
+        'CUSTOM_EDITION: must be true or false, not "false" (the value from package.json "customEdition")',
+      ],
+    ])('refuses %j and writes nothing', (patch, message) => {
+      const dir = project();
+      spoilPackage(dir, patch);
+      const out = generate(dir);
+      expect(out.status).toBe(1);
+      expect(out.stderr).toContain(`gen-settings: ${message}`);
+      expect(() => out.read('android/build-config.properties')).toThrow();
+    });
+
+    it.each([
+      [
+        { version: '10.0.12', build: 1 },
+        'VERSION_NAME=10.0.12\nVERSION_CODE=1\n',
+      ],
+      [{ build: 2100000000 }, 'VERSION_CODE=2100000000\n'],
+    ])('accepts %j', (patch, written) => {
+      const dir = project();
+      spoilPackage(dir, patch);
+      const out = generate(dir);
+      expect(out.status).toBe(0);
+      expect(out.read('android/build-config.properties')).toContain(written);
+    });
+  });
+
+  describe('what a run that succeeds says', () => {
+    const complete = readFileSync(
+      join(ROOT, 'test-support/other-settings.env'),
+      'utf8',
+    );
+
+    it('one line: environment, CRM address and the origins trusted from the start', () => {
+      const out = generate(project(complete));
+      expect(out.status).toBe(0);
+      expect(out.stderr).toBe('');
+      expect(out.stdout).toBe(
+        'gen-settings: wrote environment sit; CRM address https://m.shop-crm.cn:8443/crm; trusted origins https://m.shop-crm.cn:8443, http://sit.shop-crm.cn:8081, https://pay.partner.cn, https://news.partner.cn:9443\n',
+      );
+    });
+
+    it('--report ends a bundle with a summary, then the placeholder warning', () => {
+      const out = generate(
+        project(),
+        { TRUSTED_ORIGINS: 'https://pay.example[wxPay],https://news.example' },
+        ['--report'],
+      );
+      expect(out.status).toBe(0);
+      expect(out.stdout).toBe(
+        [
+          'gen-settings: the settings of this build',
+          '  environment      prd',
+          '  CRM address      https://crm.example.com/crm',
+          '  version          3.1.4 (build 314)',
+          '  trusted origins  https://crm.example.com',
+          '                   https://pay.example[wxPay]',
+          '                   https://news.example',
+          '',
+        ].join('\n'),
+      );
+      expect(out.stderr).toMatch(/^=+\nWARNING: placeholders/);
+    });
   });
 
   it('no committed file holds a value of a real .env', () => {
