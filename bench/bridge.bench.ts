@@ -1,8 +1,8 @@
 // The bridge's cost over the JSON work it cannot avoid: decode + dispatch + encode of page
 // requests, up to the delivery script handed to the web view, against bare JSON.parse +
 // JSON.stringify of the same texts, in the same run. Runs on Node's V8 and, bundled and compiled
-// to bytecode, in a Hermes VM (the app's engine has no JIT, so the bridge's own JavaScript weighs
-// more there).
+// to bytecode, in a Hermes VM and on the app's own engine where HERMES_CLI_DIR names one (Hermes
+// has no JIT, so the bridge's own JavaScript weighs more there).
 import { BRIDGE_PREFIX, createBridge } from '../src/container/bridge';
 import { initialContainerState } from '../src/container/ContainerState';
 import { createTrustedOrigins } from '../src/container/trustedOrigins';

@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { shares } from './bundleShare';
 import type { BenchOptions } from './measure';
 import { createReport, ratioText } from './measure';
+import { releaseBundleArgs } from './releaseBundle';
 
 // npm runs benches from the project folder; the bench itself runs from a bundled copy.
 const root = process.cwd();
@@ -56,20 +57,7 @@ function buildBaseline(): Sizes {
   );
   const bundle = join(benchOut, 'baseline.android.bundle');
   const hbc = join(benchOut, 'baseline.android.hbc');
-  run1('npx', [
-    'react-native',
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--entry-file',
-    entry,
-    '--bundle-output',
-    bundle,
-    '--assets-dest',
-    join(benchOut, 'res'),
-  ]);
+  run1('npx', releaseBundleArgs(entry, bundle, join(benchOut, 'res')));
   run1(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, bundle]);
   return sizes(bundle, hbc);
 }

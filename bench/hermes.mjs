@@ -100,7 +100,8 @@ export function ensureVm() {
 }
 
 // The VM has neither `console` nor `performance`. `print` writes a line; the clock is `Date.now`,
-// whole milliseconds, which the benches' block lengths are chosen for.
+// whole milliseconds, which the benches' block lengths are chosen for, or the fractional one a
+// command-line VM of the app's engine may add (`__hrNow`, see appEngine.mjs).
 const PRELUDE = `var console = (function () {
   function show(x) {
     if (typeof x === 'string') return x;
@@ -110,7 +111,9 @@ const PRELUDE = `var console = (function () {
   function line() { print(Array.prototype.map.call(arguments, show).join(' ')); }
   return { log: line, info: line, warn: line, error: line, debug: line };
 })();
-var performance = { now: function () { return Date.now(); } };
+var performance = {
+  now: typeof __hrNow === 'function' ? __hrNow : function () { return Date.now(); },
+};
 `;
 
 // What the app's Babel preset lowers for Hermes (classes and their fields, destructuring,
@@ -210,22 +213,21 @@ export function buildHermesScript(benchFile, outDir, options) {
   return script;
 }
 
-/** Compiles the script to bytecode with the VM's own compiler, optimised as the app ships. */
-export function compileBytecode(script) {
+/**
+ * Compiles the script to bytecode with the VM's own compiler (or the one given), optimised as the
+ * app ships.
+ */
+export function compileBytecode(script, hermesc = vmBin('hermesc')) {
   const hbc = script.replace(/\.js$/, '.hbc');
-  execFileSync(
-    vmBin('hermesc'),
-    ['-emit-binary', '-O', '-w', '-out', hbc, script],
-    {
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
+  execFileSync(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, script], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   return hbc;
 }
 
-/** Runs bytecode in the VM; its lines go straight to this process's output. */
-export function runBytecode(hbc, extraArgs = []) {
-  execFileSync(vmBin('hermes'), [...extraArgs, hbc], {
+/** Runs bytecode in the VM (or the one given); its lines go straight to this process's output. */
+export function runBytecode(hbc, extraArgs = [], hermes = vmBin('hermes')) {
+  execFileSync(hermes, [...extraArgs, hbc], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
 }

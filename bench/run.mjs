@@ -2,7 +2,9 @@
 // with esbuild, as plain JavaScript without the name-keeping helpers a TypeScript loader adds, so
 // the figures are of the code as the app runs it. Each file prints its own ratios against a
 // baseline measured in the same run; nothing here asserts a figure. A bench that exports
-// `hermes = true` runs a second time inside a Hermes VM (see hermes.mjs).
+// `hermes = true` runs a second time inside a Hermes VM (see hermes.mjs), and a third time on
+// the app's own engine when HERMES_CLI_DIR names one (appEngine.mjs); without it that run says
+// it was skipped, and why.
 //
 // `--build` builds every bench and runs each case once without taking figures, so CI notices a
 // bench that no longer builds or runs: on Node, and for Hermes the lowered script, checked for
@@ -16,6 +18,7 @@ import { buildSync } from 'esbuild';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { appEngine } from './appEngine.mjs';
 import {
   buildHermesScript,
   compileBytecode,
@@ -98,6 +101,21 @@ function onHermes(file) {
   }
 }
 
+/** The same script on the app's own engine, compiled with its own compiler. */
+function onAppEngine(file) {
+  const engine = appEngine();
+  if ('skipped' in engine) {
+    console.log(`the app's Hermes: skipped: ${engine.skipped}`);
+    return;
+  }
+  const options = {
+    smoke: buildOnly,
+    engineNote: `the app's engine, from HERMES_CLI_DIR`,
+  };
+  const script = buildHermesScript(file, join(out, 'hermes-app'), options);
+  runBytecode(compileBytecode(script, engine.hermesc), [], engine.hermes);
+}
+
 for (const file of files) {
   const name = file.replace(/\.bench\.ts$/, '');
   const mod = await import(pathToFileURL(buildForNode(file)).href);
@@ -105,5 +123,8 @@ for (const file of files) {
     throw new Error(`${file} exports no run()`);
   console.log(`\n## ${name}`);
   if (!profiling) await mod.run({ smoke: buildOnly });
-  if (mod.hermes === true) onHermes(file);
+  if (mod.hermes === true) {
+    onHermes(file);
+    if (!profiling) onAppEngine(file);
+  }
 }

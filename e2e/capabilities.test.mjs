@@ -1,20 +1,16 @@
 // Capabilities of the shell in the preview, from the user's side: the demo CRM page's buttons,
 // the simulated device panel, and the local fake speech server.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   dictated,
   onAddress,
   openApp,
   pageFrame,
-  startPreview,
+  previewForFile,
 } from './harness.mjs';
 
-let preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(() => preview?.close());
+const preview = previewForFile();
 
 const start = () => openApp(preview);
 

@@ -2,7 +2,7 @@
 // a long dictation, refused permissions and a refusing speech server, a notification tapped over
 // the sheets, a second dictation request, and an address typed without its scheme.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import {
   appFrame,
   askShell,
@@ -11,15 +11,11 @@ import {
   openApp,
   pageFrame,
   restartApp,
-  startPreview,
+  previewForFile,
 } from './harness.mjs';
 import { pushReady, refuseMedia } from './failureScenes.mjs';
 
-let preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(() => preview?.close());
+const preview = previewForFile();
 afterEach(() => {
   preview.speech.switches.refuse = false;
   delete preview.speech.switches.result;

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
@@ -16,14 +16,10 @@ import {
   openApp,
   pageFrame,
   restartApp,
-  startPreview,
+  previewForFile,
 } from './harness.mjs';
 
-let preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(() => preview?.close());
+const preview = previewForFile();
 
 /** Covers the whole CRM page in one colour, above everything the page draws. */
 const paintPage = (crm, colour) =>

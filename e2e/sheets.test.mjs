@@ -2,20 +2,16 @@
 // in the preview: both sheets open at once are one of each with one recording, Back closes them
 // top first, and the dictation sheet is dragged from half height to full, back, and down away.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   askShell,
   deviceLog,
   dictated,
   openApp,
-  startPreview,
+  previewForFile,
 } from './harness.mjs';
 
-let preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(() => preview?.close());
+const preview = previewForFile();
 
 const count = (app, testID) =>
   app.evaluate(

@@ -91,6 +91,16 @@ const SCENES = {
     await crm.evaluate(() => location.reload()).catch(() => {});
     await (await appFrame(page)).getByTestId('NetworkError').waitFor();
   },
+  'network-error-reloading': async ({ page, crm, preview }) => {
+    await preview.crm.stop();
+    await crm.evaluate(() => location.reload()).catch(() => {});
+    const app = await appFrame(page);
+    await app.getByTestId('NetworkError').waitFor();
+    // A network that does not answer yet: the screen says it tries while the load is under way.
+    await page.context().route(/\/crm/, () => {});
+    await app.getByText('重新加载', { exact: true }).click();
+    await app.getByText('正在重新加载…').waitFor();
+  },
 };
 
 const names = process.argv.slice(3);

@@ -1,21 +1,18 @@
 import React from 'react';
-import { TamaguiProvider } from 'tamagui/provider';
 
-import { SafeAreaProvider } from '../platform/safeArea';
+import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea';
 import CrmApp from './CrmApp';
-import { setupSheets } from './nativeSheet';
-import config from './tamagui.config';
 
-setupSheets();
-
-/** The root: the UI kit's theme, the safe-area insets, and the one screen under them. */
+/**
+ * The root: the safe-area insets and the one screen under them. The insets start as the native
+ * side knew them at launch, so the first render already holds the screen. The UI kit's theme is
+ * the sheets' own (`KitProvider`), so start-up pays nothing for the kit.
+ */
 export function App(): React.JSX.Element {
   return (
-    <TamaguiProvider config={config} defaultTheme="light">
-      <SafeAreaProvider>
-        <CrmApp />
-      </SafeAreaProvider>
-    </TamaguiProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <CrmApp />
+    </SafeAreaProvider>
   );
 }
 

@@ -16,6 +16,7 @@ import { useAliPush } from '../push/useAliPush';
 import { useRegPush } from '../push/useRegPush';
 import { UserStore } from '../push/userStore';
 import { handOver } from './handOver';
+import { KitProvider } from './KitProvider';
 import PrivacyPolicy from './PrivacyPolicy';
 import { AppSettings } from './settings';
 import { useConsentAndLaunch } from './useConsentAndLaunch';
@@ -112,25 +113,29 @@ export function CrmApp(): React.JSX.Element | null {
           handle={container}
         />
         {showLaunch ? <LaunchScreen /> : null}
-        {asrSheet.mounted ? (
-          <AudioToTxt
-            key={asrSheet.key}
-            ref={asrHandle}
-            open={asrSheet.open}
-            onDone={dictation.done}
-            onClosed={asrSheet.closed}
-          />
-        ) : null}
-        {devToolsSheet.mounted ? (
-          <DevTools
-            key={devToolsSheet.key}
-            aliPush={pushIdentifiers(pushClient)}
-            open={devToolsSheet.open}
-            onShowTool={onShowTool}
-            onChangeUrl={onChangeUrl}
-            onClose={onClose}
-            onClosed={devToolsSheet.closed}
-          />
+        {asrSheet.mounted || devToolsSheet.mounted ? (
+          <KitProvider>
+            {asrSheet.mounted ? (
+              <AudioToTxt
+                key={asrSheet.key}
+                ref={asrHandle}
+                open={asrSheet.open}
+                onDone={dictation.done}
+                onClosed={asrSheet.closed}
+              />
+            ) : null}
+            {devToolsSheet.mounted ? (
+              <DevTools
+                key={devToolsSheet.key}
+                aliPush={pushIdentifiers(pushClient)}
+                open={devToolsSheet.open}
+                onShowTool={onShowTool}
+                onChangeUrl={onChangeUrl}
+                onClose={onClose}
+                onClosed={devToolsSheet.closed}
+              />
+            ) : null}
+          </KitProvider>
         ) : null}
       </View>
     );

@@ -386,7 +386,11 @@ describe('WebViewComponent', () => {
       expect(web().reloads).toBe(1);
       act(() => web().loadError());
       expect(screen.getByTestId('NetworkError')).toBeTruthy();
+      // Seen trying, then the error screen again.
+      expect(screen.getByText(RELOADING_TIP)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(RELOAD_SHOWN_MS));
       expect(screen.queryByText(RELOADING_TIP)).toBeNull();
+      expect(screen.getByTestId('NetworkError')).toBeTruthy();
 
       // A try that loads takes the screen away, once it has been seen trying.
       fireEvent.press(screen.getByText('重新加载'));

@@ -333,7 +333,8 @@ export function useWebViewEvents(
   const { onLoad, onError, darkMode, topInset, setShowTopShadow, remount } =
     inputs;
   const { onMessage, setTopAddress } = bridge;
-  const reloadStarted = useRef(0);
+  /** The error screen's reload under way: when it started, and whether it failed. */
+  const reload = useRef<{ started: number; failed: boolean } | null>(null);
   return {
     onMessage: useCallback(
       (raw: string, senderUrl: string) => {
@@ -354,16 +355,16 @@ export function useWebViewEvents(
       setTimeout(() => {
         if (!ctxRef.current.showNetworkError) jumpedFrom.current = null;
       }, RELOAD_SHOWN_MS);
-      // The error screen of a reload goes here, and comes back on that error.
-      if (reloadStarted.current !== 0) {
-        const left = RELOAD_SHOWN_MS - (Date.now() - reloadStarted.current);
-        reloadStarted.current = 0;
-        const hide = () => {
+      // A reload of the error screen that loaded takes the screen away, once seen trying.
+      const tried = reload.current;
+      if (tried !== null) {
+        const wait = Math.max(1, tried.started + RELOAD_SHOWN_MS - Date.now());
+        setTimeout(() => {
+          if (reload.current !== tried || tried.failed) return;
+          reload.current = null;
           setReloading(false);
           setCtx(prev => ({ ...prev, showNetworkError: false }));
-        };
-        if (left > 0) setTimeout(hide, left);
-        else hide();
+        }, wait);
       }
       onLoad?.();
     }, [onLoad, setCtx, setReloading, ctxRef, jumpedFrom]),
@@ -373,8 +374,19 @@ export function useWebViewEvents(
           `web view: the page failed to load: ${loadFailureReason(error)}`,
         );
         onError?.(error);
-        reloadStarted.current = 0;
-        setReloading(false);
+        // A reload that failed says so once it has been seen trying: the error screen again.
+        const tried = reload.current;
+        if (tried !== null) {
+          tried.failed = true;
+          const wait = tried.started + RELOAD_SHOWN_MS - Date.now();
+          const done = () => {
+            if (reload.current !== tried) return;
+            reload.current = null;
+            setReloading(false);
+          };
+          if (wait > 0) setTimeout(done, wait);
+          else done();
+        }
         setCtx(prev => ({ ...prev, showNetworkError: true }));
       },
       [onError, setCtx, setReloading],
@@ -428,7 +440,7 @@ export function useWebViewEvents(
         setCtx(prev => ({ ...prev, showNetworkError: false }));
         return;
       }
-      reloadStarted.current = Date.now();
+      reload.current = { started: Date.now(), failed: false };
       setReloading(true);
       webview.reload();
     }, [setCtx, webviewRef, setReloading]),

@@ -89,6 +89,66 @@ export function answerFailure(
 }
 
 /**
+ * One request on its way through its method: its once-only answer, and its refusal. A class, so
+ * that a request costs one object and its `reply` (the phone's engine pays for every function
+ * made per request); `reply` is a function of its own, as methods call it unbound.
+ */
+class RunningCall implements Call {
+  readonly setCtx: SetContainerState;
+  readonly reply: Reply;
+  private answered = false;
+  constructor(
+    private readonly site: CallSite,
+    readonly request: BridgeMessage,
+    private readonly seq: number,
+  ) {
+    this.setCtx = site.setCtx;
+    const { callbackId } = request;
+    const waits = hasCallbackId(callbackId);
+    this.reply = value => {
+      if (!waits) return;
+      if (this.answered) {
+        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
+        return;
+      }
+      this.answered = true;
+      site.replyTo({ callbackId, data: value });
+    };
+  }
+
+  /** Made when asked for (few requests are refused), bound: methods take it apart from the call. */
+  get refuse(): Call['refuse'] {
+    return (reason, ...log) => this.fail('refused', reason, log);
+  }
+
+  /** What the method threw or rejected with: a `Refused` is a refusal, anything else a failure. */
+  failed(e: unknown): void {
+    if (e instanceof Refused) {
+      const code = e instanceof NotAllowed ? 'not-allowed' : 'refused';
+      this.fail(code, e.reason, [...e.log]);
+      return;
+    }
+    console.warn(`bridge: ${excerpt(String(this.request.method))} failed`, e);
+    this.fail('failed', String(e), []);
+  }
+
+  private fail(code: ShellFailureCode, reason: string, log: unknown[]): void {
+    if (log.length > 0) console.warn(...log);
+    const { method, callbackId } = this.request;
+    reportText(
+      'page',
+      'refused',
+      this.site.now,
+      { method, callbackId },
+      reason,
+      this.seq === 0 ? undefined : this.seq,
+    );
+    if (!this.answered && answerFailure(this.site, this.request, code, reason))
+      this.answered = true;
+  }
+}
+
+/**
  * Hands one request to its method on a call of its own. It tells whoever watches that the
  * request was handed on (waiting for an answer, or handled), then runs the method with the
  * request's data, the call's once-only reply and the call. What the method throws or rejects
@@ -101,58 +161,23 @@ export function runCall(
   request: BridgeMessage,
   method: SupplierMethod,
 ): void {
-  const { replyTo, now } = site;
-  const { callbackId } = request;
-  const waits = hasCallbackId(callbackId);
-  const seq = reportText('page', waits ? 'waiting' : 'handled', now, request);
-  let answered = false;
-  const reply: Reply = value => {
-    if (!waits) return;
-    if (answered) {
-      console.warn('bridge: dropped a second reply to', excerpt(callbackId));
-      return;
-    }
-    answered = true;
-    replyTo({ callbackId, data: value });
-  };
-  const fail = (code: ShellFailureCode, reason: string, log: unknown[]) => {
-    if (log.length > 0) console.warn(...log);
-    reportText(
-      'page',
-      'refused',
-      now,
-      { method: request.method, callbackId },
-      reason,
-      seq === 0 ? undefined : seq,
-    );
-    if (!answered && answerFailure(site, request, code, reason))
-      answered = true;
-  };
-  const call: Call = {
+  const waits = hasCallbackId(request.callbackId);
+  const seq = reportText(
+    'page',
+    waits ? 'waiting' : 'handled',
+    site.now,
     request,
-    setCtx: site.setCtx,
-    reply,
-    refuse: (reason, ...log) => fail('refused', reason, log),
-  };
-  const failed = (e: unknown) => {
-    if (e instanceof Refused) {
-      fail(e instanceof NotAllowed ? 'not-allowed' : 'refused', e.reason, [
-        ...e.log,
-      ]);
-      return;
-    }
-    console.warn(`bridge: ${excerpt(String(request.method))} failed`, e);
-    fail('failed', String(e), []);
-  };
+  );
+  const call = new RunningCall(site, request, seq);
   let result: unknown;
   try {
-    result = method(request.data, reply, call);
+    result = method(request.data, call.reply, call);
   } catch (e) {
-    failed(e);
+    call.failed(e);
     return;
   }
   if (result && typeof (result as Promise<unknown>).then === 'function')
-    (result as Promise<unknown>).then(undefined, failed);
+    (result as Promise<unknown>).then(undefined, e => call.failed(e));
 }
 
 /**
