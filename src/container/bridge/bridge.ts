@@ -7,7 +7,7 @@ import type { CallSite } from './call';
 import { answererOf, answerFailure, NotAllowed, runCall } from './call';
 import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
 import { createDelivery } from './delivery';
-import { reportText, watched } from './observer';
+import { observing, reportText } from './observer';
 import type { BoundPageMethods } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
@@ -256,7 +256,7 @@ function pageSender(
     // What became of it is worked out only for someone watching: the check of the page on top
     // and the report would cost a tenth of a small request on the phone's engine, for every
     // answer and every request of the shell.
-    if (watched()) told(message, failure ?? top.notForAll());
+    if (observing.anyone) told(message, failure ?? top.notForAll());
   };
   return {
     send,

@@ -2,12 +2,11 @@ import type { ShellFailureCode } from '../../../page-client/protocol';
 import { FAILURE_ANSWERS_KEY } from '../../../page-client/protocol';
 import type { SetContainerState } from '../ContainerState';
 import { excerpt, hasCallbackId } from './codec';
-import { reportText } from './observer';
+import { observing, reportText } from './observer';
 import type {
   Answerer,
   BridgeMessage,
   Call,
-  Reply,
   Sender,
   SupplierMethod,
 } from './types';
@@ -89,95 +88,93 @@ export function answerFailure(
 }
 
 /**
- * One request on its way through its method: its once-only answer, and its refusal. A class, so
- * that a request costs one object and its `reply` (the phone's engine pays for every function
- * made per request); `reply` is a function of its own, as methods call it unbound.
- */
-class RunningCall implements Call {
-  readonly setCtx: SetContainerState;
-  readonly reply: Reply;
-  private answered = false;
-  constructor(
-    private readonly site: CallSite,
-    readonly request: BridgeMessage,
-    private readonly seq: number,
-  ) {
-    this.setCtx = site.setCtx;
-    const { callbackId } = request;
-    const waits = hasCallbackId(callbackId);
-    this.reply = value => {
-      if (!waits) return;
-      if (this.answered) {
-        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
-        return;
-      }
-      this.answered = true;
-      site.replyTo({ callbackId, data: value });
-    };
-  }
-
-  /** Made when asked for (few requests are refused), bound: methods take it apart from the call. */
-  get refuse(): Call['refuse'] {
-    return (reason, ...log) => this.fail('refused', reason, log);
-  }
-
-  /** What the method threw or rejected with: a `Refused` is a refusal, anything else a failure. */
-  failed(e: unknown): void {
-    if (e instanceof Refused) {
-      const code = e instanceof NotAllowed ? 'not-allowed' : 'refused';
-      this.fail(code, e.reason, [...e.log]);
-      return;
-    }
-    console.warn(`bridge: ${excerpt(String(this.request.method))} failed`, e);
-    this.fail('failed', String(e), []);
-  }
-
-  private fail(code: ShellFailureCode, reason: string, log: unknown[]): void {
-    if (log.length > 0) console.warn(...log);
-    const { method, callbackId } = this.request;
-    reportText(
-      'page',
-      'refused',
-      this.site.now,
-      { method, callbackId },
-      reason,
-      this.seq === 0 ? undefined : this.seq,
-    );
-    if (!this.answered && answerFailure(this.site, this.request, code, reason))
-      this.answered = true;
-  }
-}
-
-/**
  * Hands one request to its method on a call of its own. It tells whoever watches that the
  * request was handed on (waiting for an answer, or handled), then runs the method with the
  * request's data, the call's once-only reply and the call. What the method throws or rejects
  * with ends up here: a `Refused` is the call's refusal, any other failure is the method's, logged
  * as such. Never throws, and a rejected result never goes unhandled. A request that asked for
  * failure answers gets its refusal or failure as its one answer.
+ *
+ * A request costs its call object and two functions (the phone's engine pays for each; a class
+ * as Babel writes it cost half as much again): what it does on a refusal is written once.
  */
 export function runCall(
   site: CallSite,
   request: BridgeMessage,
   method: SupplierMethod,
 ): void {
-  const waits = hasCallbackId(request.callbackId);
-  const seq = reportText(
-    'page',
-    waits ? 'waiting' : 'handled',
-    site.now,
+  const { callbackId } = request;
+  const waits = hasCallbackId(callbackId);
+  const seq = observing.anyone
+    ? reportText('page', waits ? 'waiting' : 'handled', site.now, request)
+    : 0;
+  const call: OpenCall = {
     request,
-  );
-  const call = new RunningCall(site, request, seq);
+    setCtx: site.setCtx,
+    reply: value => {
+      if (!waits) return;
+      if (call.answered) {
+        console.warn('bridge: dropped a second reply to', excerpt(callbackId));
+        return;
+      }
+      call.answered = true;
+      site.replyTo({ callbackId, data: value });
+    },
+    refuse: (reason, ...log) => turnDown(site, call, 'refused', reason, log),
+    answered: false,
+    seq,
+  };
   let result: unknown;
   try {
     result = method(request.data, call.reply, call);
   } catch (e) {
-    call.failed(e);
+    failed(site, call, e);
     return;
   }
   if (result && typeof (result as Promise<unknown>).then === 'function')
-    (result as Promise<unknown>).then(undefined, e => call.failed(e));
+    (result as Promise<unknown>).then(undefined, e => failed(site, call, e));
+}
+
+/** A call while its method runs: whether it was answered, and its request's event. */
+interface OpenCall extends Call {
+  answered: boolean;
+  readonly seq: number;
+}
+
+/**
+ * Turns the call's request down: the method's warning, a word to whoever watches, and the
+ * failure answer for a request that asked for it and has no answer yet.
+ */
+function turnDown(
+  site: CallSite,
+  call: OpenCall,
+  code: ShellFailureCode,
+  reason: string,
+  log: unknown[],
+): void {
+  if (log.length > 0) console.warn(...log);
+  const { method, callbackId } = call.request;
+  reportText(
+    'page',
+    'refused',
+    site.now,
+    { method, callbackId },
+    reason,
+    call.seq === 0 ? undefined : call.seq,
+  );
+  if (!call.answered && answerFailure(site, call.request, code, reason))
+    call.answered = true;
+}
+
+/** What a method threw or rejected with: a `Refused` is a refusal, anything else a failure. */
+function failed(site: CallSite, call: OpenCall, e: unknown): void {
+  if (e instanceof Refused) {
+    const code = e instanceof NotAllowed ? 'not-allowed' : 'refused';
+    turnDown(site, call, code, e.reason, [...e.log]);
+    return;
+  }
+  console.warn(`bridge: ${excerpt(String(call.request.method))} failed`, e);
+  turnDown(site, call, 'failed', String(e), []);
 }
 
 /**

@@ -81,13 +81,25 @@ let observer: BridgeObserver | null = null;
 let seq = 0;
 
 /**
+ * Whether anyone watches, as a field the bridge's hot path reads without a call: on the phone's
+ * engine each call on the path of a request costs about 2% of it, and nobody watches there.
+ */
+export const observing: { readonly anyone: boolean } = { anyone: false };
+const setObserving = (anyone: boolean) => {
+  (observing as { anyone: boolean }).anyone = anyone;
+};
+
+/**
  * Attaches the observer (one at a time: a later one takes its place); returns the detach
  * function. The observer must not throw; if it does, the bridge carries on without a word.
  */
 export function observeBridge(next: BridgeObserver): () => void {
   observer = next;
+  setObserving(true);
   return () => {
-    if (observer === next) observer = null;
+    if (observer !== next) return;
+    observer = null;
+    setObserving(false);
   };
 }
 
