@@ -5,13 +5,20 @@
 //   `name.png`, `name@2x.png` and `name@3x.png`; React Native picks the one for the phone's
 //   density by these suffixes, and the boxes in the code stay in 1× units;
 // - the launcher icon for phones older than Android 8 (the `mipmap-<density>/ic_launcher*.png`
-//   files) from the logo. Android 8 and later draw the adaptive icon instead
-//   (`mipmap-anydpi-v26/`), a vector drawing kept by hand.
+//   files) from the logo, and for Android 8 and later the adaptive icon's layers
+//   (`drawable/ic_launcher_foreground.xml`, the logo's mark as a vector drawing, and the
+//   background colour in `values/ic_launcher_background.xml`; `adaptiveIcon.mjs`).
 // Run it again after replacing an .svg; a maker with bitmaps only replaces the PNGs themselves.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import {
+  adaptiveIcon,
+  BACKGROUND_FILE,
+  FOREGROUND_FILE,
+  backgroundXml,
+} from './adaptiveIcon.mjs';
 import { chromiumPath } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,6 +89,13 @@ try {
     }
   }
   const logo = readFileSync(join(root, `${PICTURES[1]}.svg`), 'utf8');
+  const adaptive = adaptiveIcon(logo);
+  writeFileSync(join(root, FOREGROUND_FILE), adaptive.foreground);
+  writeFileSync(
+    join(root, BACKGROUND_FILE),
+    backgroundXml(adaptive.background),
+  );
+  console.log(`pictures: ${FOREGROUND_FILE}, ${BACKGROUND_FILE}`);
   for (const [density, side] of Object.entries(LAUNCHER)) {
     // The logo centred on a transparent square, with the guideline's margin around it.
     const inner = Math.round(side * LAUNCHER_FILL);
