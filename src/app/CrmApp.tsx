@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import LaunchScreen from '../component/LaunchScreen';
 import type { BoundPageMethods, RegSupplierMethod } from '../container/bridge';
-import { trustedOrigins } from '../container/trustedOrigins';
 import type { ContainerHandle } from '../container/WebViewComponent';
 import WebViewComponent from '../container/WebViewComponent';
 import DevTools from '../devtools/DevTools';
@@ -20,7 +19,9 @@ import { KitProvider } from './KitProvider';
 import PrivacyPolicy from './PrivacyPolicy';
 import { AppSettings } from './settings';
 import { useConsentAndLaunch } from './useConsentAndLaunch';
+import { useDevToolsSheet } from './useDevToolsSheet';
 import { useDictationRequest } from './useDictationRequest';
+import type { SheetSlotState } from './useSheetSlot';
 import { useSheetSlot } from './useSheetSlot';
 
 export { LAUNCH_HOLD_MS } from './useConsentAndLaunch';
@@ -41,15 +42,16 @@ export function CrmApp(): React.JSX.Element | null {
   // change), so the callbacks made of them never change either.
   const { stop } = pushClient;
   const { agreed, showLaunch, onAgree, onLoad } = useConsentAndLaunch();
-  const [showDevTools, setShowDevTools] = useState(false);
+  const [url, setUrl] = useState<string>(AppSettings.crm.host);
+  const devTools = useDevToolsSheet(setUrl);
+  const showDevTools = devTools.open;
   const dictation = useDictationRequest();
   const showAsr = dictation.open;
   const askDictation = dictation.ask;
-  const [url, setUrl] = useState<string>(AppSettings.crm.host);
-  const pageMethods = useRef<BoundPageMethods | null>(null);
   // A sheet that is taken away closes first and is removed when its close has played.
   const asrSheet = useSheetSlot('dictation', showAsr);
-  const devToolsSheet = useSheetSlot('devTools', showDevTools);
+  const { slot: devToolsSheet, onShowTool, onChangeUrl } = devTools;
+  const { show: showDevToolsSheet, close: onClose, keepPageMethods } = devTools;
 
   const onInit = useCallback(
     (regSupplierMethod: RegSupplierMethod, brdging: BoundPageMethods) =>
@@ -59,27 +61,12 @@ export function CrmApp(): React.JSX.Element | null {
         regPush,
         wechat,
         wechatApp: AppSettings.wechat.crm,
-        keepPageMethods: methods => {
-          pageMethods.current = methods;
-        },
-        showDevTools: () => setShowDevTools(true),
+        keepPageMethods,
+        showDevTools: showDevToolsSheet,
         showAsr: askDictation,
       }),
-    [stop, regPush, askDictation],
+    [stop, regPush, askDictation, keepPageMethods, showDevToolsSheet],
   );
-
-  const onShowTool = useCallback(() => {
-    pageMethods.current?.initEruda();
-    setShowDevTools(false);
-  }, []);
-
-  const onChangeUrl = useCallback((address: string) => {
-    // The developer picked this address: its page may use the bridge like the CRM's own.
-    trustedOrigins.trustAddress(address);
-    setUrl(typeof address === 'string' ? address : String(address ?? ''));
-  }, []);
-
-  const onClose = useCallback(() => setShowDevTools(false), []);
 
   const asrHandle = useRef<AudioToTxtHandle | null>(null);
   // A tapped notification is for the page: what lies over it closes as Back would close it, top
@@ -113,30 +100,16 @@ export function CrmApp(): React.JSX.Element | null {
           handle={container}
         />
         {showLaunch ? <LaunchScreen /> : null}
-        {asrSheet.mounted || devToolsSheet.mounted ? (
-          <KitProvider>
-            {asrSheet.mounted ? (
-              <AudioToTxt
-                key={asrSheet.key}
-                ref={asrHandle}
-                open={asrSheet.open}
-                onDone={dictation.done}
-                onClosed={asrSheet.closed}
-              />
-            ) : null}
-            {devToolsSheet.mounted ? (
-              <DevTools
-                key={devToolsSheet.key}
-                aliPush={pushIdentifiers(pushClient)}
-                open={devToolsSheet.open}
-                onShowTool={onShowTool}
-                onChangeUrl={onChangeUrl}
-                onClose={onClose}
-                onClosed={devToolsSheet.closed}
-              />
-            ) : null}
-          </KitProvider>
-        ) : null}
+        <Sheets
+          dictation={asrSheet}
+          devTools={devToolsSheet}
+          asrHandle={asrHandle}
+          onDictated={dictation.done}
+          ids={pushIdentifiers(pushClient)}
+          onShowTool={onShowTool}
+          onChangeUrl={onChangeUrl}
+          onClose={onClose}
+        />
       </View>
     );
   }
@@ -164,6 +137,53 @@ export function pageToFrontOnTap(
         return listener(notification);
       }),
   };
+}
+
+/** The controller's sheets over the container, in the kit's theme while one is there. */
+function Sheets({
+  dictation,
+  devTools,
+  asrHandle,
+  onDictated,
+  ids,
+  onShowTool,
+  onChangeUrl,
+  onClose,
+}: {
+  dictation: SheetSlotState;
+  devTools: SheetSlotState;
+  asrHandle: React.RefObject<AudioToTxtHandle | null>;
+  onDictated(text: string): void;
+  ids: Record<string, string>;
+  onShowTool(): void;
+  onChangeUrl(address: string): void;
+  onClose(): void;
+}): React.JSX.Element | null {
+  if (!dictation.mounted && !devTools.mounted) return null;
+  return (
+    <KitProvider>
+      {dictation.mounted ? (
+        <AudioToTxt
+          key={dictation.key}
+          ref={asrHandle}
+          open={dictation.open}
+          onDone={onDictated}
+          onClosed={dictation.closed}
+        />
+      ) : null}
+      {devTools.mounted ? (
+        <DevTools
+          key={devTools.key}
+          aliPush={ids}
+          open={devTools.open}
+          onShowTool={onShowTool}
+          onChangeUrl={onChangeUrl}
+          onClose={onClose}
+          onClosed={devTools.closed}
+        />
+      ) : null}
+    </KitProvider>
+  );
 }
 
 /** The push identifiers the developer tools show, in the order they show them. */
