@@ -49,7 +49,7 @@ test('filter by a method keeps its answers on the rows; copy takes the rows show
 
   assert.equal(
     await row('u-none').getByTestId('bridge-fate').textContent(),
-    'refused by the entry: no userInfo in its data: nothing stored, no answer',
+    'the shell refused it: no userInfo in its data: nothing stored, no answer',
   );
   assert.equal(
     await row('st-1').getByTestId('bridge-fate').textContent(),
@@ -121,6 +121,45 @@ test('filter by a method keeps its answers on the rows; copy takes the rows show
   assert.equal(
     await page.getByTestId('bridge-note').textContent(),
     'copied 2 rows as JSON',
+  );
+  assert.deepEqual(page.errors, []);
+});
+
+test('each row names its sender’s origin, in the copy too; the list takes the height there is', async () => {
+  const { page, crm } = await openApp(preview, {
+    viewport: { width: 1400, height: 950 },
+  });
+  await crm.evaluate(() => {
+    for (let i = 1; i <= 14; i += 1)
+      window.ReactNativeWebView.postMessage(
+        `mqRnMsg::${JSON.stringify({
+          method: 'getStatusBarTheme',
+          callbackId: `o-${i}`,
+        })}`,
+      );
+  });
+  await page.getByTestId('tab-bridge').click();
+  await inspectorRow(page, 'o-14').getByTestId('bridge-answer').waitFor();
+  const origin = new URL(preview.base).origin;
+  assert.equal(
+    await inspectorRow(page, 'o-14').getByTestId('bridge-origin').textContent(),
+    `${origin} `,
+  );
+  const copied = (await copiedRows(page)).filter(r =>
+    r.callbackId?.startsWith('o-'),
+  );
+  assert.equal(copied.length, 14);
+  assert.ok(
+    copied.every(r => r.origin === origin),
+    JSON.stringify(copied[0]),
+  );
+
+  // At a laptop's window, the list shows many rows at once, not two.
+  const list = await page.getByTestId('bridge-list').boundingBox();
+  const rowBox = await inspectorRow(page, 'o-14').boundingBox();
+  assert.ok(
+    list.height >= 8 * rowBox.height,
+    `a list ${list.height} px high for rows of ${rowBox.height} px`,
   );
   assert.deepEqual(page.errors, []);
 });

@@ -3,22 +3,19 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   appFrame,
   askShell,
   deviceLog,
   openApp,
   pageFrame,
+  pageWhere,
   restartApp,
-  startPreview,
+  previewForFile,
 } from './harness.mjs';
 
-let preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(() => preview?.close());
+const preview = previewForFile();
 
 // With SHOTS_DIR set, the phone is photographed at each step, for a person to look at.
 const shots = process.env.SHOTS_DIR;
@@ -185,6 +182,145 @@ describe('device panel', () => {
     await page.getByTestId('page-demo').click();
     await restartApp(page);
     await (await pageFrame(page)).waitForSelector('[data-method]');
+  });
+
+  test('Back as on the phone: a dialog on top takes it and stays, the keyboard takes it and hides, and only then the app', async () => {
+    const { page, app, crm } = await openApp(preview);
+    await askShell(crm, 'showDevTool');
+    await app.getByTestId('DevTools.id.alias').click();
+    const dialog = page.getByTestId('phone-dialog');
+    await dialog.waitFor();
+    // Alert.alert's dialog is not cancelable on Android: Back goes no further, the sheet stays.
+    await page.getByTestId('sim-back').click();
+    await logLine(page, /^back: taken by the dialog "复制成功"$/);
+    assert.equal(await dialog.count(), 1);
+    assert.equal(await app.getByTestId('DevTools.sheet').count(), 1);
+    await page.getByTestId('phone-dialog-ok').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByTestId('sim-keyboard').check();
+    await page.getByTestId('sim-back').click();
+    await page.getByTestId('phone-keyboard').waitFor({ state: 'detached' });
+    await logLine(page, /^back: taken by the keyboard: hidden$/);
+    assert.equal(await page.getByTestId('sim-keyboard').isChecked(), false);
+    assert.equal(await app.getByTestId('DevTools.sheet').count(), 1);
+
+    await page.getByTestId('sim-back').click();
+    await app.getByTestId('DevTools.sheet').waitFor({ state: 'detached' });
+    await logLine(page, /^back: handled by the app$/);
+  });
+
+  test('the keyboard switch leaves the focus in the page’s field', async () => {
+    const { page, crm } = await openApp(preview);
+    const field = crm.locator('textarea[data-input="getStatusBarTheme"]');
+    await field.click();
+    const focused = () =>
+      crm.evaluate(() => ({
+        here: document.hasFocus(),
+        field: document.activeElement?.dataset?.input ?? null,
+      }));
+    assert.deepEqual(await focused(), {
+      here: true,
+      field: 'getStatusBarTheme',
+    });
+    await page.getByTestId('sim-keyboard').check();
+    await page.getByTestId('phone-keyboard').waitFor();
+    assert.deepEqual(await focused(), {
+      here: true,
+      field: 'getStatusBarTheme',
+    });
+    await page.getByTestId('sim-keyboard').uncheck();
+    assert.deepEqual(await focused(), {
+      here: true,
+      field: 'getStatusBarTheme',
+    });
+  });
+
+  test('a double-click is two taps: after one on GO, the next tap in the sheet is a tap', async () => {
+    const { page, app, crm } = await openApp(preview);
+    await askShell(crm, 'showDevTool');
+    await app.getByText('GO', { exact: true }).dblclick();
+    await app.getByTestId('DevTools.sheet').waitFor({ state: 'detached' });
+    const next = await pageWhere(page, () =>
+      /\/local\/crm$/.test(location.pathname),
+    );
+    await next.waitForSelector('[data-method="getStatusBarTheme"]');
+    await askShell(next, 'showDevTool');
+    await app.getByTestId('DevTools.id.alias').click();
+    await page.getByTestId('phone-dialog').waitFor({ timeout: 2000 });
+    await logLine(page, /^dialog: alert "复制成功"$/);
+  });
+
+  test('position: the shell gets the place set in the panel, none, or a refusal, as the phone’s geolocation library gives them', async () => {
+    const { page, crm } = await openApp(preview);
+    const errors = [];
+    page.on('console', m => {
+      if (m.text().startsWith('getCurrentPosition error')) errors.push(m);
+    });
+    /** The page's answer, and the library error the shell logged on the way. */
+    const ask = async () => {
+      errors.length = 0;
+      await crm.evaluate(() => {
+        document.querySelector(
+          '[data-reply="getCurrentPosition"]',
+        ).textContent = '…';
+      });
+      await crm.click('[data-method="getCurrentPosition"]');
+      await crm.waitForFunction(
+        () =>
+          document.querySelector('[data-reply="getCurrentPosition"]')
+            ?.textContent !== '…',
+      );
+      const reply = JSON.parse(
+        await crm.locator('[data-reply="getCurrentPosition"]').textContent(),
+      );
+      const error = errors[0] ? await errors[0].args()[1].jsonValue() : null;
+      return { reply, error };
+    };
+    await page.getByTestId('sim-latitude').fill('31.230416');
+    await page.getByTestId('sim-longitude').fill('121.473701');
+    await page.getByTestId('sim-position-place').click();
+    await logLine(page, /^position: at 31.230416, 121.473701$/);
+    const at = await ask();
+    assert.deepEqual(
+      [at.reply.coords.latitude, at.reply.coords.longitude, at.error],
+      [31.230416, 121.473701, null],
+    );
+    assert.equal(typeof at.reply.coords.amapLatitude, 'number');
+
+    const codes = {
+      PERMISSION_DENIED: 1,
+      POSITION_UNAVAILABLE: 2,
+      TIMEOUT: 3,
+      ACTIVITY_NULL: 4,
+    };
+    for (const [kind, said, error] of [
+      [
+        'none',
+        /^position: none to be found$/,
+        { code: 2, message: 'No location provider available.', ...codes },
+      ],
+      [
+        'refused',
+        /^position: the location permission refused$/,
+        { code: 1, message: 'Location permission was not granted.', ...codes },
+      ],
+    ]) {
+      await page.getByTestId(`sim-position-${kind}`).click();
+      await logLine(page, said);
+      assert.deepEqual(await ask(), { reply: null, error }, kind);
+    }
+
+    // A place out of range cannot be chosen, and says why.
+    await page.getByTestId('sim-latitude').fill('91');
+    assert.equal(
+      await page.getByTestId('sim-position-place').isDisabled(),
+      true,
+    );
+    assert.equal(
+      await page.getByTestId('sim-position-now').textContent(),
+      'latitude: degrees from -90 to 90',
+    );
   });
 
   test('switching the panel’s tabs logs no React error', async () => {

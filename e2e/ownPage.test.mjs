@@ -249,16 +249,16 @@ describe('own page in the shell', () => {
     await page.getByTestId('tab-bridge').click();
     const fateOf = id => inspectorFate(page, id);
     await fateOf('nf-gone')
-      .filter({ hasText: 'refused by the entry' })
+      .filter({ hasText: 'the shell refused it' })
       .waitFor();
     assert.equal(
       await fateOf('nf-file').textContent(),
-      'refused by the entry: not a web address: file:///etc/passwd',
+      'the shell refused it: not a web address: file:///etc/passwd',
     );
     assert.match(
       await fateOf('nf-gone').textContent(),
       new RegExp(
-        `^refused by the entry: failed at http://127\\.0\\.0\\.1:${port}/api: \\S`,
+        `^the shell refused it: failed at http://127\\.0\\.0\\.1:${port}/api: \\S`,
       ),
     );
     // One row per request: the refusal is its fate, not a row of its own.
@@ -273,14 +273,14 @@ describe('own page in the shell', () => {
     const log = await deviceLog(page);
     assert.ok(
       log.includes(
-        'bridge: dropped "nativeFetch" (nf-file): its entry refused it: not a web address: file:///etc/passwd',
+        'bridge: dropped "nativeFetch" (nf-file): the shell refused it: not a web address: file:///etc/passwd',
       ),
       log.join('\n'),
     );
     assert.ok(
       log.some(l =>
         l.startsWith(
-          `bridge: dropped "nativeFetch" (nf-gone): its entry refused it: failed at http://127.0.0.1:${port}/api: `,
+          `bridge: dropped "nativeFetch" (nf-gone): the shell refused it: failed at http://127.0.0.1:${port}/api: `,
         ),
       ),
       log.join('\n'),

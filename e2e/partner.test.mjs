@@ -60,7 +60,7 @@ describe('a partner page with a method list', () => {
     await fateOf('p-phone').filter({ hasText: 'refused' }).waitFor();
     assert.equal(
       await fateOf('p-phone').textContent(),
-      `refused by the entry: callPhone is not among the methods allowed to ${partnerBase}`,
+      `the shell refused it: callPhone is not among the methods allowed to ${partnerBase}`,
     );
     assert.match(
       await fateOf('p-own').first().textContent(),

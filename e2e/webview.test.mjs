@@ -4,7 +4,7 @@
 // it with its first address and before-content script (the page takes none from its address).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openHarness, pageFrame, startPreview } from './harness.mjs';
+import { openHarness, pageFrame, pageWhere, startPreview } from './harness.mjs';
 
 let preview;
 before(async () => {
@@ -213,6 +213,49 @@ describe('web view stand-in', () => {
       'mqRnMsg::{"data":"for the page"}',
     ]);
   });
+
+  // As on the phone, the globals the shell's script sets are there at the page's first line, on
+  // a page whose scripts are all inline (nothing for the parser to wait on), of the preview's own
+  // origin and of a relayed one, on load and on reload.
+  const GLOBALS =
+    "window.__mqInRN = true; window.__mqinRNPlatform = { os: 'android' }; window.initEruda = function () {}; true;";
+  for (const [where, base] of [
+    ["the preview's own origin", () => preview.base],
+    ['a relayed origin', () => `http://127.0.0.1:${preview.crmPort}`],
+  ]) {
+    test(`an inline-script page of ${where} sees the globals at its first script, DOMContentLoaded and load`, async () => {
+      const page = await open({
+        uri: `${base()}/crm/globals.html`,
+        before: GLOBALS,
+      });
+      const seen = async () => {
+        const frame = await pageWhere(page, () =>
+          window.__globalsSeen?.some(s => s.at === 'load'),
+        );
+        return frame.evaluate(() =>
+          window.__globalsSeen
+            .filter(s => s.at !== 'set')
+            .map(({ at, inRN, platform, initEruda }) => [
+              at,
+              inRN,
+              platform,
+              initEruda,
+            ]),
+        );
+      };
+      const expected = ['first script', 'DOMContentLoaded', 'load'].map(at => [
+        at,
+        'boolean',
+        'object',
+        'function',
+      ]);
+      assert.deepEqual(await seen(), expected);
+      await page.evaluate(() => window.__harness.handle.reload());
+      await waitEvents(page, 'load', 2);
+      assert.deepEqual(await seen(), expected);
+      assert.deepEqual(page.errors, []);
+    });
+  }
 
   test('an address a web view cannot load is a load error, not a page', async () => {
     const page = await openHarness(preview, { uri: 'not-an-address' });

@@ -15,6 +15,7 @@ import { hint, linesBox } from './panelStyles';
 
 const STATE_COLOURS: Record<InspectorRow['state'], string> = {
   answered: '#1a7f37',
+  late: '#9a6700',
   done: '#555',
   waiting: '#9a6700',
   dropped: '#cf222e',
@@ -107,7 +108,7 @@ export function BridgeInspector({
           {note}
         </small>
       </div>
-      <div style={linesBox}>
+      <div data-testid="bridge-list" style={linesBox}>
         {shown.length === 0 ? (
           <div style={hint}>No bridge texts yet.</div>
         ) : null}
@@ -145,6 +146,11 @@ function Row({
         <span style={hint}>
           #{row.seq} {row.from === 'page' ? 'page → shell' : 'shell → page'}
         </span>{' '}
+        {row.origin === undefined ? null : (
+          <span data-testid="bridge-origin" style={originStyle}>
+            {row.origin}{' '}
+          </span>
+        )}
         <b>{methodLabel(row)}</b>
         {row.callbackId === undefined ? null : (
           <span style={hint}> id {row.callbackId}</span>
@@ -238,6 +244,7 @@ const text: React.CSSProperties = {
 };
 const more: React.CSSProperties = { ...control, flexShrink: 0 };
 const dataStyle: React.CSSProperties = { color: '#555' };
+const originStyle: React.CSSProperties = { color: '#0550ae' };
 const pre: React.CSSProperties = {
   margin: '2px 0 4px',
   padding: 4,

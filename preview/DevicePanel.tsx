@@ -6,7 +6,8 @@ import type { SimDevice, SimDeviceState } from '../src/platform/simDevice.web';
 import { SIM_KEYBOARD_HEIGHT } from '../src/platform/simDevice.web';
 import { BridgeInspector } from './BridgeInspector';
 import type { BridgeLog } from './bridgeLog';
-import { hint, linesBox } from './panelStyles';
+import { group, hint, linesBox } from './panelStyles';
+import { PositionGroup } from './PositionGroup';
 import { envPage, pageAddress, rememberPage, startPage } from './startPage';
 
 /** The demo CRM page: the preview profile's own CRM address. */
@@ -34,12 +35,17 @@ export function DevicePanel({
   return (
     <aside data-testid="device-panel" style={panel}>
       <h2 style={h2}>Simulated device</h2>
-      <PageGroup simDevice={simDevice} restartApp={restartApp} />
-      <ButtonsGroup simDevice={simDevice} />
-      <NetworkGroup simDevice={simDevice} />
-      <ScannerGroup simDevice={simDevice} />
-      <PushGroup simDevice={simDevice} />
-      <SwitchesGroup simDevice={simDevice} device={device} />
+      {/* The controls scroll on their own, so that the log and the inspector below keep most of
+          the height there is. */}
+      <div data-testid="device-controls" style={controls}>
+        <PageGroup simDevice={simDevice} restartApp={restartApp} />
+        <ButtonsGroup simDevice={simDevice} />
+        <NetworkGroup simDevice={simDevice} />
+        <ScannerGroup simDevice={simDevice} />
+        <PushGroup simDevice={simDevice} />
+        <SwitchesGroup simDevice={simDevice} device={device} />
+        <PositionGroup simDevice={simDevice} device={device} />
+      </div>
       <DeviceLog simDevice={simDevice} device={device} bridge={bridge} />
     </aside>
   );
@@ -255,7 +261,7 @@ function PushGroup({ simDevice }: { simDevice: SimDevice }): React.JSX.Element {
       'push',
       delivered
         ? `notification "${title}" opened`
-        : `notification "${title}" opened; kept until push is set up`,
+        : `notification "${title}" opened; kept until push is set up: the page calls setUserInfo, then jPushInit`,
     );
   };
   return (
@@ -330,7 +336,9 @@ function SwitchesGroup({
         />{' '}
         record the bundled sample instead of the microphone
       </label>
-      <label>
+      {/* The phone's keyboard comes and goes without moving the focus: pressing the switch
+          leaves it in the page's field (a click still toggles it). */}
+      <label onMouseDown={keepFocus}>
         <input
           type="checkbox"
           data-testid="sim-keyboard"
@@ -349,6 +357,9 @@ function SwitchesGroup({
     </fieldset>
   );
 }
+
+/** A press that must not take the focus from where it is (the page's field). */
+const keepFocus = (e: React.MouseEvent): void => e.preventDefault();
 
 /** The device log and the bridge inspector, one tab each; the log follows its newest line. */
 function DeviceLog({
@@ -461,12 +472,14 @@ const panel: React.CSSProperties = {
   height: '100%',
 };
 const h2: React.CSSProperties = { fontSize: 14, margin: 0 };
-const group: React.CSSProperties = {
+const controls: React.CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
-  gap: 4,
-  border: '1px solid #ddd',
-  borderRadius: 6,
+  gap: 8,
+  flex: '0 1 auto',
+  minHeight: 0,
+  maxHeight: '38%',
+  overflowY: 'auto',
 };
 const input: React.CSSProperties = { font: 'inherit', padding: 3 };
 const row: React.CSSProperties = {

@@ -9,6 +9,7 @@ import { observeBridge } from '../src/container/bridge';
 import { simDevice } from '../src/platform/simDevice.web';
 import { dropReason } from './bridgeDrops';
 import { bridgeLog } from './bridgeLog';
+import { endPressesOverFrames } from './lostPress';
 import { useSimDevice } from './useSimDevice';
 
 // The device panel's bridge inspector watches every text; dropped ones also go to the device log
@@ -21,6 +22,10 @@ observeBridge(event => {
   const id = event.callbackId === undefined ? '' : ` (${event.callbackId})`;
   simDevice.log('bridge', `dropped ${what}${id}: ${why}`);
 });
+
+// A press whose release would go to the web view's frame ends in the app's document, as a
+// finger's does on the phone.
+endPressesOverFrames(window);
 
 function Screen(): React.JSX.Element {
   const device = useSimDevice(simDevice);

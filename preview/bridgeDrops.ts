@@ -21,7 +21,7 @@ export function dropReason(event: BridgeTextEvent): string | null {
     case 'late-reply':
       return 'an answer no request waits for (timed out or never asked)';
     case 'refused':
-      return `its entry refused it: ${detail}`;
+      return `the shell refused it: ${detail}`;
     default:
       return null;
   }

@@ -84,6 +84,8 @@ describe('the bridge inspector rows', () => {
         seq: fix.seq,
         at: 1000,
         from: 'page',
+        // The sender: the CRM's requests and a partner's are told apart.
+        origin: 'https://crm.example.com',
         method: 'getCurrentPosition',
         callbackId: 'p1',
         state: 'answered',
@@ -92,6 +94,57 @@ describe('the bridge inspector rows', () => {
       },
     ]);
     expect(filterRows(rows, '')).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a page-client call answered within its wait',
+      'answered',
+      'getStatusBarTheme',
+      'pageCallbackId:1:5',
+      9_000,
+    ],
+    [
+      'a page-client call answered after its wait',
+      'late',
+      'getStatusBarTheme',
+      'pageCallbackId:2:5',
+      10_001,
+    ],
+    [
+      'an interactive call within its longer wait',
+      'answered',
+      'scanCode',
+      'pageCallbackId:3:5',
+      60_000,
+    ],
+    [
+      'a call of a page without the client: its wait is unknown',
+      'answered',
+      'getStatusBarTheme',
+      'own-1',
+      60_000,
+    ],
+  ])('%s: the request reads as %s', (_, state, method, callbackId, ms) => {
+    const { call } = setup();
+    call('slow', undefined, callbackId);
+    const [request] = inspectorRows(events);
+    const answer: BridgeTextEvent = {
+      seq: request.seq + 1,
+      at: request.at + ms,
+      from: 'shell',
+      fate: 'delivered',
+      callbackId,
+    };
+    const rows = inspectorRows([
+      ...events.map(e => ({ ...e, method })),
+      answer,
+    ]);
+    expect(rows[0].state).toBe(state);
+    if (state === 'late')
+      expect(rows[0].fate).toBe(
+        `answered after ${ms} ms, late: the page client had given up after 10000 ms (ShellTimeoutError)`,
+      );
   });
 
   it('does not wait for requests that get no answer: a method the protocol declares silent, setUserInfo without userInfo', async () => {
@@ -117,7 +170,7 @@ describe('the bridge inspector rows', () => {
       [
         'setUserInfo',
         'refused',
-        'refused by the entry: no userInfo in its data: nothing stored, no answer',
+        'the shell refused it: no userInfo in its data: nothing stored, no answer',
       ],
       ['setUserInfo', 'answered', 'answered in 0 ms'],
     ]);

@@ -3,6 +3,11 @@
 // id) is not a row of its own but part of its request's row, with its value and the reply time;
 // so is a refusal or failure of its method's entry.
 import {
+  DEFAULT_TIMEOUT_MS,
+  INTERACTIVE,
+  INTERACTIVE_TIMEOUT_MS,
+} from '../page-client/index';
+import {
   PAGE_METHOD_ANSWERS,
   SHELL_METHOD_ANSWERS,
 } from '../page-client/protocol';
@@ -12,6 +17,8 @@ import { dropReason } from './bridgeDrops';
 
 export type RowState =
   | 'answered'
+  /** Answered after the page client had given up on it (its time-out): the page never saw it. */
+  | 'late'
   | 'waiting'
   | 'done'
   | 'dropped'
@@ -41,6 +48,8 @@ export interface InspectorRow {
   at: number;
   /** "page → shell" or "shell → page". */
   from: 'page' | 'shell';
+  /** For a text of the page: the sending frame's origin. */
+  origin?: string;
   /**
    * The request's method; absent for an answer whose request is not among the rows (the shell
    * has not kept it, or it never was).
@@ -99,7 +108,7 @@ function initial(e: BridgeTextEvent): Pick<InspectorRow, 'state' | 'fate'> {
     case 'unknown-method':
       return { state: 'dropped', fate: `dropped: ${dropReason(e)}` };
     case 'refused':
-      return { state: 'refused', fate: `refused by the entry: ${detail}` };
+      return { state: 'refused', fate: `the shell refused it: ${detail}` };
     case 'delivered':
       return e.method !== undefined &&
         e.callbackId !== undefined &&
@@ -117,16 +126,42 @@ function initial(e: BridgeTextEvent): Pick<InspectorRow, 'state' | 'fate'> {
   }
 }
 
+/** The ids the page client gives its calls: `pageCallbackId:<count>:<ms>`. */
+const PAGE_CLIENT_ID = /^pageCallbackId:\d+:\d+$/;
+
+/**
+ * How long the page client waits for the answer to a request of the page, when the request is
+ * its own (by its id), with its default time-outs; undefined otherwise.
+ */
+export function pageClientWait(request: InspectorRow): number | undefined {
+  if (
+    request.from !== 'page' ||
+    request.method === undefined ||
+    request.callbackId === undefined ||
+    !PAGE_CLIENT_ID.test(request.callbackId)
+  )
+    return undefined;
+  return (INTERACTIVE as readonly string[]).includes(request.method)
+    ? INTERACTIVE_TIMEOUT_MS
+    : DEFAULT_TIMEOUT_MS;
+}
+
 /** What an answer made of its request. */
 function answered(
   request: InspectorRow,
   e: BridgeTextEvent,
 ): Pick<InspectorRow, 'state' | 'fate'> {
   const ms = e.at - request.at;
+  const wait = pageClientWait(request);
   switch (e.fate) {
     case 'delivered':
     case 'reply':
-      return { state: 'answered', fate: `answered in ${ms} ms` };
+      return wait !== undefined && ms > wait
+        ? {
+            state: 'late',
+            fate: `answered after ${ms} ms, late: the page client had given up after ${wait} ms (ShellTimeoutError)`,
+          }
+        : { state: 'answered', fate: `answered in ${ms} ms` };
     case 'late-reply':
       return {
         state: 'failed',
@@ -157,7 +192,7 @@ export function inspectorRows(
       const request = bySeq.get(e.about);
       if (request) {
         request.state = 'refused';
-        request.fate = `refused by the entry: ${e.detail ?? ''}`;
+        request.fate = `the shell refused it: ${e.detail ?? ''}`;
         if (request.callbackId !== undefined)
           waiting.page.delete(request.callbackId);
         continue;
@@ -191,6 +226,7 @@ export function inspectorRows(
       seq: e.seq,
       at: e.at,
       from: e.from,
+      ...(e.origin === undefined ? {} : { origin: e.origin }),
       ...(e.method === undefined ? {} : { method: e.method }),
       ...(e.callbackId === undefined ? {} : { callbackId: e.callbackId }),
       ...(data && { data }),
@@ -254,6 +290,7 @@ export function rowsForCopy(rows: readonly InspectorRow[]): unknown[] {
     seq: r.seq,
     at: r.at,
     from: r.from,
+    ...(r.origin === undefined ? {} : { origin: r.origin }),
     ...(r.method === undefined ? {} : { method: r.method }),
     ...(r.callbackId === undefined ? {} : { callbackId: r.callbackId }),
     ...(r.data && copiedValue(r.data)),

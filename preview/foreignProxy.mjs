@@ -26,6 +26,7 @@ import {
   SHOWN_PATH,
 } from '../src/lib/relayOrigins.mjs';
 import { agentScript } from './relayAgent.mjs';
+import { createHolds, HOLD_PATH } from './relayHold.mjs';
 import { notTheShells, portOf, previewOrigins } from './shellOnly.mjs';
 
 export { notTheShells, previewOrigins, PROXY_PREFIX };
@@ -39,6 +40,7 @@ export { notTheShells, previewOrigins, PROXY_PREFIX };
  * @typedef {object} RelayState
  * @property {(req: Request, target: URL) => boolean} announcedLoad
  * @property {(value: string, base: URL, port: string, showing: boolean) => string} relayed
+ * @property {ReturnType<typeof import('./relayHold.mjs').createHolds>} holds
  */
 /**
  * @typedef {object} Relay
@@ -288,18 +290,22 @@ const isFrameNavigation = req =>
   ['iframe', 'frame'].includes(req.headers['sec-fetch-dest'] ?? '');
 
 /**
- * The agent right after the doctype, ahead of everything the page has.
+ * The agent right after the doctype, ahead of everything the page has; with a `hold` token, the
+ * held script after it (relayHold.mjs), so that no script of the page runs before the shell's.
  * @param {string} html
  * @param {string} realOrigin
  * @param {string[]} shellOrigins
+ * @param {string | null} [hold]
  * @returns {string}
  */
-export function withAgent(html, realOrigin, shellOrigins) {
+export function withAgent(html, realOrigin, shellOrigins, hold = null) {
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
+  const held = hold ? `<script src="${HOLD_PATH}${hold}"></script>` : '';
   return (
     html.slice(0, at) +
-    agentScript({ realOrigin, shellOrigins }) +
+    agentScript({ realOrigin, shellOrigins, hold }) +
+    held +
     html.slice(at)
   );
 }
@@ -434,6 +440,7 @@ const isRedirect = status => status >= 300 && status < 400;
  * @param {RelayState} relay
  */
 function relayRequest(req, res, realOrigin, relay) {
+  if (relay.holds.take(req, res)) return;
   const target = new URL(req.url ?? '/', realOrigin);
   const port = portOf(req);
   const shellOrigins = previewOrigins(port);
@@ -471,6 +478,7 @@ function relayRequest(req, res, realOrigin, relay) {
           /** @type {Buffer} */ (body).toString('utf8'),
           realOrigin,
           shellOrigins,
+          relay.holds.token(),
         );
         delete out['content-encoding'];
         out['content-length'] = Buffer.byteLength(text);
@@ -625,6 +633,7 @@ export function createRelay({ shown = [] } = {}) {
 
   /** @type {RelayState} */
   const relay = {
+    holds: createHolds(),
     /** Whether this request is a load the stand-in announced, or a redirect step of one. */
     announcedLoad(req, target) {
       if (!framedByThePreview(req, portOf(req))) return false;

@@ -14,3 +14,12 @@ export const linesBox: React.CSSProperties = {
 };
 
 export const hint: React.CSSProperties = { color: '#888' };
+
+/** One group of the device panel's controls. */
+export const group: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  border: '1px solid #ddd',
+  borderRadius: 6,
+};

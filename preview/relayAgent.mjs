@@ -6,9 +6,10 @@
 //   Android; texts posted before the shell answered are kept and sent once it has.
 // - It greets the windows above, on the preview's own origins only; the stand-in answers the
 //   frame it owns with a message port (to the browser-checked origin of the greeting only) and,
-//   for the main frame, the shell's before-content script, which runs as soon as it comes (after
-//   the page's first inline scripts, at worst: the shell's script on the phone can also start
-//   late). Only an answer from a window above on the preview's origin counts: a foreign frame
+//   for the main frame, the shell's before-content script, which runs as soon as it comes. The
+//   relay's held script after this one keeps the parser waiting until then (relayHold.mjs), so
+//   the script runs before any of the page's, as on the phone; once it has run (or any answer
+//   came, in a frame inside the page) this script lets the hold go. Only an answer from a window above on the preview's origin counts: a foreign frame
 //   between the stand-in and this document (an advert nesting a page of the CRM's origin) never
 //   sees the greeting's nonce and cannot answer in the stand-in's place.
 // - The shell's scripts run with a `location` naming the real address, so that its checks in the
@@ -17,12 +18,16 @@
 // Everything it uses is taken before the page's scripts run, and its messages are kept from the
 // page's own listeners, so a page can neither read nor steal the channel.
 
+import { HOLD_PATH } from './relayHold.mjs';
+
 /**
  * @typedef {{ code: number, description: string }} LoadError
  * @typedef {object} AgentConfig
  * @property {string} realOrigin The origin the relay stands for.
  * @property {string[]} shellOrigins The preview's own origins: the only ones greeted.
  * @property {LoadError | null} loadError Set on the relay's error page.
+ * @property {string | null} hold The held script's token: released once the shell has answered.
+ * @property {string} holdPath Where the held script is, less its token.
  * @typedef {Window & typeof globalThis & {
  *   ReactNativeWebView?: { postMessage(data: unknown): void },
  *   navigation?: EventTarget & {
@@ -35,15 +40,22 @@
 
 /**
  * The script, for a document of `realOrigin` shown by a preview on `shellOrigins`; `loadError`
- * makes it the error page's.
- * @param {{ realOrigin: string, shellOrigins: string[], loadError?: LoadError | null }} options
+ * makes it the error page's; `hold` is the token of the held script that follows it.
+ * @param {{ realOrigin: string, shellOrigins: string[], loadError?: LoadError | null, hold?: string | null }} options
  * @returns {string}
  */
-export function agentScript({ realOrigin, shellOrigins, loadError = null }) {
+export function agentScript({
+  realOrigin,
+  shellOrigins,
+  loadError = null,
+  hold = null,
+}) {
   const config = JSON.stringify({
     realOrigin,
     shellOrigins,
     loadError,
+    hold,
+    holdPath: HOLD_PATH,
   }).replace(/</g, '\\u003c');
   return `<script>(${agent.toString()})(window, ${config});</script>`;
 }
@@ -86,6 +98,8 @@ function agent(w, config) {
     }
     return false;
   };
+  var fetchFn = w.fetch;
+  var then = Promise.prototype.then;
   var portPost = MessagePort.prototype.postMessage;
   var portStart = MessagePort.prototype.start;
   var push = Array.prototype.push;
@@ -153,6 +167,27 @@ function agent(w, config) {
     }
   };
 
+  /** Lets the parser go on past the relay's held script: the shell has answered. */
+  var release = function () {
+    if (!config.hold) return;
+    var path = config.holdPath + config.hold;
+    config.hold = null;
+    try {
+      apply(
+        then,
+        apply(fetchFn, w, [path, { method: 'POST', cache: 'no-store' }]),
+        [
+          undefined,
+          function () {
+            // The relay lets it go on its own after a while.
+          },
+        ],
+      );
+    } catch (e) {
+      // As above.
+    }
+  };
+
   /** A command of the shell over the port: a script, a back step or a reload. */
   var onCommand = function (/** @type {MessageEvent} */ m) {
     var command = apply(dataOf, m, []);
@@ -192,6 +227,7 @@ function agent(w, config) {
     send({ nav: state(doc.readyState !== 'complete') });
     while (queue.length > 0) apply(portPost, port, [apply(shift, queue, [])]);
     if (typeof attach.script === 'string') runOrReport(attach.script);
+    release();
   };
 
   /**

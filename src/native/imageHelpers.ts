@@ -1,5 +1,5 @@
 import type { NativeEntries } from '../container/bridge';
-import { asyncSetData, excerpt } from '../container/bridge';
+import { asyncSetData, excerpt, Refused } from '../container/bridge';
 import { decodeBase64Prefix, decodedLength, encodeBase64 } from '../lib/base64';
 import { addressForLog } from '../lib/excerpt';
 import { attempt, messageOf } from '../lib/failure';
@@ -302,14 +302,16 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
       decodeBase64Prefix(payload, SIGNATURE_BYTES),
     );
     if (ext === undefined) {
-      console.warn(
+      // The declared type is the page's (or a server's) text: never a raw line of its own.
+      const shown = declared === undefined ? 'nothing' : excerpt(declared);
+      throw new Refused(
+        `not a picture the album takes (declared as ${shown})`,
         'saveImageToAlbum: not a picture the album takes, declared as',
-        // The declared type is the page's (or a server's) text: never a raw line of its own.
-        declared === undefined ? 'nothing' : excerpt(declared),
+        shown,
       );
-      return false;
     }
-    if (!(await deps.hasAndroidMediePermission())) return false;
+    if (!(await deps.hasAndroidMediePermission()))
+      throw new Refused('no permission to save pictures');
     const path = `${files.pictureDir()}/${stamp()}.${ext}`;
     await writePayload(files, path, payload);
     return album.save(path, 'photo');
@@ -320,11 +322,15 @@ export function createImageHelpers(deps: ImageDeps): ImageHelpers {
     request,
   ) => {
     const { url } = dataRecord(request, 'saveImageToAlbum');
+    // Every failure answers false, as the page expects; its reason goes on to whoever watches
+    // the bridge (the refusal after the answer adds no second answer).
     return attempt(() => saveToAlbum(url)).then(
       result => asyncSetData(send, request.callbackId, result),
       (e: unknown) => {
-        console.warn('saveImageToAlbum failed', e);
         asyncSetData(send, request.callbackId, false);
+        if (e instanceof Refused) throw e;
+        console.warn('saveImageToAlbum failed', e);
+        throw new Refused(`failed: ${messageOf(e)}`);
       },
     );
   };

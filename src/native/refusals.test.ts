@@ -138,9 +138,9 @@ describe('a request its entry will not answer', () => {
     const row = inspectorRows(events).find(r => r.method === method);
     expect(row).toMatchObject({
       state: 'refused',
-      fate: `refused by the entry: ${refused.detail}`,
+      fate: `the shell refused it: ${refused.detail}`,
     });
-    expect(dropReason(refused)).toBe(`its entry refused it: ${refused.detail}`);
+    expect(dropReason(refused)).toBe(`the shell refused it: ${refused.detail}`);
   });
 
   it('a failing SDK call and a failing composer are refusals of their own requests', async () => {
@@ -214,15 +214,6 @@ describe('a request answered as usual', () => {
       'fine',
     ],
     [
-      'saveImageToAlbum of something that is no picture (answered false)',
-      () => ({
-        method: 'saveImageToAlbum',
-        callbackId: 'a2',
-        data: { url: 'data:text/html;base64,PGgxPg==' },
-      }),
-      false,
-    ],
-    [
       'wxShareImage without an image (answered with the failure record)',
       () => ({ method: 'wxShareImage', callbackId: 'a3', data: {} }),
       { errCode: -1, errMsg: '图片分享失败' },
@@ -241,4 +232,22 @@ describe('a request answered as usual', () => {
     expect(refusals()).toEqual([]);
     expect(inspectorRows(events)[0].state).toBe('answered');
   });
+});
+
+it('a picture the album cannot take is answered false, and whoever watches learns why', async () => {
+  const p = page();
+  p.post({
+    method: 'saveImageToAlbum',
+    callbackId: 'a2',
+    data: { url: 'data:text/html;base64,PGgxPg==' },
+  });
+  await until(() => p.replies().length > 0);
+  await flush();
+  expect(p.replies().map(r => r.data)).toEqual([false]);
+  expect(refusals()).toMatchObject([
+    { detail: 'not a picture the album takes (declared as text/html)' },
+  ]);
+  expect(inspectorRows(events)[0].fate).toContain(
+    'not a picture the album takes (declared as text/html)',
+  );
 });

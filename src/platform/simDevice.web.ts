@@ -34,7 +34,19 @@ export interface SimDeviceState {
   keyboard: boolean;
   /** System dialogs the app opened and the user has not closed, the newest last (drawn on top). */
   dialogs: readonly SimDialog[];
+  /** Where the phone is, as the device panel sets it: the browser's own position by default. */
+  position: SimPosition;
 }
+
+/**
+ * The phone's position: the browser's, a place, none to be found (no provider on, no fix), or
+ * the location permission refused.
+ */
+export type SimPosition =
+  | { kind: 'browser' }
+  | { kind: 'place'; latitude: number; longitude: number }
+  | { kind: 'none' }
+  | { kind: 'refused' };
 
 /** A system alert: a title and the platform's single default button. */
 export interface SimDialog {
@@ -59,6 +71,7 @@ let state: SimDeviceState = {
   microphone: 'browser',
   keyboard: false,
   dialogs: [],
+  position: { kind: 'browser' },
 };
 let nextDialog = 1;
 const listeners = new Set<Listener>();

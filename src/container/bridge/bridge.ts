@@ -7,7 +7,7 @@ import type { CallSite } from './call';
 import { answererOf, answerFailure, NotAllowed, runCall } from './call';
 import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
 import { createDelivery } from './delivery';
-import { observing, reportText } from './observer';
+import { fromSender, observing, reportText } from './observer';
 import type { BoundPageMethods } from './pageMethods';
 import { bindPageMethods } from './pageMethods';
 import { completePending } from './pending';
@@ -449,7 +449,7 @@ export function createBridge(options: BridgeOptions): Bridge {
   const pageMethods = bindPageMethods(send, getCtx, setCtx, top.barred);
   sendKept = pageMethods.sendKept;
 
-  const onMessage = (
+  const receive = (
     text: unknown,
     senderUrl?: unknown,
     markedFor?: string | null,
@@ -459,6 +459,13 @@ export function createBridge(options: BridgeOptions): Bridge {
     const message = admit(sender, now, text, senderUrl, markedFor);
     if (message !== undefined) dispatch(message, senderUrl, sender);
   };
+  // A watcher learns each text's sender: the CRM's requests and a partner's look alike otherwise.
+  const onMessage: Bridge['onMessage'] = (text, senderUrl, markedFor) =>
+    observing.anyone
+      ? fromSender(shownOrigin(senderUrl), () =>
+          receive(text, senderUrl, markedFor),
+        )
+      : receive(text, senderUrl, markedFor);
 
   return {
     onMessage,

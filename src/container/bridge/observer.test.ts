@@ -130,7 +130,7 @@ describe('the bridge observer', () => {
     expect(events[1].about).toBe(events[0].seq);
     const rows = inspectorRows(events);
     expect(rows.map(r => [r.method, r.state, r.fate])).toEqual([
-      ['broken', 'refused', 'refused by the entry: Error: no camera'],
+      ['broken', 'refused', 'the shell refused it: Error: no camera'],
       ['getWebviewUrl', 'answered', 'answered in 12 ms'],
     ]);
     expect(rows[1].answer).toEqual({

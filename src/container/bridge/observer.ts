@@ -63,6 +63,11 @@ interface TextEventBase {
   dataJsonLength?: number;
   detail?: string;
   about?: number;
+  /**
+   * For a text of the page: the sending frame's origin (its address where it has none), so that
+   * the CRM's requests and a partner's can be told apart.
+   */
+  origin?: string;
 }
 
 export type BridgeTextEvent =
@@ -79,6 +84,22 @@ export const DATA_JSON_LIMIT = 64 * 1024;
 
 let observer: BridgeObserver | null = null;
 let seq = 0;
+/** The sender of the page text being handled now, for the page events it causes. */
+let sender: string | undefined;
+
+/**
+ * Handles a text of the page with `origin` as its sender: every page event reported while
+ * `handle` runs carries it (a later refusal names its request's event with `about` instead).
+ */
+export function fromSender(origin: string, handle: () => void): void {
+  const before = sender;
+  sender = origin;
+  try {
+    handle();
+  } finally {
+    sender = before;
+  }
+}
 
 /**
  * Whether anyone watches, as a field the bridge's hot path reads without a call: on the phone's
@@ -168,6 +189,7 @@ export function reportText(
   }
   if (detail !== undefined) event.detail = excerpt(detail);
   if (about !== undefined) event.about = about;
+  if (from === 'page' && sender !== undefined) event.origin = sender;
   try {
     current(event);
   } catch {
