@@ -460,12 +460,18 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (message !== undefined) dispatch(message, senderUrl, sender);
   };
   // A watcher learns each text's sender: the CRM's requests and a partner's look alike otherwise.
-  const onMessage: Bridge['onMessage'] = (text, senderUrl, markedFor) =>
-    observing.anyone
-      ? fromSender(shownOrigin(senderUrl), () =>
-          receive(text, senderUrl, markedFor),
-        )
-      : receive(text, senderUrl, markedFor);
+  // Without one, the text is taken here directly: each call on this path costs on the phone.
+  const onMessage: Bridge['onMessage'] = (text, senderUrl, markedFor) => {
+    if (observing.anyone) {
+      fromSender(shownOrigin(senderUrl), () =>
+        receive(text, senderUrl, markedFor),
+      );
+      return;
+    }
+    const sender = trust.verdictOn(senderUrl);
+    const message = admit(sender, now, text, senderUrl, markedFor);
+    if (message !== undefined) dispatch(message, senderUrl, sender);
+  };
 
   return {
     onMessage,
