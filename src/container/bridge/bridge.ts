@@ -5,7 +5,7 @@ import type { TrustedOrigins, Verdict } from '../trustedOrigins';
 import { originOf } from '../trustedOrigins';
 import type { CallSite } from './call';
 import { answererOf, answerFailure, NotAllowed, runCall } from './call';
-import { decodeText, excerpt, hasCallbackId, isBridgeText } from './codec';
+import { BRIDGE_PREFIX, decodeText, excerpt, hasCallbackId } from './codec';
 import { createDelivery } from './delivery';
 import { fromSender, observing, reportText } from './observer';
 import type { BoundPageMethods } from './pageMethods';
@@ -147,6 +147,19 @@ function followTopPage(
   };
 }
 
+/** Drops a bridge text of a sender it does not hear: one warning, and a word to whoever watches. */
+function dropText(
+  now: () => number,
+  text: string,
+  fate: 'untrusted' | 'unmarked',
+  why: string,
+  line: string,
+): undefined {
+  console.warn(line, why);
+  reportText('page', fate, now, decodeText(text), why);
+  return undefined;
+}
+
 /**
  * The message in a text from the page, if the bridge hears it: a bridge text, from a trusted
  * sender, marked by the main frame's script with the mark of the sender's own origin where the
@@ -161,18 +174,17 @@ function admit(
   senderUrl: unknown,
   markedFor: string | null | undefined,
 ): BridgeMessage | undefined {
-  if (!isBridgeText(text)) return undefined;
-  const drop = (fate: 'untrusted' | 'unmarked', why: string, line: string) => {
-    console.warn(line, why);
-    reportText('page', fate, now, decodeText(text), why);
+  // The codec's `isBridgeText`, written out: one call less on the path of every request.
+  if (typeof text !== 'string' || !text.startsWith(BRIDGE_PREFIX))
     return undefined;
-  };
   if (sender.kind === 'untrusted') {
     const who =
       senderUrl === undefined || senderUrl === null
         ? 'no sender address'
         : shownOrigin(senderUrl);
-    return drop(
+    return dropText(
+      now,
+      text,
       'untrusted',
       who,
       'bridge: dropped a message from an untrusted origin',
@@ -180,7 +192,9 @@ function admit(
   }
   if (sender.kind === 'page' && markedFor !== sender.origin) {
     if (markedFor === undefined || markedFor === null) {
-      return drop(
+      return dropText(
+        now,
+        text,
         'unmarked',
         shownOrigin(senderUrl),
         "bridge: dropped a message without the main frame's mark (from a frame, or posted before the page script ran)",
@@ -188,7 +202,9 @@ function admit(
     }
     // Another origin's mark: a frame handed a page's mark, or a text of the page just left that
     // the web view credits to the next one.
-    return drop(
+    return dropText(
+      now,
+      text,
       'unmarked',
       `marked for ${excerpt(markedFor)}, sent from ${shownOrigin(senderUrl)}`,
       "bridge: dropped a message marked for another origin than its sender's",

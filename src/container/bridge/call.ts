@@ -104,7 +104,12 @@ export function runCall(
   method: SupplierMethod,
 ): void {
   const { callbackId } = request;
-  const waits = hasCallbackId(callbackId);
+  // The protocol's `hasCallbackId`, written out: one call less on the path of every request.
+  const waits =
+    callbackId !== undefined &&
+    callbackId !== null &&
+    callbackId !== 0 &&
+    callbackId !== '';
   const seq = observing.anyone
     ? reportText('page', waits ? 'waiting' : 'handled', site.now, request)
     : 0;

@@ -98,15 +98,6 @@ var data = {"data":`;
   return { origins, quoted, raw: `${quoted}${RAW_OPEN}${BRIDGE_PREFIX}` };
 }
 
-/** The script for `message`, after the head for its list of trusted origins. */
-function scriptOf(head: Head, message: BridgeMessage): string {
-  const json = encodeJson(message);
-  // One join each: the phone's engine copies the whole script at every `+`.
-  if (json.includes('`') || json.includes('${'))
-    return `${head.quoted}'${escaped(BRIDGE_PREFIX + json)}'${TAIL}`;
-  return `${head.raw}${json}\`${TAIL}`;
-}
-
 /** Writes the delivery script of one message for one list of trusted origins. */
 export type Delivery = (
   message: BridgeMessage,
@@ -116,13 +107,24 @@ export type Delivery = (
 /**
  * A delivery-script writer of one bridge, which keeps the head for the list it last delivered
  * to. The list changes rarely and every text needs it; built afresh for each, it would cost more
- * than the text's own JSON on the phone's engine, which copies at every join.
+ * than the text's own JSON on the phone's engine, which copies at every join. Its steps are
+ * written out here rather than called: each call on the path of a small request costs about 2%
+ * of it on that engine.
  */
 export function createDelivery(): Delivery {
   let last: Head | null = null;
   return (message, trusted) => {
     if (last?.origins !== trusted) last = headOf(trusted);
-    return scriptOf(last, message);
+    const id = message.callbackId;
+    // An id that means "no reply" is left out (encodeJson); any other message is its own JSON.
+    const json =
+      id === 0 || id === '' || id === null
+        ? encodeJson(message)
+        : JSON.stringify(message);
+    // One join each: the phone's engine copies the whole script at every `+`.
+    if (json.includes('`') || json.includes('${'))
+      return `${last.quoted}'${escaped(BRIDGE_PREFIX + json)}'${TAIL}`;
+    return `${last.raw}${json}\`${TAIL}`;
   };
 }
 
@@ -132,4 +134,4 @@ export function createDelivery(): Delivery {
  * event dispatched on `document`. Throws what encoding the message throws.
  */
 export const deliveryScript: Delivery = (message, trusted) =>
-  scriptOf(headOf(trusted), message);
+  createDelivery()(message, trusted);
