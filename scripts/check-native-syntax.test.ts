@@ -60,7 +60,8 @@ describe('native syntax check', () => {
     expect(res.out).toMatch(
       /native types: \d+ Kotlin and \d+ Java files check/,
     );
-    // Nine Kotlin sources and five patched Java files today; more only add to the counts.
+    // Nine Kotlin sources and twelve Java bodies (the patched files and the library files beside
+    // them) today; more only add to the counts.
     const [, kotlin, java] =
       /(\d+) Kotlin and (\d+) Java files/.exec(res.out) ?? [];
     expect(Number(kotlin)).toBeGreaterThanOrEqual(9);

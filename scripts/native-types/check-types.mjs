@@ -16,6 +16,8 @@
 // Only errors in the app's files count: an unresolved name, a type or arity mismatch, a
 // nullability error, an override of nothing, each as "path:line:column: message". It also checks
 // that every framework call newer than the app's minSdk (SDK_GUARDS) sits under an SDK_INT guard.
+// javac then compiles the bodies of every patched Java file against the same stubs and
+// stubs-java/ (React Native, Fresco and the libraries' own classes as Java).
 // The check is only as true as the hand-written stubs: see README.md beside this file.
 import { spawnSync } from 'node:child_process';
 import {
@@ -46,9 +48,11 @@ const LIBRARY_JAVA = [
   'node_modules/react-native-wechat-lib/android/src/main/java',
 ];
 /**
- * The patched Java whose bodies javac checks against the stubs (and the library files beside
- * them that they need), by library folder. The other patched files use more of Android, Fresco
- * and AndroidX than there are stubs for: they are parsed only (README.md).
+ * Every patched Java file, whose body javac checks against the stubs, and the unpatched library
+ * files beside them that they need and that compile against the same stubs
+ * (RNCGeolocationPermissions, RNCBasicAuthCredential, the camera roll's Utils), by library folder.
+ * The library classes they use that do not compile here (RNCWebView, RNCWebViewModule, the
+ * webview's Kotlin events, the camera roll's codegen spec) are stubs in stubs-java/.
  */
 const JAVA_BODIES = [
   'node_modules/react-native-sms/android/src/main/java/com/tkporter/sendsms/SendSMSModule.java',
@@ -56,8 +60,18 @@ const JAVA_BODIES = [
   'node_modules/react-native-live-audio-stream/android/src/main/java/com/imxiqi/rnliveaudiostream/RNLiveAudioStreamModule.java',
   'node_modules/react-native-live-audio-stream/android/src/main/java/com/imxiqi/rnliveaudiostream/RecordingLoop.java',
   'node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/ThumbnailFit.java',
+  'node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCGeolocationPermissions.java',
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCBasicAuthCredential.java',
+  'node_modules/@react-native-camera-roll/camera-roll/android/src/main/java/com/reactnativecommunity/cameraroll/CameraRollModule.java',
+  'node_modules/@react-native-camera-roll/camera-roll/android/src/main/java/com/reactnativecommunity/cameraroll/Utils.java',
 ];
-/** React Native's classes as Java, for javac (which cannot read Kotlin sources). */
+/**
+ * React Native's, Fresco's and the libraries' own classes as Java, for javac (which cannot read
+ * Kotlin sources, nor the libraries' classes whose own imports reach further).
+ */
 const STUBS_JAVA = join(here, 'stubs-java');
 /** How many steps of React Native's Kotlin the app's imports pull in. */
 const RN_DEPTH = 2;
@@ -264,8 +278,8 @@ export function versionCodes() {
 }
 
 /**
- * javac's errors in JAVA_BODIES (read under `root`) against stubs/ and stubs-java/, as
- * "path:line: message".
+ * javac's errors in JAVA_BODIES (read under `root`) against stubs/ (Android, AndroidX, the
+ * WeChat SDK) and stubs-java/, as "path:line: message".
  */
 export function javaBodyProblems(root = projectRoot) {
   const files = JAVA_BODIES.map(f => join(root, f)).filter(existsSync);
@@ -273,6 +287,7 @@ export function javaBodyProblems(root = projectRoot) {
   const stubs = [
     ...walk(join(STUBS, 'android'), '.java'),
     ...walk(join(STUBS, 'androidx'), '.java'),
+    ...walk(join(STUBS, 'com/tencent'), '.java'),
     ...walk(STUBS_JAVA, '.java'),
   ];
   const out = mkdtempSync(join(tmpdir(), 'native-java-'));

@@ -119,6 +119,95 @@ it('reports each kind of error with its file and line', () => {
   );
 });
 
+const WEBVIEW =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const WECHAT =
+  'node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib';
+const CAMERA_ROLL =
+  'node_modules/@react-native-camera-roll/camera-roll/android/src/main/java/com/reactnativecommunity/cameraroll';
+
+describe("the patched libraries' Java bodies", () => {
+  // Each body with one error put in, all checked in one run of the check (a run takes seconds).
+  const cases: [string, string, string, RegExp][] = [
+    [
+      `${WEBVIEW}/RNCWebViewClient.java`,
+      'eventData.putInt("statusCode", errorResponse.getStatusCode());',
+      'eventData.putInt("statusCode", errorResponse.getReasonPhrase());',
+      /incompatible types: String cannot be converted to int/,
+    ],
+    [
+      `${WEBVIEW}/RNCWebChromeClient.java`,
+      'request.deny();',
+      'request.denyAll();',
+      /cannot find symbol/,
+    ],
+    [
+      `${WECHAT}/WeChatLibModule.java`,
+      'new ResizeOptions(100, 100)',
+      'new ResizeOptions(100)',
+      /constructor ResizeOptions in class ResizeOptions cannot be applied to given types/,
+    ],
+    [
+      `${CAMERA_ROLL}/CameraRollModule.java`,
+      'Utils.getExtension(mimeType)',
+      'Utils.getExtension(mimeType, 1)',
+      /method getExtension in class Utils cannot be applied to given types/,
+    ],
+  ];
+  /** The files the bodies above are compiled with, as installed. */
+  const beside = [
+    `${WEBVIEW}/RNCGeolocationPermissions.java`,
+    `${WEBVIEW}/RNCBasicAuthCredential.java`,
+    `${WECHAT}/ThumbnailFit.java`,
+    `${CAMERA_ROLL}/Utils.java`,
+  ];
+  let copy: string;
+  let problems: string[];
+  const lines = new Map<string, number>();
+
+  beforeAll(() => {
+    copy = mkdtempSync(join(tmpdir(), 'native-java-test-'));
+    cpSync(join(ROOT, 'android'), join(copy, 'android'), { recursive: true });
+    for (const file of [...cases.map(c => c[0]), ...beside])
+      cpSync(join(ROOT, file), join(copy, file));
+    for (const [file, from, to] of cases) {
+      const path = join(copy, file);
+      const text = readFileSync(path, 'utf8');
+      const at = text.indexOf(from);
+      if (at < 0) throw new Error(`not in ${file}: ${from}`);
+      writeFileSync(path, text.replace(from, to));
+      lines.set(file, text.slice(0, at).split('\n').length);
+    }
+    const res = spawnSync(
+      process.execPath,
+      [join(ROOT, 'scripts/check-native-syntax.mjs'), '--root', copy],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    expect(res.status).toBe(1);
+    problems = res.stderr
+      .split('\n')
+      .filter(l => l.startsWith('native types: '))
+      .map(l => l.slice('native types: '.length))
+      .filter(l => !/^\d+ error\(s\) in /.test(l));
+  });
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  it.each(cases)(
+    'reports an error put into %s at its line',
+    (file, _from, _to, what) => {
+      expect(problems).toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^${file}:${lines.get(file)}: ${what.source}`),
+        ),
+      );
+    },
+  );
+
+  it('reports nothing else', () => {
+    expect(problems).toHaveLength(cases.length);
+  });
+});
+
 /** VERSION_CODES as the Build stub declares them (the check reads the same). */
 const CODES = Object.fromEntries(
   [

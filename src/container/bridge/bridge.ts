@@ -236,6 +236,12 @@ function pageSender(
   now: () => number,
 ) {
   const deliveryScript = createDelivery();
+  // The origins allowed everything, kept as the list changes rather than asked for each text:
+  // one call less on the path of every answer.
+  let everything = trust.fullList();
+  trust.subscribe(() => {
+    everything = trust.fullList();
+  });
   /** Hands one message to a document of one of `audience`; why it could not, or undefined. */
   const deliver = (
     message: BridgeMessage,
@@ -268,7 +274,7 @@ function pageSender(
       failure ?? undefined,
     );
   const send: Sender = message => {
-    const failure = deliver(message, trust.fullList());
+    const failure = deliver(message, everything);
     // What became of it is worked out only for someone watching: the check of the page on top
     // and the report would cost a tenth of a small request on the phone's engine, for every
     // answer and every request of the shell.

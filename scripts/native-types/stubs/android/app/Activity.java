@@ -1,7 +1,9 @@
 package android.app;
 
+import android.view.View;
 import android.content.ContextWrapper;
 import android.content.Intent;
+import android.content.IntentSender;
 import android.os.Bundle;
 import androidx.annotation.Nullable;
 
@@ -24,6 +26,8 @@ public class Activity extends ContextWrapper {
     public native boolean isTaskRoot();
 
     public native void finish();
+    public native void startIntentSenderForResult(IntentSender intent, int requestCode, Intent fillInIntent, int flagsMask, int flagsValues, int extraFlags) throws IntentSender.SendIntentException;
+    public native <T extends View> T findViewById(int id);
 
     /** API 23; PermissionAwareActivity (React Native) declares it. */
     public native boolean shouldShowRequestPermissionRationale(String permission);

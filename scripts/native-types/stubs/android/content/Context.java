@@ -1,6 +1,7 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 
 public abstract class Context {
     public static final String NOTIFICATION_SERVICE = "notification";
@@ -8,6 +9,8 @@ public abstract class Context {
     public abstract Context getApplicationContext();
 
     public abstract PackageManager getPackageManager();
+
+    public abstract Resources getResources();
 
     public abstract String getPackageName();
 

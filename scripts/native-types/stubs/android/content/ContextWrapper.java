@@ -1,9 +1,15 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 
 public class ContextWrapper extends Context {
     public ContextWrapper(Context base) {}
+
+    public native Context getBaseContext();
+
+    @Override
+    public native Resources getResources();
 
     @Override
     public native Context getApplicationContext();

@@ -5,6 +5,8 @@ import androidx.annotation.Nullable;
 
 public abstract class PackageManager {
     public static final int GET_META_DATA = 0x00000080;
+    public static final int GET_PERMISSIONS = 0x00001000;
+    public static final int PERMISSION_GRANTED = 0;
 
     /** API 33. */
     public static final class ApplicationInfoFlags {
@@ -18,6 +20,8 @@ public abstract class PackageManager {
 
     /** API 33. */
     public native ApplicationInfo getApplicationInfo(String packageName, ApplicationInfoFlags flags) throws NameNotFoundException;
+
+    public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
 
     public static class NameNotFoundException extends Exception {}
 }

@@ -7,6 +7,7 @@ public interface Promise {
     void reject(String code, String message);
 
     void reject(String code, Throwable throwable);
+    void reject(String code, String message, Throwable throwable);
 
     void reject(Throwable throwable);
 }

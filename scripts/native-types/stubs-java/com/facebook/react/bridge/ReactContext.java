@@ -1,8 +1,10 @@
 package com.facebook.react.bridge;
 
+import android.app.Activity;
 import android.content.ContextWrapper;
 import android.content.Intent;
 import android.os.Bundle;
+import androidx.annotation.Nullable;
 
 /** ReactContext.java: the members the patched modules use. */
 public abstract class ReactContext extends ContextWrapper {
@@ -11,6 +13,14 @@ public abstract class ReactContext extends ContextWrapper {
     }
 
     public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
+
+    public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
+
+    @Nullable
+    public abstract JavaScriptContextHolder getJavaScriptContextHolder();
+
+    @Nullable
+    public native Activity getCurrentActivity();
 
     public native void addActivityEventListener(ActivityEventListener listener);
 

@@ -7,6 +7,7 @@ public interface ReadableMap {
     boolean getBoolean(String name);
 
     int getInt(String name);
+    double getDouble(String name);
 
     String getString(String name);
 

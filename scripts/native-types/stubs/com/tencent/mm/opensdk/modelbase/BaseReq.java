@@ -1,3 +1,9 @@
 package com.tencent.mm.opensdk.modelbase;
 
-public abstract class BaseReq {}
+/** The WeChat Open SDK (com.tencent.mm.opensdk:wechat-sdk-android): what WeChatLibModule uses. */
+public abstract class BaseReq {
+    public String transaction;
+    public String openId;
+
+    public abstract int getType();
+}

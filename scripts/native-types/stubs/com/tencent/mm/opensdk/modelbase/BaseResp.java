@@ -1,3 +1,11 @@
 package com.tencent.mm.opensdk.modelbase;
 
-public abstract class BaseResp {}
+/** The WeChat Open SDK (com.tencent.mm.opensdk:wechat-sdk-android): what WeChatLibModule uses. */
+public abstract class BaseResp {
+    public int errCode;
+    public String errStr;
+    public String transaction;
+    public String openId;
+
+    public abstract int getType();
+}

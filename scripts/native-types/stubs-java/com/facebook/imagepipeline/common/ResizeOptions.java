@@ -1,0 +1,6 @@
+package com.facebook.imagepipeline.common;
+
+/** Fresco's ResizeOptions (imagepipeline). */
+public class ResizeOptions {
+    public ResizeOptions(int width, int height) {}
+}

@@ -1,0 +1,4 @@
+package com.facebook.imagepipeline.image;
+
+/** Fresco's CloseableImage (imagepipeline). */
+public interface CloseableImage {}

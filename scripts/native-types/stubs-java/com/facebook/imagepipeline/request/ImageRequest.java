@@ -1,0 +1,4 @@
+package com.facebook.imagepipeline.request;
+
+/** Fresco's ImageRequest (imagepipeline). */
+public class ImageRequest {}

@@ -1,0 +1,6 @@
+package com.facebook.react.bridge;
+
+/** JavaScriptContextHolder.kt. */
+public class JavaScriptContextHolder {
+    public native long get();
+}

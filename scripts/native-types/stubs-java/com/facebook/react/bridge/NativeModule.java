@@ -1,0 +1,6 @@
+package com.facebook.react.bridge;
+
+/** NativeModule.kt. */
+public interface NativeModule {
+    String getName();
+}

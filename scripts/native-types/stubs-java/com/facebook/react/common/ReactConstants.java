@@ -1,0 +1,6 @@
+package com.facebook.react.common;
+
+/** ReactConstants.kt. */
+public final class ReactConstants {
+    public static final String TAG = "ReactNative";
+}

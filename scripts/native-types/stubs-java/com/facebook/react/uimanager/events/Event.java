@@ -1,0 +1,8 @@
+package com.facebook.react.uimanager.events;
+
+/** Event.kt. */
+public abstract class Event<T extends Event<T>> {
+    protected Event(int surfaceId, int viewTag) {}
+
+    public abstract String getEventName();
+}

@@ -1,0 +1,6 @@
+package com.reactnativecommunity.webview;
+
+import com.facebook.react.bridge.JavaScriptModule;
+
+/** RNCWebViewMessagingModule.kt. */
+interface RNCWebViewMessagingModule extends JavaScriptModule {}

@@ -1,0 +1,5 @@
+package android.webkit;
+
+public class HttpAuthHandler {
+    public native void proceed(String username, String password);
+}

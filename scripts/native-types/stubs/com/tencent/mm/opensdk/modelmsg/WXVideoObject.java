@@ -1,0 +1,7 @@
+package com.tencent.mm.opensdk.modelmsg;
+
+/** The WeChat Open SDK (com.tencent.mm.opensdk:wechat-sdk-android): what WeChatLibModule uses. */
+public class WXVideoObject implements WXMediaMessage.IMediaObject {
+    public String videoUrl;
+    public String videoLowBandUrl;
+}
