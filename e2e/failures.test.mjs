@@ -241,6 +241,46 @@ test('a notification tapped over the dictation and the developer tools closes bo
   await page.context().close();
 });
 
+test('a notification tapped while scanning closes the scanner (answered ""), then tells the page', async () => {
+  const { page, app, crm } = await openApp(preview);
+  await pushReady(crm);
+  await listen(crm);
+  await ask(crm, 'scanCode', 'scan-1', '扫码核销');
+  await app.getByTestId('camera').waitFor();
+  await page.getByTestId('sim-push').click();
+  await app.getByTestId('camera').waitFor({ state: 'detached' });
+  await crm.locator('li[data-request="pushNotificationOpened"]').waitFor();
+  const messages = await received(crm);
+  const scan = messages.findIndex(m => m.callbackId === 'scan-1');
+  const opened = messages.findIndex(m => m.method === 'pushNotificationOpened');
+  assert.deepEqual(messages[scan], { callbackId: 'scan-1', data: '' });
+  assert.ok(opened > scan, 'the page heard of the tap after the answer');
+  await page.context().close();
+});
+
+test('重新加载 while still offline says it tries, then shows the error again; once back, it loads', async () => {
+  const { page, app, crm } = await openApp(preview);
+  await preview.crm.stop();
+  try {
+    await crm.evaluate(() =>
+      window.ReactNativeWebView.postMessage('mqRnMsg::{"method":"reload"}'),
+    );
+    await app.getByTestId('NetworkError').waitFor();
+    await app.getByText('重新加载', { exact: true }).click();
+    await app.getByText('正在重新加载…').waitFor();
+    await app.getByText('正在重新加载…').waitFor({ state: 'detached' });
+    assert.ok(await app.getByTestId('NetworkError').isVisible());
+  } finally {
+    await preview.crm.start();
+  }
+  await app.getByText('重新加载', { exact: true }).click();
+  await app.getByTestId('NetworkError').waitFor({ state: 'detached' });
+  preview.expectServerLog(
+    /^.*http proxy error: \/crm: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+  );
+  await page.context().close();
+});
+
 test('asr twice: the second is answered "" at once, the first keeps its sheet and its answer', async () => {
   const { page, app, crm } = await openApp(preview);
   await page.getByTestId('sim-sample').check();
@@ -277,7 +317,7 @@ test('asr twice: the second is answered "" at once, the first keeps its sheet an
   await page.context().close();
 });
 
-test('GO with an address without a scheme loads it over https', async () => {
+test('GO with an address without a scheme loads it over https; after it fails, Back returns to the page before', async () => {
   const { page, app, crm } = await openApp(preview);
   await askShell(crm, 'showDevTool');
   await app.getByTestId('DevTools.address').fill('127.0.0.1:1/crm');
@@ -295,6 +335,14 @@ test('GO with an address without a scheme loads it over https', async () => {
     if (Date.now() > deadline) assert.fail((await deviceLog(page)).join('\n'));
     await new Promise(r => setTimeout(r, 100));
   }
+  // The jump failed: Back returns to the page before it, and the app stays.
+  await app.getByTestId('NetworkError').waitFor();
+  await page.getByTestId('sim-back').click();
+  await app.getByTestId('NetworkError').waitFor({ state: 'detached' });
+  const back = await pageFrame(page);
+  await back.waitForSelector('[data-method="getStatusBarTheme"]');
+  assert.match(back.url(), /\/crm/);
+  assert.ok(!back.url().startsWith('https://127.0.0.1:1'));
   await page.context().close();
 });
 
