@@ -1,4 +1,5 @@
 import { bridgeDouble } from '../jest/bridgeDouble';
+import { browserOrigin, PAGE_URL } from '../jest/fakeWebView';
 import { handOver } from '../src/app/handOver';
 import type { BridgeTextEvent } from '../src/container/bridge';
 import {
@@ -85,7 +86,8 @@ describe('the bridge inspector rows', () => {
         at: 1000,
         from: 'page',
         // The sender: the CRM's requests and a partner's are told apart.
-        origin: 'https://crm.example.com',
+        // The CRM's own origin, whatever the settings profile names.
+        origin: browserOrigin(PAGE_URL),
         method: 'getCurrentPosition',
         callbackId: 'p1',
         state: 'answered',

@@ -289,8 +289,6 @@ export function createTrustedOrigins(
   const watchers = new Set<() => void>();
   // Every page message is checked: a sender seen before is not parsed again.
   const verdicts = new Map<string, Verdict>();
-  // Nearly every message comes from the sender of the one before.
-  let last: { sender: string; verdict: Verdict } | null = null;
   let snapshot: string[] = [];
   let full: string[] = [];
   let own = new Map<string, readonly string[]>();
@@ -311,7 +309,6 @@ export function createTrustedOrigins(
   };
   const rebuild = () => {
     verdicts.clear();
-    last = null;
     snapshot = [...policies.keys()];
     full = snapshot.filter(o => policies.get(o) === 'all');
     own = new Map();
@@ -343,7 +340,6 @@ export function createTrustedOrigins(
   rebuild();
   const verdictOf = (sender: unknown): Verdict => {
     if (typeof sender !== 'string') return UNTRUSTED;
-    if (last?.sender === sender) return last.verdict;
     let verdict = verdicts.get(sender);
     if (verdict === undefined) {
       const origin = originOf(sender);
@@ -360,7 +356,6 @@ export function createTrustedOrigins(
       if (verdicts.size >= VERDICT_CACHE) verdicts.clear();
       verdicts.set(sender, verdict);
     }
-    last = { sender, verdict };
     return verdict;
   };
   return {

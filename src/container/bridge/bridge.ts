@@ -490,10 +490,21 @@ export function createBridge(options: BridgeOptions): Bridge {
       );
       return;
     }
-    const sender = trust.verdictOn(senderUrl);
+    // Nearly every text comes from the sender of the one before: its verdict is kept here (until
+    // the list changes), one call less on the path of every request.
+    if (senderUrl !== lastSender || lastVerdict === null) {
+      lastSender = senderUrl;
+      lastVerdict = trust.verdictOn(senderUrl);
+    }
+    const sender = lastVerdict;
     const message = admit(sender, now, text, senderUrl, markedFor);
     if (message !== undefined) dispatch(message, senderUrl, sender);
   };
+  let lastSender: unknown;
+  let lastVerdict: Verdict | null = null;
+  trust.subscribe(() => {
+    lastVerdict = null;
+  });
 
   return {
     onMessage,
