@@ -129,14 +129,22 @@ describe('the dictation sheet', () => {
       `opens with its top at ${half} of ${screenHeight}`,
     );
 
-    /** Drags the handle by `dy` in steps, as a finger does. */
+    /**
+     * Drags the handle by `dy` in steps, as a finger does, at a finger's pace: on a loaded
+     * machine steps sent at once arrive as a fling, which the sheet rightly takes past its snap.
+     */
     const drag = async dy => {
       const handle = await app.getByTestId('AudioToTxt.handle').boundingBox();
       const x = frame.x + handle.x + handle.width / 2;
       const y = frame.y + handle.y + handle.height / 2;
       await page.mouse.move(x, y);
       await page.mouse.down();
-      await page.mouse.move(x, y + dy, { steps: 20 });
+      for (let step = 1; step <= 20; step += 1) {
+        await page.mouse.move(x, y + (dy * step) / 20);
+        await new Promise(r => setTimeout(r, 16));
+      }
+      // Held still a moment before letting go: a drag, not a throw.
+      await new Promise(r => setTimeout(r, 100));
       await page.mouse.up();
     };
 
