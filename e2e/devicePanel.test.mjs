@@ -8,6 +8,7 @@ import {
   appFrame,
   askShell,
   deviceLog,
+  offline,
   openApp,
   pageFrame,
   pageWhere,
@@ -126,12 +127,8 @@ describe('device panel', () => {
   test('a failed load logs its code, description and address', async () => {
     const { page, app, crm } = await openApp(preview);
     // The demo page's server is down: the service worker's error page.
-    await preview.crm.stop();
     try {
-      await crm.evaluate(() =>
-        window.ReactNativeWebView.postMessage('mqRnMsg::{"method":"reload"}'),
-      );
-      await app.getByTestId('NetworkError').waitFor();
+      await offline(preview, crm, app);
       const line = await logLine(page, /^web view: load failed/);
       assert.match(
         line,

@@ -8,6 +8,7 @@ import {
   askShell,
   deviceLog,
   dictated,
+  offline,
   openApp,
   pageFrame,
   restartApp,
@@ -260,12 +261,8 @@ test('a notification tapped while scanning closes the scanner (answered ""), the
 
 test('重新加载 while still offline says it tries, then shows the error again; once back, it loads', async () => {
   const { page, app, crm } = await openApp(preview);
-  await preview.crm.stop();
   try {
-    await crm.evaluate(() =>
-      window.ReactNativeWebView.postMessage('mqRnMsg::{"method":"reload"}'),
-    );
-    await app.getByTestId('NetworkError').waitFor();
+    await offline(preview, crm, app);
     await app.getByText('重新加载', { exact: true }).click();
     await app.getByText('正在重新加载…').waitFor();
     await app.getByText('正在重新加载…').waitFor({ state: 'detached' });

@@ -207,6 +207,18 @@ export async function pageFrame(page) {
 }
 
 /**
+ * Takes the demo page's server down and has the page reload: the network-error screen. The
+ * caller brings the server back (`preview.crm.start()`), in a `finally`.
+ */
+export async function offline(preview, crm, app) {
+  await preview.crm.stop();
+  await crm.evaluate(() =>
+    window.ReactNativeWebView.postMessage('mqRnMsg::{"method":"reload"}'),
+  );
+  await app.getByTestId('NetworkError').waitFor();
+}
+
+/**
  * A fresh profile with the preview open: agreed to the consent screen and the demo page loaded.
  * Returns the page, the phone's screen (`app`) and the CRM page (`crm`).
  */
