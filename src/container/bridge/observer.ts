@@ -155,11 +155,6 @@ function withJson(event: TextEventBase, data: unknown): void {
   event.dataJsonLength = json.length;
 }
 
-/**
- * Whether anyone watches: only for the one report whose details cost work of their own (what
- * became of a shell text), which is then left undone.
- */
-export const watched = (): boolean => observer !== null;
 
 /**
  * Reports one text to whoever watches, at the time `clock` tells (read only then); returns its
