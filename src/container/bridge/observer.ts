@@ -155,7 +155,6 @@ function withJson(event: TextEventBase, data: unknown): void {
   event.dataJsonLength = json.length;
 }
 
-
 /**
  * Reports one text to whoever watches, at the time `clock` tells (read only then); returns its
  * `seq` (0 when nobody watches).
