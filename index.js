@@ -6,7 +6,8 @@ import { AppRegistry, LogBox } from 'react-native';
 import { name as appName } from './app.json';
 
 // Libraries built for the old native event API warn on every start; the warning is not ours.
-LogBox.ignoreLogs(['new NativeEventEmitter']);
+// Only a development build shows warnings: a release build leaves the log box out entirely.
+if (__DEV__) LogBox.ignoreLogs(['new NativeEventEmitter']);
 
 // The UI kit reads its render target when it first loads, so this must come before it.
 process.env.TAMAGUI_TARGET = 'native';

@@ -394,7 +394,7 @@ describe('downloads of bytes to a file (the phone)', () => {
     expect(await leftOver()).toEqual([]);
   });
 
-  it('the files an earlier run left in the download folder go at start; this run’s stay', async () => {
+  it('the files an earlier run left in the download folder go; this run’s stay', async () => {
     const dir = `${phoneFiles.dirs.CacheDir}/mq-download`;
     const now = Date.now();
     const names = [`${now - 60_000}_3`, `${now - 1}_1`, 'stray', `${now}_1`];
@@ -408,6 +408,29 @@ describe('downloads of bytes to a file (the phone)', () => {
     await expect(sweepLeftDownloads(phoneFiles, dir, now)).resolves.toBe(
       undefined,
     );
+  });
+
+  it('an earlier run’s files go with this run’s first download, not as it starts, and once', async () => {
+    const dir = `${phoneFiles.dirs.CacheDir}/mq-download`;
+    await phoneFiles.writeFile(`${dir}/1_1`, 'AAAA', 'base64');
+    // The module as a new run loads it.
+    type Started = { blobUtilDownloads: typeof blobUtilDownloads };
+    let started!: Started;
+    jest.isolateModules(() => {
+      started = require('./http') as Started;
+    });
+    const settled = () => new Promise(ok => setTimeout(ok, 20));
+    await settled();
+    expect(await phoneFiles.ls(dir)).toEqual(['1_1']);
+    started.blobUtilDownloads.tempPath();
+    await settled();
+    expect(await phoneFiles.ls(dir)).toEqual([]);
+    // Left by another run while this one goes on: the next run sweeps it.
+    await phoneFiles.writeFile(`${dir}/2_1`, 'AAAA', 'base64');
+    started.blobUtilDownloads.tempPath();
+    await settled();
+    expect(await phoneFiles.ls(dir)).toEqual(['2_1']);
+    await phoneFiles.unlink(dir);
   });
 
   it('a server that would gzip when asked sends the plain body, which aborts once it grows past the limit', async () => {

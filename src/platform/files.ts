@@ -1,8 +1,16 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import type BlobUtil from 'react-native-blob-util';
 
 import type { FileStore } from './files.shared';
 
 export type * from './files.shared';
+
+/**
+ * The file library, loaded when first used. Imported, it would load its thirty modules as the
+ * app starts, before the first screen (the bundler defers a named import to its first use, never
+ * a default one), for a facility nothing needs until a page asks for it.
+ */
+const blobUtil = (): typeof BlobUtil =>
+  (require('react-native-blob-util') as { default: typeof BlobUtil }).default;
 
 function parentOf(path: string): string {
   const cut = path.lastIndexOf('/');
@@ -10,25 +18,25 @@ function parentOf(path: string): string {
 }
 
 export const fileStore: FileStore = {
-  cacheDir: () => ReactNativeBlobUtil.fs.dirs.CacheDir,
-  pictureDir: () => ReactNativeBlobUtil.fs.dirs.PictureDir,
+  cacheDir: () => blobUtil().fs.dirs.CacheDir,
+  pictureDir: () => blobUtil().fs.dirs.PictureDir,
   writeBase64: async (path, base64) => {
     const dir = parentOf(path);
-    if (dir && !(await ReactNativeBlobUtil.fs.exists(dir))) {
+    if (dir && !(await blobUtil().fs.exists(dir))) {
       try {
-        await ReactNativeBlobUtil.fs.mkdir(dir);
+        await blobUtil().fs.mkdir(dir);
       } catch (e) {
         // Another write may have made it in the meantime; the write below tells.
-        if (!(await ReactNativeBlobUtil.fs.exists(dir))) throw e;
+        if (!(await blobUtil().fs.exists(dir))) throw e;
       }
     }
     // The native side answers with the count of bytes it wrote (typed as nothing).
-    const written: unknown = await ReactNativeBlobUtil.fs.writeFile(
+    const written: unknown = await blobUtil().fs.writeFile(
       path,
       base64,
       'base64',
     );
     return typeof written === 'number' ? written : -1;
   },
-  remove: path => ReactNativeBlobUtil.fs.unlink(path),
+  remove: path => blobUtil().fs.unlink(path),
 };

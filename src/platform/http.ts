@@ -1,4 +1,4 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import type BlobUtil from 'react-native-blob-util';
 
 import { messageOf } from '../lib/failure';
 import type { FileDownloads, XhrLike } from './boundedHttp';
@@ -7,10 +7,18 @@ import type { HttpClient } from './http.shared';
 
 export type * from './http.shared';
 
+/**
+ * The file library, loaded when first used. Imported, it would load its thirty modules as the
+ * app starts, before the first screen (the bundler defers a named import to its first use, never
+ * a default one), for a facility nothing needs until a page asks for it.
+ */
+const blobUtil = (): typeof BlobUtil =>
+  (require('react-native-blob-util') as { default: typeof BlobUtil }).default;
+
 let downloadCount = 0;
 /** When this JavaScript started: a download's file named from an earlier time is left over. */
 const startedAt = Date.now();
-const downloadDir = () => `${ReactNativeBlobUtil.fs.dirs.CacheDir}/mq-download`;
+const downloadDir = () => `${blobUtil().fs.dirs.CacheDir}/mq-download`;
 
 /** The part of the file library a sweep of the download folder uses. */
 export interface DownloadFolder {
@@ -48,6 +56,22 @@ export async function sweepLeftDownloads(
   );
 }
 
+let swept = false;
+/**
+ * What earlier runs left goes with this run's first download, the folder's first use: at start it
+ * would load the file library before the first screen. A run without downloads leaves the folder
+ * as it found it, for the next run that downloads.
+ */
+function sweepOnce(): void {
+  if (swept) return;
+  swept = true;
+  sweepLeftDownloads(blobUtil().fs, downloadDir(), startedAt).catch(
+    (e: unknown) => {
+      console.warn('http: could not sweep the download folder', messageOf(e));
+    },
+  );
+}
+
 /** The task's state listener (fetch.js has it; the library's types leave it out). */
 interface WithStateChange {
   taskId?: string;
@@ -70,7 +94,7 @@ interface WithStateChange {
  */
 export const blobUtilDownloads: FileDownloads = {
   start: (url, path) => {
-    const task = ReactNativeBlobUtil.config({ path }).fetch('GET', url, {
+    const task = blobUtil().config({ path }).fetch('GET', url, {
       'Accept-Encoding': 'identity',
     });
     let listener: ((headers: Record<string, string>) => void) | null = null;
@@ -94,19 +118,20 @@ export const blobUtilDownloads: FileDownloads = {
       },
     };
   },
-  tempPath: () => `${downloadDir()}/${Date.now()}_${++downloadCount}`,
+  tempPath: () => {
+    sweepOnce();
+    return `${downloadDir()}/${Date.now()}_${++downloadCount}`;
+  },
   size: path =>
-    ReactNativeBlobUtil.fs.stat(path).then(stat => Number(stat.size) || 0),
-  readBase64: path => ReactNativeBlobUtil.fs.readFile(path, 'base64'),
-  remove: path => ReactNativeBlobUtil.fs.unlink(path),
+    blobUtil().fs.stat(path).then(stat => Number(stat.size) || 0),
+  readBase64: path => blobUtil().fs.readFile(path, 'base64'),
+  remove: path => blobUtil().fs.unlink(path),
 };
 
 /**
  * React Native's XMLHttpRequest (OkHttp underneath, with the shared cookie jar) for texts; the
  * file library for downloads of bytes (the pictures the page hands over), bounded alike.
  */
-// What an earlier run left goes once, as this one starts.
-sweepLeftDownloads(ReactNativeBlobUtil.fs, downloadDir(), startedAt);
 
 export const httpClient: HttpClient = createBoundedHttpClient({
   // Its handler and response types are wider than the part that is used.

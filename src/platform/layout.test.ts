@@ -27,12 +27,16 @@ const adapters = new Set(
 const twins = new Set(files.filter(f => /\.web\.tsx?$/.test(f)).map(base));
 const shared = new Set(files.filter(f => /\.shared\.ts$/.test(f)).map(base));
 
-/** Whether the file loads a library other than React itself (type-only imports load nothing). */
+/**
+ * Whether the file loads a library other than React itself, by an import (type-only imports load
+ * nothing) or a `require` where it is first used.
+ */
 function importsNativeLibrary(file: string): boolean {
   const text = readFileSync(join(__dirname, file), 'utf8');
-  return [
+  const imported = [
     ...text.matchAll(/^import\s+(type\s+)?[^;]*?from\s+'([^'.][^']*)';/gms),
   ].some(([, typeOnly, name]) => !typeOnly && name !== 'react');
+  return imported || /\brequire\('[^'.]/.test(text);
 }
 
 describe('platform folder', () => {
