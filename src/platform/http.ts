@@ -123,7 +123,9 @@ export const blobUtilDownloads: FileDownloads = {
     return `${downloadDir()}/${Date.now()}_${++downloadCount}`;
   },
   size: path =>
-    blobUtil().fs.stat(path).then(stat => Number(stat.size) || 0),
+    blobUtil()
+      .fs.stat(path)
+      .then(stat => Number(stat.size) || 0),
   readBase64: path => blobUtil().fs.readFile(path, 'base64'),
   remove: path => blobUtil().fs.unlink(path),
 };
