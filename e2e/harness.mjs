@@ -235,11 +235,17 @@ export async function openApp(preview, contextOptions) {
 /** A new start of the app: the phone screen's frame reloads (a fresh process). */
 export async function restartApp(page) {
   const app = await appFrame(page);
-  await app.evaluate(() => location.reload());
+  // The document being left is marked: until the reload has begun, the old one would pass as
+  // the new one, and a test could read it just as it goes.
+  await app.evaluate(() => {
+    window.__leaving = true;
+    location.reload();
+  });
   await page.waitForFunction(() => {
     const f = document.querySelector('iframe[data-testid="app-frame"]');
     return (
       f?.contentWindow?.__previewDevice &&
+      !f.contentWindow.__leaving &&
       f.contentDocument.readyState === 'complete'
     );
   });
